@@ -1,0 +1,143 @@
+// Renders the app's own pictures (tab icons, logo, empty state, default avatar) from the
+// SVG sources below to PNG files under src/static/images. Run: node scripts/draw-pictures.mjs
+import { mkdir, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const images = join(root, 'src/static/images')
+
+const GREY = '#B0B0B0'
+const RED = '#EA4D44'
+
+// Tab icons are drawn on a 24-unit grid: they are shown at about 24 px, where a 1.8 stroke stays crisp.
+const line = (d, colour) =>
+  `<path d="${d}" fill="none" stroke="${colour}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`
+// Filled shapes get a thin stroke of the same colour so their corners round like the outlines.
+const solid = (d, colour, extra = '') =>
+  `<path d="${d}" fill="${colour}" stroke="${colour}" stroke-width="1.2" stroke-linejoin="round"${extra}/>`
+const icon = (body, defs = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="81" height="81" viewBox="0 0 24 24">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`
+// A mask that keeps everything except the given cut-outs (drawn in black).
+const cutMask = (id, holes) =>
+  `<mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="24" height="24"><rect width="24" height="24" fill="#fff"/>${holes}</mask>`
+
+const house = {
+  roof: 'M2.8 11 L12 3.4 L21.2 11',
+  walls: 'M5.3 9.2 V19.4 Q5.3 20.8 6.7 20.8 H17.3 Q18.7 20.8 18.7 19.4 V9.2',
+  door: 'M10 20.8 V15.6 Q10 15 10.6 15 H13.4 Q14 15 14 15.6 V20.8',
+  solid: 'M12 3.2 L20.2 10 V19.3 Q20.2 20.8 18.7 20.8 H5.3 Q3.8 20.8 3.8 19.3 V10 Z',
+}
+
+const pin = {
+  outline: 'M12 21.2 C9.2 18.6 5.2 14.2 5.2 9.8 A6.8 6.8 0 0 1 18.8 9.8 C18.8 14.2 14.8 18.6 12 21.2 Z',
+  solid: 'M12 21.6 C9 18.9 4.6 14.4 4.6 9.8 A7.4 7.4 0 0 1 19.4 9.8 C19.4 14.4 15 18.9 12 21.6 Z',
+}
+
+// Two friends: one in front on the left, one behind on the right.
+const friends = {
+  frontHead: 'M12.4 8.2 A3.6 3.6 0 1 1 5.2 8.2 A3.6 3.6 0 1 1 12.4 8.2 Z',
+  frontBody: 'M2.6 20.2 A6.2 6.2 0 0 1 15 20.2',
+  backHead: 'M15.6 4.7 A3.4 3.4 0 0 1 15.6 11.5',
+  backBody: 'M17.6 14.4 A6 6 0 0 1 21.4 20.2',
+  frontBodySolid: 'M2.6 20.6 A6.2 6.2 0 0 1 15 20.6 Z',
+  backHeadSolid: 'M19.9 8 A3.4 3.4 0 1 1 13.1 8 A3.4 3.4 0 1 1 19.9 8 Z',
+  backBodySolid: 'M10.6 20.6 A5.9 5.9 0 0 1 22 20.6 Z',
+}
+
+const person = {
+  head: 'M16 7.8 A4 4 0 1 1 8 7.8 A4 4 0 1 1 16 7.8 Z',
+  body: 'M4.6 20.6 A7.4 6.6 0 0 1 19.4 20.6 Z',
+}
+
+const tabIcons = {
+  'tabbar/epk-home.png': icon(line(`${house.roof} ${house.walls} ${house.door}`, GREY)),
+  'tabbar/epk-home-fill.png': icon(
+    `<g mask="url(#door)">${solid(house.solid, RED)}</g>`,
+    cutMask('door', '<rect x="10" y="14.6" width="4" height="8" rx="0.9" fill="#000"/>'),
+  ),
+  'tabbar/epk-branch.png': icon(line(pin.outline, GREY) + `<circle cx="12" cy="9.8" r="2.5" fill="none" stroke="${GREY}" stroke-width="1.8"/>`),
+  'tabbar/epk-branch-fill.png': icon(
+    `<g mask="url(#dot)">${solid(pin.solid, RED)}</g>`,
+    cutMask('dot', '<circle cx="12" cy="9.8" r="2.7" fill="#000"/>'),
+  ),
+  'tabbar/epk-group.png': icon(line(`${friends.frontHead} ${friends.frontBody} ${friends.backHead} ${friends.backBody}`, GREY)),
+  // The friend behind is cut back around the one in front, so the two read apart when filled.
+  'tabbar/epk-group-fill.png': icon(
+    `<g mask="url(#front)">${solid(friends.backHeadSolid, RED)}${solid(friends.backBodySolid, RED)}</g>` +
+      solid(friends.frontHead, RED) +
+      solid(friends.frontBodySolid, RED),
+    cutMask(
+      'front',
+      `<path d="${friends.frontHead} ${friends.frontBodySolid}" fill="#000" stroke="#000" stroke-width="3.4" stroke-linejoin="round"/>`,
+    ),
+  ),
+  'tabbar/epk-my.png': icon(line(`${person.head} ${person.body}`, GREY)),
+  'tabbar/epk-my-fill.png': icon(solid(person.head, RED) + solid(person.body, RED)),
+}
+
+// A hanging lantern with a flame showing through its paper.
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+<defs>
+  <mask id="paper" maskUnits="userSpaceOnUse" x="0" y="0" width="192" height="192">
+    <rect width="192" height="192" fill="#fff"/>
+    <path d="M74 52 C56 74 56 124 74 146 M118 52 C136 74 136 124 118 146" fill="none" stroke="#000" stroke-width="5" stroke-linecap="round"/>
+    <path d="M96 66 C108 82 118 94 118 110 A22 22 0 0 1 74 110 C74 98 80 92 86 84 C88 92 90 96 94 98 C92 86 92 76 96 66 Z" fill="#000"/>
+  </mask>
+</defs>
+<rect width="192" height="192" fill="#fff"/>
+<path d="M96 12 V28" stroke="${RED}" stroke-width="5" stroke-linecap="round"/>
+<rect x="70" y="28" width="52" height="14" rx="5" fill="${RED}"/>
+<path mask="url(#paper)" d="M72 44 C30 58 30 140 72 154 H120 C162 140 162 58 120 44 Z" fill="${RED}"/>
+<path d="M96 92 C103 101 107 107 107 114 A11 11 0 0 1 85 114 C85 108 89 102 96 92 Z" fill="${RED}"/>
+<rect x="72" y="154" width="48" height="12" rx="5" fill="${RED}"/>
+<path d="M89 168 L86 184 M96 168 V186 M103 168 L106 184" stroke="${RED}" stroke-width="4" stroke-linecap="round"/>
+</svg>`
+
+// An empty tray with a blank sheet above it, in light greys.
+const empty = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
+<ellipse cx="120" cy="140" rx="84" ry="9" fill="#F0F0F0"/>
+<rect x="86" y="28" width="68" height="76" rx="6" fill="#FAFAFA" stroke="#D9D9D9" stroke-width="3"/>
+<path d="M99 48 H141 M99 62 H141 M99 76 H125" stroke="#E3E3E3" stroke-width="4" stroke-linecap="round"/>
+<path d="M56 96 L76 82 H164 L184 96 V128 Q184 134 178 134 H62 Q56 134 56 128 Z" fill="#F5F5F5" stroke="#D9D9D9" stroke-width="3" stroke-linejoin="round"/>
+<path d="M56 96 H94 Q98 110 120 110 Q142 110 146 96 H184" fill="none" stroke="#D9D9D9" stroke-width="3" stroke-linejoin="round"/>
+<circle cx="62" cy="46" r="4" fill="none" stroke="#DCDCDC" stroke-width="2.5"/>
+<circle cx="182" cy="34" r="3" fill="#E3E3E3"/>
+<path d="M176 60 V70 M171 65 H181" stroke="#DCDCDC" stroke-width="2.5" stroke-linecap="round"/>
+</svg>`
+
+// A neutral silhouette; the background fills the square so a round crop still looks whole.
+const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<rect width="120" height="120" fill="#E4E6EA"/>
+<circle cx="60" cy="47" r="21" fill="#FFFFFF"/>
+<path d="M20 120 C20 94 38 78 60 78 C82 78 100 94 100 120 Z" fill="#FFFFFF"/>
+</svg>`
+
+const pictures = { ...tabIcons, 'logo.png': logo, 'empty.png': empty, 'default-avatar.png': avatar }
+
+const sizeOf = (svg) => {
+  const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/)
+  return { width: Number(w), height: Number(h) }
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  for (const [name, svg] of Object.entries(pictures)) {
+    const { width, height } = sizeOf(svg)
+    await page.setViewportSize({ width, height })
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`)
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
+    const file = join(images, name)
+    await mkdir(dirname(file), { recursive: true })
+    await writeFile(file, png)
+    console.log(`${name.padEnd(28)} ${width}x${height}  ${png.length} B`)
+  }
+} finally {
+  await browser.close()
+}

@@ -1,0 +1,43 @@
+// The stand-in JSON service: one route module per API family, mounted here.
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import { health } from './routes/health'
+import { auth } from './routes/auth'
+import { testRoutes } from './routes/test'
+import { notFound, jsonError } from './lib/errors'
+import { staticFiles } from './lib/static'
+
+export interface ServiceOptions {
+  /** the built app, served for every GET path the API does not take */
+  staticDir?: string
+}
+
+export function createService(opts: ServiceOptions = {}): Hono {
+  const app = new Hono()
+
+  // The dev server or a test page may sit on another origin than the service.
+  app.use('*', cors({ origin: (origin) => origin || '*', credentials: true, maxAge: 600 }))
+
+  // Answers are live records; no browser or test DOM should keep one.
+  for (const prefix of ['/api/*', '/admin/*']) {
+    app.use(prefix, async (c, next) => {
+      await next()
+      c.header('Cache-Control', 'no-store')
+    })
+  }
+
+  app.route('/health', health)
+  app.route('/api/v1/auth', auth)
+  app.route('/api/v1/_test', testRoutes)
+
+  if (opts.staticDir) app.use('*', staticFiles(opts.staticDir))
+
+  app.notFound((c) => notFound(c, '接口不存在'))
+  app.onError((err, c) => {
+    // The path and the error's kind only: never the request's body, headers or token.
+    console.error(`[service] ${c.req.method} ${c.req.path} failed: ${err.name}`)
+    return jsonError(c, 500, '服务内部错误')
+  })
+
+  return app
+}

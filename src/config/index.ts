@@ -1,0 +1,51 @@
+import { appOrigin } from '@/platform/device'
+
+// Deployment settings come from VITE_* variables. Left unset, they point at the
+// stand-in service, which answers on the app's own origin (see vite.config.ts).
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim()
+  return (v || fallback).replace(/\/+$/, '')
+}
+
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true' || value === 'on'
+}
+
+const origin = appOrigin()
+
+export const config = {
+  appId: '801',
+  appName: 'Lanternfold',
+  version: '1.6.4',
+  logo: 'static/images/logo.png',
+  developer: setting(env.VITE_DEVELOPER, 'Lanternfold 开发组'),
+  company: setting(env.VITE_COMPANY, 'Lanternfold 道友会'),
+  copyright: setting(env.VITE_COPYRIGHT, `Copyright © ${new Date().getFullYear()} lanternfold.example`),
+  baseUrl: setting(env.VITE_BASE_URL, origin),
+  admin: 'admin',
+  baseFront: 'api/v1',
+  baseFrontV2: 'api/v2',
+  wsUrl: setting(env.VITE_WS_URL, origin.replace(/^http/, 'ws') + '/ws'),
+  ossDomain: setting(env.VITE_OSS_DOMAIN, origin + '/oss-store'),
+  ossAppDir: 'emberpeak/',
+  imgSecCheckServerId: setting(env.VITE_IMG_SEC_CHECK_SERVER_ID, 'stand-in-img-sec-check'),
+  imageMaxSize: 31457280,
+  pageSize: 10,
+  limit: 15,
+  tokenTime: 86400000,
+  activityUrl: '',
+  appDefaultAvatar: '',
+  appDefaultCover: '',
+  appDefaultBanner: '',
+  splashvideourl: setting(env.VITE_SPLASH_VIDEO_URL, ''),
+  xytimelimit: 10,
+  activityTimeBuffer: 30,
+  isDevelop: flag(env.VITE_IS_DEVELOP),
+  liveDebug: flag(env.VITE_LIVE_DEBUG),
+} as const
+
+export type AppConfigRecord = typeof config
+
+export default config

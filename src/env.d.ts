@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Service address: scheme, host and port, no trailing "/". Empty means the page's own origin. */
+  readonly VITE_BASE_URL?: string
+  readonly VITE_OSS_DOMAIN?: string
+  readonly VITE_WS_URL?: string
+  readonly VITE_DEVELOPER?: string
+  readonly VITE_COMPANY?: string
+  readonly VITE_COPYRIGHT?: string
+  readonly VITE_IMG_SEC_CHECK_SERVER_ID?: string
+  readonly VITE_SPLASH_VIDEO_URL?: string
+  readonly VITE_IS_DEVELOP?: string
+  readonly VITE_LIVE_DEBUG?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

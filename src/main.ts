@@ -1,0 +1,21 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
+import { configureShell, startShell } from './platform/shell'
+import { hideSplash } from './platform/splash'
+
+configureShell({
+  routes,
+  tabBar,
+  globalStyle,
+  entryPagePath: manifest.entryPagePath,
+  preloadRule,
+  useHistory: true,
+  onFirstRender: hideSplash,
+})
+
+const app = createApp(App)
+app.use(createPinia())
+app.mount('#app')
+void startShell()

@@ -1,0 +1,715 @@
+// The page stack: pages stay alive under the pages opened over them, a tab switch
+// closes the non-tab pages, the URL hash shows the top page and its query, and the
+// browser's back button goes back.
+import { getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import type { RouteRow, TabItem } from '@/pages'
+
+export type Query = Record<string, string>
+
+export interface ShareContent {
+  title?: string
+  path?: string
+  query?: string
+  imageUrl?: string
+}
+
+type HookMap = {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  pullDown: (() => void)[]
+  reachBottom: (() => void)[]
+  share: ((from: { from: 'button' | 'menu'; target?: unknown }) => ShareContent | void)[]
+  shareTimeline: (() => ShareContent | void)[]
+  backPress: ((from: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[]
+}
+
+export interface PageContext {
+  id: number
+  route: RouteRow
+  /** route path without the leading "/", as pages compare it */
+  routePath: string
+  query: Query
+  url: string
+  hooks: HookMap
+  title: Ref<string>
+  navColors: { frontColor: string; backgroundColor: string }
+  navLoading: Ref<boolean>
+  refreshing: Ref<boolean>
+  loaded: boolean
+  scrollY: number
+}
+
+export interface PageEntry {
+  id: number
+  route: RouteRow
+  component: Component
+  ctx: PageContext
+}
+
+export interface ShellOptions {
+  routes: RouteRow[]
+  tabBar: { color: string; selectedColor: string; backgroundColor: string; borderStyle: string; list: TabItem[] }
+  globalStyle: { navigationBarTitleText: string; navigationBarBackgroundColor: string; navigationBarTextStyle: 'black' | 'white'; backgroundColor: string }
+  entryPagePath: string
+  preloadRule?: Record<string, { network?: string; packages: string[] }>
+  /** reach-bottom distance of routes that set none */
+  defaultReachBottomDistance?: number
+  /** false in unit tests: leave the URL and history alone */
+  useHistory?: boolean
+  /** called once the first page has rendered */
+  onFirstRender?: () => void
+}
+
+export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
+
+export const DEFAULT_REACH_BOTTOM = 20
+export const LOGIN_PATH = '/pages/user/login/index'
+
+let options: ShellOptions | null = null
+let routeByPath = new Map<string, RouteRow>()
+let nextId = 1
+
+/** Everything the view renders: kept-alive tab pages and the stack above them. */
+export const shellState = shallowReactive({
+  stack: [] as PageEntry[],
+  tabs: [] as PageEntry[],
+  tabBarHidden: false,
+  badges: reactive({} as Record<number, string>),
+  redDots: reactive({} as Record<number, boolean>),
+  ready: false,
+})
+
+// ---------- URLs ----------
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function normalisePath(path: string): string {
+  const p = path.trim().split('?')[0]!.split('#')[0]!
+  return '/' + p.replace(/^\/+/, '').replace(/\/+$/, '')
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const raw = url.replace(/^#/, '')
+  const q = raw.indexOf('?')
+  const path = normalisePath(q < 0 ? raw : raw.slice(0, q))
+  const query: Query = {}
+  if (q >= 0) {
+    for (const part of raw.slice(q + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+      query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
+    }
+  }
+  return { path, query }
+}
+
+export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
+  const qs = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return normalisePath(path) + (qs ? `?${qs}` : '')
+}
+
+// ---------- stack helpers ----------
+
+function top(): PageEntry | undefined {
+  return shellState.stack[shellState.stack.length - 1]
+}
+
+function isTab(route: RouteRow): boolean {
+  return !!route.meta.isTabBar
+}
+
+function call<T extends unknown[]>(list: ((...a: T) => unknown)[], ...args: T): void {
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (e) {
+      console.error('[shell] page hook failed', e)
+    }
+  }
+}
+
+function hasWindow(): boolean {
+  return typeof window !== 'undefined'
+}
+
+function makeEntry(route: RouteRow, component: Component, query: Query): PageEntry {
+  const id = nextId++
+  const ctx: PageContext = {
+    id,
+    route,
+    routePath: route.path.slice(1),
+    query,
+    url: buildUrl(route.path, query),
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], share: [], shareTimeline: [], backPress: [] },
+    title: ref(route.style.navigationBarTitleText),
+    navColors: reactive({
+      frontColor: options?.globalStyle.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
+      backgroundColor: options?.globalStyle.navigationBarBackgroundColor ?? '#FFFFFF',
+    }),
+    navLoading: ref(false),
+    refreshing: ref(false),
+    loaded: false,
+    scrollY: 0,
+  }
+  return { id, route, component: markRaw(component), ctx }
+}
+
+async function resolve(route: RouteRow): Promise<Component | null> {
+  try {
+    const mod = await route.page()
+    return mod.default
+  } catch (e) {
+    console.error('[shell] page could not be loaded', route.path, e)
+    return null
+  }
+}
+
+function saveScroll(entry: PageEntry | undefined): void {
+  if (entry && hasWindow()) entry.ctx.scrollY = window.scrollY
+}
+
+function restoreScroll(entry: PageEntry): void {
+  if (!hasWindow()) return
+  const y = entry.ctx.scrollY
+  void nextTick(() => window.scrollTo(0, y))
+}
+
+function hide(entry: PageEntry | undefined): void {
+  if (!entry) return
+  saveScroll(entry)
+  if (entry.ctx.loaded) call(entry.ctx.hooks.hide)
+}
+
+function show(entry: PageEntry): void {
+  if (entry.ctx.loaded) call(entry.ctx.hooks.show)
+  restoreScroll(entry)
+  afterChange()
+}
+
+function unload(entry: PageEntry): void {
+  if (entry.ctx.loaded) call(entry.ctx.hooks.unload)
+  shellState.tabs = shellState.tabs.filter((t) => t !== entry)
+}
+
+/** Called by the page host just before the page mounts: load, then show. */
+export function pageWillMount(ctx: PageContext): void {
+  if (ctx.loaded) return
+  ctx.loaded = true
+  call(ctx.hooks.load, { ...ctx.query })
+  call(ctx.hooks.show)
+}
+
+let firstRendered = false
+/** Called by the page host once its page is on screen. */
+export function pageDidMount(): void {
+  if (firstRendered) return
+  firstRendered = true
+  options?.onFirstRender?.()
+}
+
+function afterChange(): void {
+  const t = top()
+  if (!t) return
+  if (hasWindow()) document.title = t.ctx.title.value || options?.globalStyle.navigationBarTitleText || ''
+  reachArmed = true
+  schedulePreload(t.ctx.routePath)
+}
+
+// ---------- history ----------
+// Each history entry the shell writes carries { lf: index }. Stack entry i sits at
+// history index base + i. Moves the shell makes itself through history.go() are
+// marked so that their popstate is not taken for the user's back button.
+
+let base = 0
+let ignorePops = 0
+let afterIgnoredPop: (() => void) | null = null
+
+function historyOn(): boolean {
+  return !!options?.useHistory && hasWindow()
+}
+
+function writeHistory(kind: 'push' | 'replace', url: string): void {
+  if (!historyOn()) return
+  const state = { lf: base + shellState.stack.length - 1 }
+  if (kind === 'push') history.pushState(state, '', '#' + url)
+  else history.replaceState(state, '', '#' + url)
+}
+
+/** Collapse the browser history to the root entry, then label it with the new root. */
+function collapseHistory(depth: number, url: string): void {
+  if (!historyOn()) return
+  if (depth <= 0) {
+    writeHistory('replace', url)
+    return
+  }
+  ignorePops++
+  afterIgnoredPop = () => writeHistory('replace', url)
+  history.go(-depth)
+}
+
+async function onPopState(e: PopStateEvent): Promise<void> {
+  if (ignorePops > 0) {
+    ignorePops--
+    if (ignorePops === 0 && afterIgnoredPop) {
+      const fn = afterIgnoredPop
+      afterIgnoredPop = null
+      fn()
+    }
+    return
+  }
+  const idx = typeof e.state?.lf === 'number' ? (e.state.lf as number) : null
+  const topIdx = base + shellState.stack.length - 1
+  const { path, query } = parseUrl(window.location.hash)
+  if (idx !== null && idx >= base && idx < topIdx) {
+    const delta = topIdx - idx
+    const t = top()
+    if (t && t.ctx.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true)) {
+      // The page kept the user: step forward again to where we were.
+      ignorePops++
+      history.go(delta)
+      return
+    }
+    await enqueue(() => popPages(delta))
+    return
+  }
+  if (idx === topIdx) return
+  const route = routeByPath.get(path)
+  if (!route) {
+    // A hand-typed or stale address: keep the current page and its address.
+    const t = top()
+    if (t) history.replaceState({ lf: topIdx }, '', '#' + t.ctx.url)
+    return
+  }
+  if (idx === null || idx === topIdx + 1) {
+    // A new address typed into the bar, or one step forward: open it over the current page.
+    await enqueue(async () => {
+      if (isTab(route)) return openTab(route, 'replace-history')
+      const ok = await pushPage(route, query, false)
+      if (ok) writeHistory('replace', top()!.ctx.url)
+      return ok
+    })
+    return
+  }
+  // Back past our root or far forward: that address becomes the new root.
+  await enqueue(() => relaunchAt(route, query, idx))
+}
+
+// ---------- operations ----------
+
+let chain: Promise<unknown> = Promise.resolve()
+/** Navigation steps run one at a time, in the order they were asked. */
+function enqueue<T>(step: () => Promise<T> | T): Promise<T> {
+  const run = chain.then(step, step)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+function lookup(url: string, op: string): { route: RouteRow; query: Query } | null {
+  const { path, query } = parseUrl(url)
+  const route = routeByPath.get(path)
+  if (!route) {
+    console.warn(`[shell] ${op}: no page at ${path}`)
+    return null
+  }
+  return { route, query }
+}
+
+async function pushPage(route: RouteRow, query: Query, history: boolean): Promise<boolean> {
+  const component = await resolve(route)
+  if (!component) return false
+  hide(top())
+  const entry = makeEntry(route, component, query)
+  shellState.stack = [...shellState.stack, entry]
+  if (history) writeHistory('push', entry.ctx.url)
+  show(entry)
+  if (hasWindow()) void nextTick(() => window.scrollTo(0, 0))
+  return true
+}
+
+async function popPages(delta: number): Promise<boolean> {
+  const n = Math.min(delta, shellState.stack.length - 1)
+  if (n <= 0) return false
+  const closing = shellState.stack.slice(-n).reverse()
+  shellState.stack = shellState.stack.slice(0, shellState.stack.length - n)
+  closing.forEach(unload)
+  show(top()!)
+  return true
+}
+
+async function openTab(route: RouteRow, historyMode: 'collapse' | 'replace-history' | 'none' = 'collapse'): Promise<boolean> {
+  let entry = shellState.tabs.find((t) => t.route === route)
+  if (!entry) {
+    const component = await resolve(route)
+    if (!component) return false
+    entry = makeEntry(route, component, {})
+    shellState.tabs = [...shellState.tabs, entry]
+  }
+  const current = top()
+  const depth = shellState.stack.length - 1
+  if (current !== entry) hide(current)
+  const closing = shellState.stack.filter((e) => !isTab(e.route)).reverse()
+  shellState.stack = [entry]
+  closing.forEach(unload)
+  if (historyMode === 'collapse') collapseHistory(depth, entry.ctx.url)
+  else if (historyMode === 'replace-history') {
+    base = historyOn() && typeof history.state?.lf === 'number' ? history.state.lf : base
+    writeHistory('replace', entry.ctx.url)
+  }
+  if (current !== entry) show(entry)
+  else afterChange()
+  return true
+}
+
+async function relaunchAt(route: RouteRow, query: Query, historyIndex: number | null): Promise<boolean> {
+  const component = await resolve(route)
+  if (!component) return false
+  const depth = shellState.stack.length - 1
+  const closing = new Set([...[...shellState.stack].reverse(), ...shellState.tabs])
+  hide(top())
+  const entry = makeEntry(route, component, isTab(route) ? {} : query)
+  shellState.stack = [entry]
+  closing.forEach(unload)
+  shellState.tabs = isTab(route) ? [entry] : []
+  if (historyIndex !== null) {
+    base = historyIndex
+    if (historyOn()) history.replaceState({ lf: base }, '', '#' + entry.ctx.url)
+  } else collapseHistory(depth, entry.ctx.url)
+  entry.ctx.scrollY = 0
+  show(entry)
+  return true
+}
+
+export interface NavigateResult {
+  errMsg: string
+}
+
+function result(op: string, ok: boolean): NavigateResult {
+  return { errMsg: `${op}:${ok ? 'ok' : 'fail'}` }
+}
+
+export const shell = {
+  /** Opens a page over the current one; a tab page is switched to instead. */
+  navigateTo(url: string): Promise<NavigateResult> {
+    return enqueue(async () => {
+      const found = lookup(url, 'navigateTo')
+      if (!found) return result('navigateTo', false)
+      if (isTab(found.route)) return result('navigateTo', await openTab(found.route))
+      return result('navigateTo', await pushPage(found.route, found.query, true))
+    })
+  },
+
+  /** Replaces the current page. */
+  redirectTo(url: string): Promise<NavigateResult> {
+    return enqueue(async () => {
+      const found = lookup(url, 'redirectTo')
+      if (!found) return result('redirectTo', false)
+      if (isTab(found.route)) return result('redirectTo', await openTab(found.route))
+      const component = await resolve(found.route)
+      if (!component) return result('redirectTo', false)
+      const old = top()
+      hide(old)
+      const entry = makeEntry(found.route, component, found.query)
+      shellState.stack = [...shellState.stack.slice(0, -1), entry]
+      // A tab page replaced here stays alive for the next switch to it.
+      if (old && !isTab(old.route)) unload(old)
+      writeHistory('replace', entry.ctx.url)
+      show(entry)
+      return result('redirectTo', true)
+    })
+  },
+
+  /** Closes every page and opens this one. */
+  reLaunch(url: string): Promise<NavigateResult> {
+    return enqueue(async () => {
+      const found = lookup(url, 'reLaunch')
+      if (!found) return result('reLaunch', false)
+      return result('reLaunch', await relaunchAt(found.route, found.query, null))
+    })
+  },
+
+  /** Switches to a tab page (no query), closing the pages over the tabs. */
+  switchTab(url: string): Promise<NavigateResult> {
+    return enqueue(async () => {
+      const found = lookup(url, 'switchTab')
+      if (!found || !isTab(found.route)) {
+        if (found) console.warn(`[shell] switchTab: ${found.route.path} is not a tab page`)
+        return result('switchTab', false)
+      }
+      return result('switchTab', await openTab(found.route))
+    })
+  },
+
+  /** Goes back `delta` pages; at the root nothing happens. */
+  navigateBack(delta = 1): Promise<NavigateResult> {
+    return enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), shellState.stack.length - 1)
+      if (n <= 0) return result('navigateBack', false)
+      const ok = await popPages(n)
+      if (ok && historyOn()) {
+        ignorePops++
+        history.go(-n)
+      }
+      return result('navigateBack', ok)
+    })
+  },
+
+  /** The title bar's back arrow and the hardware key: the page may keep the user. */
+  async backButton(): Promise<void> {
+    const t = top()
+    if (t && t.ctx.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true)) return
+    await shell.navigateBack(1)
+  },
+
+  /** Opens `path` with `query`; with `isTab` it switches tab (the query is dropped). */
+  push(path: string, query: Record<string, unknown> = {}, isTab = false): Promise<NavigateResult> {
+    return isTab ? shell.switchTab(normalisePath(path)) : shell.navigateTo(buildUrl(path, query))
+  },
+
+  getCurrentPages(): { route: string; path: string; options: Query; id: number }[] {
+    return shellState.stack.map((e) => ({ route: e.ctx.routePath, path: e.route.path, options: { ...e.ctx.query }, id: e.id }))
+  },
+
+  currentPage(): PageContext | undefined {
+    return top()?.ctx
+  },
+
+  hasRoute(path: string): boolean {
+    return routeByPath.has(normalisePath(path))
+  },
+
+  route(path: string): RouteRow | undefined {
+    return routeByPath.get(normalisePath(path))
+  },
+
+  // ---- title bar ----
+  setNavigationBarTitle(o: { title: string }): void {
+    const t = top()
+    if (!t) return
+    t.ctx.title.value = o.title
+    afterChange()
+  },
+  setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): void {
+    const t = top()
+    if (!t) return
+    if (o.frontColor) t.ctx.navColors.frontColor = o.frontColor
+    if (o.backgroundColor) t.ctx.navColors.backgroundColor = o.backgroundColor
+  },
+  showNavigationBarLoading(): void {
+    const t = top()
+    if (t) t.ctx.navLoading.value = true
+  },
+  hideNavigationBarLoading(): void {
+    for (const e of shellState.stack) e.ctx.navLoading.value = false
+  },
+
+  // ---- pull-down ----
+  startPullDownRefresh(): void {
+    const t = top()
+    if (!t || !t.route.style.enablePullDownRefresh) return
+    t.ctx.refreshing.value = true
+    runPullDown(t.ctx)
+  },
+  stopPullDownRefresh(): void {
+    const t = top()
+    if (t) t.ctx.refreshing.value = false
+  },
+
+  // ---- tab bar ----
+  setTabBarBadge(o: { index: number; text: string }): void {
+    shellState.badges[o.index] = o.text
+  },
+  removeTabBarBadge(o: { index: number }): void {
+    delete shellState.badges[o.index]
+  },
+  showTabBarRedDot(o: { index: number }): void {
+    shellState.redDots[o.index] = true
+  },
+  hideTabBarRedDot(o: { index: number }): void {
+    delete shellState.redDots[o.index]
+  },
+  hideTabBar(): void {
+    shellState.tabBarHidden = true
+  },
+  showTabBar(): void {
+    shellState.tabBarHidden = false
+  },
+
+  /** What the current page would share to a chat (or the timeline). */
+  shareContent(kind: 'chat' | 'timeline' = 'chat', from: 'button' | 'menu' = 'menu'): ShareContent | null {
+    const t = top()
+    if (!t) return null
+    const list = kind === 'chat' ? t.ctx.hooks.share.map((fn) => () => fn({ from })) : t.ctx.hooks.shareTimeline
+    for (const fn of list) {
+      const out = fn()
+      if (out) return out
+    }
+    return null
+  },
+}
+
+/** Runs the page's pull-down hooks; with none, the spinner stops at once. */
+export function runPullDown(ctx: PageContext): void {
+  if (!ctx.hooks.pullDown.length) {
+    ctx.refreshing.value = false
+    return
+  }
+  call(ctx.hooks.pullDown)
+}
+
+// ---------- reach bottom ----------
+
+let reachArmed = true
+let reachHeight = 0
+
+function onScroll(): void {
+  const t = top()
+  if (!t || !t.ctx.hooks.reachBottom.length) return
+  const distance = t.route.style.onReachBottomDistance ?? options?.defaultReachBottomDistance ?? DEFAULT_REACH_BOTTOM
+  const doc = document.documentElement
+  const left = doc.scrollHeight - (window.scrollY + window.innerHeight)
+  // Fire once per arrival: again only after the page grew or the user scrolled away.
+  if (!reachArmed && (doc.scrollHeight !== reachHeight || left > distance)) reachArmed = true
+  if (reachArmed && left <= distance) {
+    reachArmed = false
+    reachHeight = doc.scrollHeight
+    call(t.ctx.hooks.reachBottom)
+  }
+}
+
+// ---------- preload ----------
+
+const preloaded = new Set<string>()
+function schedulePreload(routePath: string): void {
+  const rule = options?.preloadRule?.[routePath]
+  if (!rule || !hasWindow()) return
+  for (const pkg of rule.packages) {
+    if (preloaded.has(pkg)) continue
+    preloaded.add(pkg)
+    const rows = options!.routes.filter((r) => r.path.startsWith(`/${pkg}/`))
+    const idle = (window as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
+    idle(async () => {
+      // A few at a time, so the page on screen keeps the network.
+      const queue = [...new Set(rows.map((r) => r.page))]
+      const worker = async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) await next().catch(() => undefined)
+      }
+      await Promise.all([worker(), worker(), worker()])
+    })
+  }
+}
+
+// ---------- install ----------
+
+export function configureShell(o: ShellOptions): void {
+  options = o
+  routeByPath = new Map(o.routes.map((r) => [r.path, r]))
+}
+
+export function shellOptions(): ShellOptions {
+  if (!options) throw new Error('shell is not configured')
+  return options
+}
+
+/** Opens the launch page: the one in the address, else the entry page. */
+export async function startShell(): Promise<{ path: string; query: Query }> {
+  const o = shellOptions()
+  let launch = { path: normalisePath(o.entryPagePath), query: {} as Query }
+  if (historyOn()) {
+    const fromUrl = parseUrl(window.location.hash || '')
+    if (window.location.hash && routeByPath.has(fromUrl.path)) launch = fromUrl
+    base = typeof history.state?.lf === 'number' ? history.state.lf : 0
+    window.addEventListener('popstate', (e) => void onPopState(e))
+    window.addEventListener('scroll', onScroll, { passive: true })
+  }
+  const route = routeByPath.get(launch.path)!
+  await enqueue(() => relaunchAt(route, launch.query, base))
+  shellState.ready = true
+  launchOptions = { path: route.path.slice(1), query: { ...launch.query } }
+  return launchOptions
+}
+
+let launchOptions: { path: string; query: Query } = { path: '', query: {} }
+export function getLaunchOptions(): { path: string; query: Query } {
+  return launchOptions
+}
+
+/** For tests: an empty stack and no hooks. */
+export function resetShell(): void {
+  shellState.stack = []
+  shellState.tabs = []
+  shellState.tabBarHidden = false
+  for (const k of Object.keys(shellState.badges)) delete shellState.badges[Number(k)]
+  for (const k of Object.keys(shellState.redDots)) delete shellState.redDots[Number(k)]
+  chain = Promise.resolve()
+  ignorePops = 0
+  afterIgnoredPop = null
+  base = 0
+  firstRendered = false
+}
+
+// ---------- app-wide foreground and background ----------
+
+const appShow: (() => void)[] = []
+const appHide: (() => void)[] = []
+if (hasWindow() && typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible'
+    call(visible ? appShow : appHide)
+    const t = top()
+    if (t && t.ctx.loaded) call(visible ? t.ctx.hooks.show : t.ctx.hooks.hide)
+  })
+}
+
+/** The app came to the foreground (also called once at start by the root component). */
+export function onAppShow(fn: () => void): () => void {
+  appShow.push(fn)
+  return () => appShow.splice(appShow.indexOf(fn) >>> 0, 1)
+}
+export function onAppHide(fn: () => void): () => void {
+  appHide.push(fn)
+  return () => appHide.splice(appHide.indexOf(fn) >>> 0, 1)
+}
+
+// ---------- page hooks for <script setup> ----------
+
+function register<K extends keyof HookMap>(kind: K, fn: HookMap[K][number]): void {
+  const ctx = getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  if (!ctx) {
+    console.warn(`[shell] ${kind} hook used outside a page`)
+    return
+  }
+  const list = ctx.hooks[kind] as HookMap[K][number][]
+  list.push(fn)
+  // A child element that goes away takes its hooks with it.
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onShareAppMessage = (fn: HookMap['share'][number]) => register('share', fn)
+export const onShareTimeline = (fn: HookMap['shareTimeline'][number]) => register('shareTimeline', fn)
+export const onBackPress = (fn: HookMap['backPress'][number]) => register('backPress', fn)
+
+/** The page this component belongs to (its query, title and route). */
+export function usePage(): PageContext | null {
+  return inject(PAGE_KEY, null)
+}

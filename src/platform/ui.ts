@@ -1,0 +1,143 @@
+// Toasts, loading toast, dialogs, action sheet and image preview, on Vant's services.
+import { createApp, h, ref } from 'vue'
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview, ActionSheet } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import 'vant/es/action-sheet/style'
+
+export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** milliseconds */
+  duration?: number
+  /** keep taps off the page while it shows */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+  cancelText?: string
+}
+
+/** The duration a toast shows for when none is asked. */
+export const DEFAULT_TOAST_DURATION = 1500
+
+let loadingShown = false
+
+export const ui = {
+  toast(options: ToastOptions | string): void {
+    const o: ToastOptions = typeof options === 'string' ? { title: options } : options
+    if (o.icon === 'loading') {
+      ui.showLoading({ title: o.title, mask: o.mask })
+      return
+    }
+    loadingShown = false
+    const type = o.icon === 'success' ? 'success' : o.icon === 'error' || o.icon === 'fail' ? 'fail' : 'text'
+    showToast({
+      type,
+      message: o.title,
+      duration: o.duration ?? DEFAULT_TOAST_DURATION,
+      forbidClick: !!o.mask,
+      wordBreak: 'break-word',
+    })
+  },
+
+  hideToast(): void {
+    loadingShown = false
+    closeToast()
+  },
+
+  showLoading(options: { title?: string; mask?: boolean } = {}): void {
+    loadingShown = true
+    showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask !== false })
+  },
+
+  /** Hides the loading toast only; a text toast on screen stays. */
+  hideLoading(): void {
+    if (!loadingShown) return
+    loadingShown = false
+    closeToast()
+  },
+
+  isLoadingShown(): boolean {
+    return loadingShown
+  },
+
+  /** Two-button dialog (one button when showCancel is false). */
+  async showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+    const options = {
+      title: o.title || undefined,
+      message: o.content ?? '',
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonColor: o.confirmColor ?? '#EA4D44',
+    }
+    try {
+      if (o.showCancel === false) await showDialog(options)
+      else await showConfirmDialog(options)
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+
+  /** Resolves with the chosen row, or null when the sheet is cancelled. */
+  showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
+    return new Promise((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      const show = ref(true)
+      let settled = false
+      const finish = (value: { tapIndex: number } | null) => {
+        if (settled) return
+        settled = true
+        show.value = false
+        resolve(value)
+        // Let the closing animation run before the sheet leaves the page.
+        setTimeout(() => {
+          app.unmount()
+          host.remove()
+        }, 400)
+      }
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            title: o.title,
+            actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+            cancelText: o.cancelText ?? '取消',
+            closeOnClickAction: true,
+            teleport: 'body',
+            'onUpdate:show': (v: boolean) => {
+              if (!v) finish(null)
+            },
+            onSelect: (_: unknown, index: number) => finish({ tapIndex: index }),
+            onCancel: () => finish(null),
+          }),
+      })
+      app.mount(host)
+    })
+  },
+
+  previewImage(o: { urls: string[]; current?: string | number }): void {
+    if (!o.urls?.length) return
+    const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
+    showImagePreview({ images: o.urls, startPosition: start, closeable: true })
+  },
+}
+
+export type UiFacility = typeof ui

@@ -1,0 +1,74 @@
+// A phone-sized Chromium for the browser roads, one per test file.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll, inject } from 'vitest'
+
+const shotsDir = path.resolve(import.meta.dirname, '../../test-results')
+
+export interface PhoneSession {
+  page: Page
+  context: BrowserContext
+  appUrl: string
+  /** opens the app at a hash route ("" for the launch page) and waits for the first page */
+  open(route?: string): Promise<void>
+  shot(name: string): Promise<string>
+  /** a finger pulling the page down from the top by `distance` px */
+  pullDown(distance?: number): Promise<void>
+}
+
+export function usePhone(): PhoneSession {
+  let browser: Browser
+  const session = { appUrl: inject('appUrl') } as PhoneSession
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject('chromiumPath'),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    session.context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    })
+    session.page = await session.context.newPage()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  session.open = async (route = '') => {
+    // A fresh document each time: a hash-only change would not reload the app.
+    await session.page.goto('about:blank')
+    await session.page.goto(session.appUrl + '/' + (route ? '#' + route.replace(/^#/, '') : ''))
+    await session.page.locator('#splash').waitFor({ state: 'detached' })
+  }
+
+  session.shot = async (name: string) => {
+    mkdirSync(shotsDir, { recursive: true })
+    const file = path.join(shotsDir, `${name}.png`)
+    await session.page.screenshot({ path: file })
+    return file
+  }
+
+  session.pullDown = async (distance = 240) => {
+    const cdp = await session.context.newCDPSession(session.page)
+    const x = 187
+    let y = 200
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let moved = 0; moved < distance; moved += 20) {
+      y += 20
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  return session
+}

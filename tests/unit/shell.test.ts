@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { RouteRow } from '@/pages'
+import {
+  buildUrl,
+  configureShell,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+  parseUrl,
+  resetShell,
+  shell,
+  shellState,
+  startShell,
+} from '@/platform/shell'
+import ShellView from '@/platform/shell-view/ShellView.vue'
+
+// Every page records its hooks in one log, and keeps a counter as its own state.
+const log: string[] = []
+
+function page(name: string) {
+  return defineComponent({
+    name,
+    setup() {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onPullDownRefresh(() => log.push(`${name}:pull`))
+      return () => h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+function route(path: string, extra: Partial<RouteRow> = {}): RouteRow {
+  const name = path.split('/').filter(Boolean).join('-')
+  return {
+    path,
+    meta: {},
+    style: { navigationBarTitleText: name },
+    page: async () => ({ default: page(name) }),
+    ...extra,
+  }
+}
+
+const tab = (path: string) => route(path, { meta: { isTabBar: true, isQuit: true }, style: { navigationBarTitleText: path, navigationStyle: 'custom' } })
+
+const routes: RouteRow[] = [
+  tab('/t/home'),
+  tab('/t/my'),
+  route('/a/one'),
+  route('/a/two', { style: { navigationBarTitleText: 'two', enablePullDownRefresh: true } }),
+  route('/a/three'),
+]
+
+let wrapper: VueWrapper
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+const stackPaths = () => shellState.stack.map((e) => e.route.path)
+const visible = () => wrapper.findAll('.lf-page').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-page'))
+
+beforeEach(async () => {
+  log.length = 0
+  resetShell()
+  configureShell({
+    routes,
+    tabBar: { color: '#B0B0B0', selectedColor: '#EA4D44', backgroundColor: '#fafafa', borderStyle: 'white', list: [] },
+    globalStyle: { navigationBarTitleText: 'App', navigationBarBackgroundColor: '#FFFFFF', navigationBarTextStyle: 'black', backgroundColor: '#F5F5F7' },
+    entryPagePath: 't/home',
+    useHistory: false,
+  })
+  wrapper = mount(ShellView, { attachTo: document.body })
+  await startShell()
+  await settle()
+})
+
+afterEach(() => wrapper.unmount())
+
+describe('page stack', () => {
+  it('opens the entry page with load then show', () => {
+    expect(stackPaths()).toEqual(['/t/home'])
+    expect(log).toEqual(['t-home:load:{}', 't-home:show'])
+  })
+
+  it('opens a page over the current one, hiding but keeping the one below', async () => {
+    await shell.navigateTo('/a/one?id=7&name=%E9%81%93%26%3F')
+    await settle()
+    expect(stackPaths()).toEqual(['/t/home', '/a/one'])
+    expect(visible()).toEqual(['/a/one'])
+    expect(log.slice(2)).toEqual(['t-home:hide', 'a-one:load:{"id":"7","name":"道&?"}', 'a-one:show'])
+  })
+
+  it('keeps a covered page’s state when the page over it closes', async () => {
+    await shell.navigateTo('/a/one')
+    await settle()
+    await wrapper.find('.page-a-one').trigger('click')
+    await wrapper.find('.page-a-one').trigger('click')
+    await shell.navigateTo('/a/two')
+    await settle()
+    await shell.navigateBack()
+    await settle()
+    expect(visible()).toEqual(['/a/one'])
+    expect(wrapper.find('.page-a-one').text()).toBe('a-one 2')
+    expect(log.filter((l) => l.startsWith('a-one'))).toEqual(['a-one:load:{}', 'a-one:show', 'a-one:hide', 'a-one:show'])
+    expect(log).toContain('a-two:unload')
+  })
+
+  it('redirect replaces the top page and unloads it', async () => {
+    await shell.navigateTo('/a/one')
+    await shell.redirectTo('/a/two?x=1')
+    await settle()
+    expect(stackPaths()).toEqual(['/t/home', '/a/two'])
+    expect(log).toContain('a-one:unload')
+    expect(wrapper.find('.page-a-one').exists()).toBe(false)
+  })
+
+  it.each([
+    [1, ['/t/home', '/a/one', '/a/two']],
+    [2, ['/t/home', '/a/one']],
+    [3, ['/t/home']],
+    [9, ['/t/home']],
+  ])('back by %i pages', async (delta, expected) => {
+    await shell.navigateTo('/a/one')
+    await shell.navigateTo('/a/two')
+    await shell.navigateTo('/a/three')
+    await shell.navigateBack(delta)
+    await settle()
+    expect(stackPaths()).toEqual(expected)
+    expect(visible()).toEqual([expected[expected.length - 1]])
+  })
+
+  it('does nothing when going back from the root', async () => {
+    const res = await shell.navigateBack()
+    expect(res.errMsg).toBe('navigateBack:fail')
+    expect(stackPaths()).toEqual(['/t/home'])
+  })
+
+  it('a tab switch closes the non-tab pages and keeps tab pages alive', async () => {
+    await wrapper.find('.page-t-home').trigger('click')
+    await shell.navigateTo('/a/one')
+    await shell.navigateTo('/a/two')
+    await shell.switchTab('/t/my')
+    await settle()
+    expect(stackPaths()).toEqual(['/t/my'])
+    expect(log).toEqual(expect.arrayContaining(['a-one:unload', 'a-two:unload']))
+    expect(log).not.toContain('t-home:unload')
+    await shell.switchTab('/t/home')
+    await settle()
+    expect(wrapper.find('.page-t-home').text()).toBe('t-home 1')
+    expect(log.filter((l) => l === 't-home:load:{}')).toHaveLength(1)
+  })
+
+  it('opening a tab page by navigateTo switches to it', async () => {
+    await shell.navigateTo('/a/one')
+    await shell.navigateTo('/t/my?ignored=1')
+    await settle()
+    expect(stackPaths()).toEqual(['/t/my'])
+    expect(log).toContain('t-my:load:{}')
+  })
+
+  it.each([['navigateTo'], ['redirectTo'], ['reLaunch'], ['switchTab']] as const)('%s refuses a path the table lacks and keeps the current page', async (op) => {
+    await shell.navigateTo('/a/one')
+    await settle()
+    const before = log.length
+    const res = await shell[op]('/no/such/page')
+    await settle()
+    expect(res.errMsg).toBe(`${op}:fail`)
+    expect(stackPaths()).toEqual(['/t/home', '/a/one'])
+    expect(visible()).toEqual(['/a/one'])
+    expect(log.length).toBe(before)
+  })
+
+  it('switchTab refuses a page that is not a tab', async () => {
+    const res = await shell.switchTab('/a/one')
+    expect(res.errMsg).toBe('switchTab:fail')
+    expect(stackPaths()).toEqual(['/t/home'])
+  })
+
+  it('reLaunch closes everything, tabs included', async () => {
+    await shell.navigateTo('/a/one')
+    await shell.reLaunch('/a/three?k=v')
+    await settle()
+    expect(stackPaths()).toEqual(['/a/three'])
+    expect(log).toEqual(expect.arrayContaining(['a-one:unload', 't-home:unload', 'a-three:load:{"k":"v"}']))
+    expect(shellState.tabs).toHaveLength(0)
+  })
+
+  it('runs pull-down hooks only where the route enables it', async () => {
+    shell.startPullDownRefresh()
+    expect(log).not.toContain('t-home:pull')
+    await shell.navigateTo('/a/two')
+    await settle()
+    shell.startPullDownRefresh()
+    expect(log).toContain('a-two:pull')
+    expect(shell.currentPage()!.refreshing.value).toBe(true)
+    shell.stopPullDownRefresh()
+    expect(shell.currentPage()!.refreshing.value).toBe(false)
+  })
+
+  it('runs navigation steps in the order they were asked', async () => {
+    const a = shell.navigateTo('/a/one')
+    const b = shell.navigateTo('/a/two')
+    const c = shell.navigateBack()
+    await Promise.all([a, b, c])
+    expect(stackPaths()).toEqual(['/t/home', '/a/one'])
+  })
+
+  it('title bar shows the run-time title of the top page', async () => {
+    await shell.navigateTo('/a/one')
+    await settle()
+    shell.setNavigationBarTitle({ title: '新标题' })
+    await nextTick()
+    expect(wrapper.find('.lf-titlebar__title').text()).toBe('新标题')
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    ['/a/one', { path: '/a/one', query: {} }],
+    ['a/one', { path: '/a/one', query: {} }],
+    ['#/a/one?x=1&y=', { path: '/a/one', query: { x: '1', y: '' } }],
+    ['/a/one?name=%E9%81%93%E5%8F%8B&v=a%26b%3Fc%23d%25', { path: '/a/one', query: { name: '道友', v: 'a&b?c#d%' } }],
+    ['/a/one?bad=%E0%A4%A', { path: '/a/one', query: { bad: '%E0%A4%A' } }],
+  ])('parses %s', (url, expected) => {
+    expect(parseUrl(url)).toEqual(expected)
+  })
+
+  it('reads back each query value as the text it was given', () => {
+    const query = { a: '1&2', b: '?#%', c: '道 友', d: '=' }
+    expect(parseUrl(buildUrl('/a/one', query)).query).toEqual(query)
+  })
+})
