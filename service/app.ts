@@ -6,14 +6,18 @@ import { auth } from './routes/auth'
 import { testRoutes } from './routes/test'
 import { notFound, jsonError } from './lib/errors'
 import { staticFiles } from './lib/static'
+import { Db } from './data/db'
+import { session } from './lib/session'
+import type { Env } from './lib/context'
 
 export interface ServiceOptions {
   /** the built app, served for every GET path the API does not take */
   staticDir?: string
 }
 
-export function createService(opts: ServiceOptions = {}): Hono {
-  const app = new Hono()
+export function createService(opts: ServiceOptions = {}): Hono<Env> {
+  const app = new Hono<Env>()
+  const db = new Db()
 
   // The dev server or a test page may sit on another origin than the service.
   app.use('*', cors({ origin: (origin) => origin || '*', credentials: true, maxAge: 600 }))
@@ -25,6 +29,12 @@ export function createService(opts: ServiceOptions = {}): Hono {
       c.header('Cache-Control', 'no-store')
     })
   }
+
+  app.use('*', async (c, next) => {
+    c.set('db', db)
+    await next()
+  })
+  app.use('*', session)
 
   app.route('/health', health)
   app.route('/api/v1/auth', auth)

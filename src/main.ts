@@ -4,6 +4,7 @@ import App from './App.vue'
 import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
 import { configureShell, startShell } from './platform/shell'
 import { hideSplash } from './platform/splash'
+import { installCommon } from './mixins/common'
 
 configureShell({
   routes,
@@ -17,5 +18,6 @@ configureShell({
 
 const app = createApp(App)
 app.use(createPinia())
+installCommon(app)
 app.mount('#app')
 void startShell()

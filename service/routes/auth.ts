@@ -1,7 +1,8 @@
 // Sign-in and app configuration: /api/v1/auth/...
 import { Hono } from 'hono'
+import type { Env } from '../lib/context'
 
-export const auth = new Hono()
+export const auth = new Hono<Env>()
 
 auth.get('/config', (c) =>
   c.json({

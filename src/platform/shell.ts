@@ -572,6 +572,7 @@ export function runPullDown(ctx: PageContext): void {
 
 let reachArmed = true
 let reachHeight = 0
+let scrollListening = false
 
 function onScroll(): void {
   const t = top()
@@ -631,6 +632,9 @@ export async function startShell(): Promise<{ path: string; query: Query }> {
     if (window.location.hash && routeByPath.has(fromUrl.path)) launch = fromUrl
     base = typeof history.state?.lf === 'number' ? history.state.lf : 0
     window.addEventListener('popstate', (e) => void onPopState(e))
+  }
+  if (hasWindow() && !scrollListening) {
+    scrollListening = true
     window.addEventListener('scroll', onScroll, { passive: true })
   }
   const route = routeByPath.get(launch.path)!

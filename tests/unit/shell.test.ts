@@ -8,11 +8,14 @@ import {
   onHide,
   onLoad,
   onPullDownRefresh,
+  onReachBottom,
   onShow,
   onUnload,
   parseUrl,
   resetShell,
+  DEFAULT_REACH_BOTTOM,
   shell,
+  shellOptions,
   shellState,
   startShell,
 } from '@/platform/shell'
@@ -236,5 +239,49 @@ describe('page addresses', () => {
   it('reads back each query value as the text it was given', () => {
     const query = { a: '1&2', b: '?#%', c: '道 友', d: '=' }
     expect(parseUrl(buildUrl('/a/one', query)).query).toEqual(query)
+  })
+})
+
+describe('reach bottom', () => {
+  // happy-dom does no layout: give the document a height and move the window by hand.
+  function scrollTo(y: number, height: number) {
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, value: height })
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: y })
+    window.dispatchEvent(new Event('scroll'))
+  }
+
+  const listPage = defineComponent({
+    setup() {
+      onReachBottom(() => log.push('bottom'))
+      return () => h('div', 'list')
+    },
+  })
+
+  afterEach(() => {
+    delete (document.documentElement as any).scrollHeight
+    delete (window as any).scrollY
+  })
+
+  it.each([
+    ['a route with distance 50', 50, 2000 - 812 - 50, 2000 - 812 - 51],
+    ['a route with the default distance', undefined, 2000 - 812 - DEFAULT_REACH_BOTTOM, 2000 - 812 - DEFAULT_REACH_BOTTOM - 1],
+  ])('%s fires within its distance, once per arrival', async (_label, distance, inside, outside) => {
+    routes.push({ path: '/a/list', meta: {}, style: { navigationBarTitleText: 'list', onReachBottomDistance: distance }, page: async () => ({ default: listPage }) })
+    configureShell({ ...shellOptions(), routes })
+    try {
+      await shell.navigateTo('/a/list')
+      await settle()
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: 812 })
+      scrollTo(outside, 2000)
+      expect(log).not.toContain('bottom')
+      scrollTo(inside, 2000)
+      scrollTo(inside + 1, 2000)
+      expect(log.filter((l) => l === 'bottom')).toHaveLength(1)
+      // More rows arrived: the next arrival at the new end fires again.
+      scrollTo(3000 - 812, 3000)
+      expect(log.filter((l) => l === 'bottom')).toHaveLength(2)
+    } finally {
+      routes.pop()
+    }
   })
 })

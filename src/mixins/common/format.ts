@@ -1,0 +1,2 @@
+// Dates, money, text and stored-file addresses.
+export const format = {}

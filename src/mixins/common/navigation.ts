@@ -1,0 +1,2 @@
+// Navigation, queries, likes, popups and the WeChat authorisation button.
+export const navigation = {}
