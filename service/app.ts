@@ -4,6 +4,12 @@ import { cors } from 'hono/cors'
 import { health } from './routes/health'
 import { auth } from './routes/auth'
 import { testRoutes } from './routes/test'
+import { accounts } from './routes/accounts'
+import { groups } from './routes/groups'
+import { messages } from './routes/messages'
+import { abilities } from './routes/abilities'
+import { tags } from './routes/tags'
+import { admin } from './routes/admin'
 import { notFound, jsonError } from './lib/errors'
 import { staticFiles } from './lib/static'
 import { Db } from './data/db'
@@ -39,6 +45,13 @@ export function createService(opts: ServiceOptions = {}): Hono<Env> {
   app.route('/health', health)
   app.route('/api/v1/auth', auth)
   app.route('/api/v1/_test', testRoutes)
+  // Each family writes its paths in full below its prefix (e.g. "/users/profile").
+  app.route('/api/v1', accounts)
+  app.route('/api/v1', groups)
+  app.route('/api/v1', messages)
+  app.route('/api/v1', abilities)
+  app.route('/api/v1', tags)
+  app.route('/', admin)
 
   if (opts.staticDir) app.use('*', staticFiles(opts.staticDir))
 
