@@ -10,6 +10,9 @@ import { messages } from './routes/messages'
 import { abilities } from './routes/abilities'
 import { tags } from './routes/tags'
 import { admin } from './routes/admin'
+import { adminGroups } from './routes/admin-groups'
+import { standIn } from './routes/stand-in'
+import { standInCovers } from './routes/stand-in-covers'
 import { notFound, jsonError } from './lib/errors'
 import { staticFiles } from './lib/static'
 import { Db } from './data/db'
@@ -52,6 +55,10 @@ export function createService(opts: ServiceOptions = {}): Hono<Env> {
   app.route('/api/v1', abilities)
   app.route('/api/v1', tags)
   app.route('/', admin)
+  app.route('/admin', adminGroups)
+  // Pictures and the sign-in sheet's identities that only the stand-in has.
+  app.route('/stand-in', standIn)
+  app.route('/stand-in', standInCovers)
 
   if (opts.staticDir) app.use('*', staticFiles(opts.staticDir))
 

@@ -1,10 +1,16 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
 import { configureShell, startShell } from './platform/shell'
 import { hideSplash } from './platform/splash'
+import { device } from './platform/device'
 import { installCommon } from './mixins/common'
+import { installLogin } from './mixins/login'
+import { useRootStore } from './store'
+
+// Vant controls are imported per use by the build (see vite.config.ts), so every page
+// can place them without registering all of them here.
 
 configureShell({
   routes,
@@ -17,7 +23,17 @@ configureShell({
 })
 
 const app = createApp(App)
-app.use(createPinia())
+const pinia = createPinia()
+app.use(pinia)
+
+// The app's own elements, available on every page; each loads with the first page that places it.
+app.component('vedra-price', defineAsyncComponent(() => import('./components/vedra/common/vedra-price.vue')))
+app.component('vedra-parse', defineAsyncComponent(() => import('./components/vedra/common/vedra-parse.vue')))
+app.component('vedra-authorization', defineAsyncComponent(() => import('./components/vedra/common/vedra-authorization.vue')))
+
 installCommon(app)
+installLogin(app)
+useRootStore(pinia).setSystemInfo(device.getSystemInfoSync())
+
 app.mount('#app')
 void startShell()

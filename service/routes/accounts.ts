@@ -1,5 +1,462 @@
-// Filled in by its API family: routes are written with their full path under the mount point.
-import { Hono } from 'hono'
+// Accounts: WeChat sign-in and token refresh, the own profile, other users' profiles,
+// follow links, enum lists, likes and the password/SMS account calls. Paths are written
+// in full below /api/v1.
+import { Hono, type Context } from 'hono'
 import type { Env } from '../lib/context'
+import { issueToken, me, requireUser } from '../lib/session'
+import { notFound, unauthorized, unprocessable } from '../lib/errors'
+import { defineTable, type Db } from '../data/db'
+import {
+  absoluteAddress,
+  addFollow,
+  currentUserAnswer,
+  findUser,
+  followerIds,
+  followingIds,
+  likableSource,
+  likesOf,
+  nowText,
+  passwordHash,
+  removeFollow,
+  userCount,
+  userProfileAnswer,
+  usersOf,
+  userBrief,
+  type UserRow,
+  type Viewer,
+} from '../data/users'
+import { findGroup, membersOf } from '../data/groups'
+import { groupAnswer, int, jsonBody, listAnswer, names, pageOf, text } from './group-answers'
 
 export const accounts = new Hono<Env>()
+
+type C = Context<Env>
+
+export function viewerOf(c: C): Viewer {
+  return { userId: c.get('userId'), origin: new URL(c.req.url).origin }
+}
+
+function blankUser(db: Db, fields: Partial<UserRow>): UserRow {
+  const row: UserRow = {
+    id: db.newId(),
+    nickName: '',
+    fullName: '',
+    avatar: '',
+    avatarUrl: '',
+    gender: '',
+    mark: '',
+    native: '',
+    province: '',
+    city: '',
+    county: '',
+    phone: '',
+    contactPhone: '',
+    wechat: '',
+    wechat_img: '',
+    scope: '',
+    company: '',
+    position: '',
+    degree: '',
+    school: '',
+    college: '',
+    graduated_at: '',
+    balance: 0,
+    openid: '',
+    unionid: '',
+    password_hash: '',
+    is_vest: false,
+    created_at: nowText(),
+    ...fields,
+  }
+  if (!row.avatarUrl) row.avatarUrl = `/stand-in/avatars/${row.id}.svg`
+  usersOf(db).set(row.id, row)
+  return row
+}
+
+function authAnswer(c: C, row: UserRow) {
+  return c.json({ token: issueToken(row.id), user: currentUserAnswer(c.get('db'), row, viewerOf(c).origin) })
+}
+
+// ---------------------------------------------------------------------------------------
+// Sign-in and refresh
+
+accounts.post('/auth/wechatOpenPlatform', async (c) => {
+  const body = await jsonBody(c)
+  if (!body) return unprocessable(c, '请求格式不正确')
+  const openid = text(body.openid)
+  const unionid = text(body.unionid)
+  if (!openid && !unionid) return unprocessable(c, '缺少微信身份信息')
+  const db = c.get('db')
+  const users = [...usersOf(db).values()]
+  // The union id is the same across the user's WeChat apps; the open id only within one.
+  let row = (unionid && users.find((u) => u.unionid === unionid)) || (openid && users.find((u) => u.openid === openid)) || undefined
+  if (!row) {
+    const info = body.userInfo && typeof body.userInfo === 'object' ? (body.userInfo as Record<string, unknown>) : {}
+    const gender = text(info.gender)
+    row = blankUser(db, {
+      openid,
+      unionid,
+      nickName: text(info.nickName).slice(0, 20) || '微信用户',
+      avatarUrl: text(info.avatarUrl),
+      gender: gender === '1' || gender === '2' ? gender : '',
+      province: text(info.province),
+      city: text(info.city),
+    })
+  } else {
+    // A user who signed in first by phone keeps the WeChat identity from now on.
+    if (!row.openid && openid) row.openid = openid
+    if (!row.unionid && unionid) row.unionid = unionid
+  }
+  return authAnswer(c, row)
+})
+
+accounts.get('/auth/refreshtoken', (c) => {
+  const row = findUser(c.get('db'), c.get('userId'))
+  if (!row) return unauthorized(c, '登录已过期，请重新登录')
+  return authAnswer(c, row)
+})
+
+// ---------------------------------------------------------------------------------------
+// The own profile
+
+accounts.get('/users/profile', requireUser, (c) => {
+  const db = c.get('db')
+  const row = findUser(db, me(c))
+  if (!row) return unauthorized(c, '登录已过期，请重新登录')
+  return c.json(currentUserAnswer(db, row, viewerOf(c).origin))
+})
+
+type Check = (value: string) => string | null
+
+const maxLength = (label: string, n: number): Check => (v) => (v.length > n ? `${label}不能超过${n}个字` : null)
+const required = (label: string, n: number): Check => (v) => (v === '' ? `${label}不能为空` : maxLength(label, n)(v))
+const pattern = (re: RegExp, message: string): Check => (v) => (v !== '' && !re.test(v) ? message : null)
+const oneOf = (values: readonly string[], message: string): Check => (v) => (v !== '' && !values.includes(v) ? message : null)
+
+function validDate(v: string): string | null {
+  if (v === '') return null
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v)
+  if (!m) return '毕业时间格式不正确'
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return '毕业时间格式不正确'
+  return y < 1900 || date.getTime() > Date.now() ? '毕业时间不在有效范围内' : null
+}
+
+export const INDUSTRIES = ['互联网/IT', '金融', '教育', '医疗健康', '文化艺术', '制造业', '建筑/房地产', '贸易/零售', '政府/公共事业', '宗教/公益', '其他'] as const
+export const DEGREES = ['初中及以下', '高中/中专', '大专', '本科', '硕士', '博士'] as const
+
+/** The fields PUT users/profile may change, each with its check; every other key is ignored. */
+const PROFILE_FIELDS: Record<string, Check> = {
+  nickName: required('昵称', 20),
+  fullName: maxLength('姓名', 20),
+  avatar: maxLength('头像地址', 500),
+  avatarUrl: maxLength('头像地址', 500),
+  gender: (v) => (v === '1' || v === '2' ? null : '性别只能是男或女'),
+  mark: maxLength('个性签名', 60),
+  native: maxLength('籍贯', 30),
+  province: maxLength('省份', 20),
+  city: maxLength('城市', 20),
+  county: maxLength('区县', 20),
+  contactPhone: pattern(/^1\d{10}$/, '联系电话格式不正确'),
+  wechat: pattern(/^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/, '微信号格式不正确'),
+  wechat_img: maxLength('二维码地址', 500),
+  scope: oneOf(INDUSTRIES, '请选择列表中的行业'),
+  company: maxLength('公司', 50),
+  position: maxLength('职位', 30),
+  degree: oneOf(DEGREES, '请选择列表中的学历'),
+  school: maxLength('学校', 50),
+  college: maxLength('院系', 50),
+  graduated_at: validDate,
+}
+
+accounts.put('/users/profile', requireUser, async (c) => {
+  const db = c.get('db')
+  const row = findUser(db, me(c))
+  if (!row) return unauthorized(c, '登录已过期，请重新登录')
+  const body = await jsonBody(c)
+  if (!body) return unprocessable(c, '资料格式不正确')
+  // Check every known key first, so a refused change leaves the record as it was.
+  const changes: Partial<Record<keyof UserRow, string>> = {}
+  for (const [key, value] of Object.entries(body)) {
+    const check = PROFILE_FIELDS[key]
+    if (!check) continue
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number') return unprocessable(c, '资料格式不正确')
+    const v = value === null ? '' : String(value).trim()
+    const problem = check(v)
+    if (problem) return unprocessable(c, problem)
+    changes[key as keyof UserRow] = v
+  }
+  Object.assign(row, changes)
+  return c.json(currentUserAnswer(db, row, viewerOf(c).origin))
+})
+
+/**
+ * POST users/phone: binds the phone of a WeChat phone-number grant. The stand-in grant's
+ * `encryptedData` is base64 of `{"phoneNumber": "…"}` with `iv` "stand-in"; a real service decrypts it.
+ */
+accounts.post('/users/phone', requireUser, async (c) => {
+  const db = c.get('db')
+  const row = findUser(db, me(c))
+  if (!row) return unauthorized(c, '登录已过期，请重新登录')
+  const body = await jsonBody(c)
+  if (!body || !text(body.code) || !text(body.encryptedData)) return unprocessable(c, '手机号授权无效，请重试')
+  let phone = ''
+  try {
+    const grant = JSON.parse(Buffer.from(text(body.encryptedData), 'base64').toString('utf8')) as { phoneNumber?: unknown }
+    phone = text(grant.phoneNumber)
+  } catch {
+    phone = ''
+  }
+  if (text(body.iv) !== 'stand-in' || !PHONE.test(phone)) return unprocessable(c, '手机号授权无效，请重试')
+  const owner = byPhone(db, phone)
+  if (owner && owner.id !== row.id) return unprocessable(c, '该手机号已绑定其他账号')
+  row.phone = phone
+  return c.json({ code: 1, message: '绑定成功', phone })
+})
+
+// ---------------------------------------------------------------------------------------
+// Other users
+
+function listSlice<T>(items: T[], c: C, defaultLimit = 10): T[] {
+  const limit = int(c.req.query('limit'), defaultLimit, 1, 100)
+  const offset = int(c.req.query('offset'), 0, 0, Number.MAX_SAFE_INTEGER)
+  return items.slice(offset, offset + limit)
+}
+
+accounts.get('/users', (c) => {
+  const db = c.get('db')
+  const keyword = (c.req.query('keyword') ?? c.req.query('name') ?? '').trim()
+  const rows = [...usersOf(db).values()].filter(
+    // Never by phone: that would tell anyone whose number is whose.
+    (u) => !keyword || u.nickName.includes(keyword) || u.fullName.includes(keyword) || u.id === keyword,
+  )
+  return c.json(listSlice(rows, c, 20).map((u) => userProfileAnswer(db, u, viewerOf(c))))
+})
+
+accounts.get('/users/vests', (c) => {
+  const db = c.get('db')
+  const vests = [...usersOf(db).values()].filter((u) => u.is_vest)
+  const limit = int(c.req.query('limit'), 1, 1, 50)
+  // Random robot accounts, as many as asked.
+  const picked = vests.sort(() => Math.random() - 0.5).slice(0, limit)
+  return c.json(picked.map((u) => userBrief(u, viewerOf(c).origin)))
+})
+
+accounts.get('/users/:id', (c) => {
+  const db = c.get('db')
+  const row = findUser(db, c.req.param('id'))
+  if (!row) return notFound(c, '用户不存在')
+  return c.json(userProfileAnswer(db, row, viewerOf(c), c.req.query('withCount') ?? ''))
+})
+
+accounts.get('/users/:id/statistics', (c) => {
+  const db = c.get('db')
+  const row = findUser(db, c.req.param('id'))
+  if (!row) return notFound(c, '用户不存在')
+  const type = (c.req.query('type') ?? '*').trim() || '*'
+  const fields = { followers: 'followers_count', followings: 'followings_count', feeds: 'feeds_count', allGroups: 'all_groups_count', likes: 'likes_count' }
+  const asked = type === '*' ? Object.keys(fields) : type.split(',').map((s) => s.trim())
+  const out: Record<string, unknown> = { user_id: row.id }
+  for (const [name, field] of Object.entries(fields)) if (asked.includes(name)) out[field] = userCount(db, name, row.id)
+  return c.json(out)
+})
+
+accounts.get('/users/:id/groups', (c) => {
+  const db = c.get('db')
+  const row = findUser(db, c.req.param('id'))
+  if (!row) return notFound(c, '用户不存在')
+  const roles = names(c.req.query('role'))
+  const type = c.req.query('type') ?? ''
+  const keyword = (c.req.query('keyword') ?? '').trim()
+  const memberships = [...membersOf(db).values()]
+    .filter((m) => m.user_id === row.id && (roles.size ? roles.has(m.role) : m.role !== 'black'))
+    .sort((a, b) => (a.created_at === b.created_at ? (a.group_id < b.group_id ? 1 : -1) : a.created_at < b.created_at ? 1 : -1))
+  const groups = memberships
+    .map((m) => findGroup(db, m.group_id))
+    .filter((g): g is NonNullable<typeof g> => !!g)
+    .filter((g) => (type === 'have_group' ? g.have_group === 1 : type === 'have_homepage' || type === 'homepage' ? g.have_homepage === 1 : true))
+    .filter((g) => !keyword || g.name.includes(keyword) || g.fullName.includes(keyword))
+  const { userId, origin } = viewerOf(c)
+  const ask = { userId, origin, with: names(c.req.query('with')), withCount: names(c.req.query('withCount')) }
+  // Asked by page: a PageResult; by offset: a bare list.
+  return c.json(listAnswer(c, groups.map((g) => groupAnswer(db, g, ask))))
+})
+
+async function toggleFollow(c: C, on: boolean) {
+  const db = c.get('db')
+  const target = findUser(db, c.req.param('id'))
+  if (!target) return notFound(c, '用户不存在')
+  const self = me(c)
+  if (target.id === self) return unprocessable(c, '不能关注自己')
+  // Following twice keeps one link; unfollowing someone not followed changes nothing.
+  if (on) addFollow(db, self, target.id)
+  else removeFollow(db, self, target.id)
+  return c.json({ following: on, followers_count: userCount(db, 'followers', target.id) })
+}
+
+accounts.post('/users/:id/follow', requireUser, (c) => toggleFollow(c, true))
+accounts.delete('/users/:id/follow', requireUser, (c) => toggleFollow(c, false))
+
+function followList(c: C, ids: (db: Db, id: string) => string[]) {
+  const db = c.get('db')
+  const row = findUser(db, c.req.param('id'))
+  if (!row) return notFound(c, '用户不存在')
+  const rows = ids(db, row.id)
+    .map((id) => findUser(db, id))
+    .filter((u): u is UserRow => !!u)
+  return c.json(listSlice(rows, c).map((u) => userProfileAnswer(db, u, viewerOf(c))))
+}
+
+accounts.get('/users/:id/followers', (c) => followList(c, followerIds))
+accounts.get('/users/:id/followings', (c) => followList(c, followingIds))
+
+// ---------------------------------------------------------------------------------------
+// Enum lists
+
+const ENUMS: Record<string, readonly string[]> = { industry: INDUSTRIES, degree: DEGREES }
+
+accounts.get('/enum', (c) => {
+  const type = c.req.query('type') ?? ''
+  const names = ENUMS[type] ?? []
+  return c.json(names.map((name, i) => ({ id: i + 1, name, type })))
+})
+
+// ---------------------------------------------------------------------------------------
+// Likes
+
+/** A liked record's stand-in picture paths as addresses on the caller's origin. */
+function withAddresses(record: Record<string, unknown>, origin: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) out[k] = typeof v === 'string' ? absoluteAddress(v, origin) : v
+  return out
+}
+
+accounts.get('/likes', (c) => {
+  const db = c.get('db')
+  const q = (k: string) => (c.req.query(k) ?? '').trim()
+  const type = q('likable_type')
+  const likableId = q('likable_id')
+  const userId = c.get('userId')
+  // One record's likes are anyone's to see; without a record, the list is the caller's own favourites.
+  if (!likableId && !userId) return unauthorized(c)
+  const withs = q('with').split(',').map((s) => s.trim())
+  const wantUser = withs.includes('user')
+  const wantLikable = withs.includes('likable')
+  const kindFilter = q('g_type') || q('a_type')
+
+  let rows = [...likesOf(db).values()].filter(
+    (l) => (!type || l.likable_type === type) && (likableId ? l.likable_id === likableId : l.user_id === userId),
+  )
+  rows.sort((a, b) => (a.created_at === b.created_at ? Number(b.id) - Number(a.id) : a.created_at < b.created_at ? 1 : -1))
+
+  const origin = viewerOf(c).origin
+  const answered = rows.flatMap((l) => {
+    const source = likableSource(l.likable_type)
+    const record = source?.find(db, l.likable_id)
+    // A record that is gone, or of another kind than asked, drops out of the list.
+    if ((wantLikable || kindFilter) && !record) return []
+    if (kindFilter && record && source?.kind && source.kind(record) !== kindFilter) return []
+    const out: Record<string, unknown> = { ...l }
+    if (wantUser) {
+      const u = findUser(db, l.user_id)
+      if (!u) return []
+      out.user = userBrief(u, origin)
+    }
+    if (wantLikable && record) out.likable = withAddresses(record, origin)
+    return [out]
+  })
+
+  return c.json(pageOf(answered, int(c.req.query('page'), 1, 1, 1_000_000), int(c.req.query('limit'), 15, 1, 100)))
+})
+
+// ---------------------------------------------------------------------------------------
+// Password and SMS accounts: commands answer { code, message }
+
+const PHONE = /^1\d{10}$/
+/** The code every stand-in SMS carries, so demos and tests can type it. */
+export const STAND_IN_SMS_CODE = '123456'
+const SMS_TTL_MS = 5 * 60_000
+
+interface SmsRow {
+  id: string
+  code: string
+  sent_at: number
+}
+const smsOf = defineTable<SmsRow>('sms_codes')
+
+function codeValid(db: Db, phone: string, code: string): boolean {
+  const sent = smsOf(db).get(phone)
+  return !!sent && sent.code === code && Date.now() - sent.sent_at <= SMS_TTL_MS
+}
+
+const refused = (c: C, message: string) => c.json({ code: 0, message })
+const done = (c: C, message: string, data?: unknown) => c.json(data === undefined ? { code: 1, message } : { code: 1, message, data })
+
+function byPhone(db: Db, phone: string): UserRow | undefined {
+  return [...usersOf(db).values()].find((u) => u.phone === phone)
+}
+
+accounts.post('/account/sms', async (c) => {
+  const body = await jsonBody(c)
+  const phone = text(body?.phone)
+  if (!PHONE.test(phone)) return refused(c, '手机号格式不正确')
+  smsOf(c.get('db')).set(phone, { id: phone, code: STAND_IN_SMS_CODE, sent_at: Date.now() })
+  return done(c, '验证码已发送')
+})
+
+accounts.post('/account/login', async (c) => {
+  const body = await jsonBody(c)
+  const phone = text(body?.phone)
+  const password = typeof body?.password === 'string' ? body.password : ''
+  if (!PHONE.test(phone) || !password) return unprocessable(c, '请输入手机号和密码')
+  const row = byPhone(c.get('db'), phone)
+  if (!row || !row.password_hash || row.password_hash !== passwordHash(password)) return unprocessable(c, '手机号或密码错误')
+  return authAnswer(c, row)
+})
+
+accounts.post('/account/mobile', async (c) => {
+  const body = await jsonBody(c)
+  const phone = text(body?.phone)
+  const code = text(body?.code)
+  if (!PHONE.test(phone)) return unprocessable(c, '手机号格式不正确')
+  const db = c.get('db')
+  if (!codeValid(db, phone, code)) return unprocessable(c, '验证码错误或已过期')
+  smsOf(db).delete(phone)
+  const row = byPhone(db, phone) ?? blankUser(db, { phone, nickName: `用户${phone.slice(-4)}` })
+  return authAnswer(c, row)
+})
+
+accounts.post('/account/register', async (c) => {
+  const body = await jsonBody(c)
+  const phone = text(body?.phone)
+  const password = typeof body?.password === 'string' ? body.password : ''
+  const sex = text(body?.sex)
+  if (!PHONE.test(phone)) return refused(c, '手机号格式不正确')
+  if (password.length < 6 || password.length > 32) return refused(c, '密码须为6到32位')
+  const db = c.get('db')
+  if (byPhone(db, phone)) return refused(c, '该手机号已注册')
+  if (body?.code !== undefined && !codeValid(db, phone, text(body.code))) return refused(c, '验证码错误或已过期')
+  const row = blankUser(db, {
+    phone,
+    nickName: `用户${phone.slice(-4)}`,
+    gender: sex === '1' || sex === '2' ? sex : '',
+    password_hash: passwordHash(password),
+  })
+  return done(c, '注册成功', { id: row.id })
+})
+
+accounts.post('/account/resetpass', async (c) => {
+  const body = await jsonBody(c)
+  const phone = text(body?.phone)
+  const password = typeof body?.password === 'string' ? body.password : ''
+  if (!PHONE.test(phone)) return refused(c, '手机号格式不正确')
+  if (password.length < 6 || password.length > 32) return refused(c, '密码须为6到32位')
+  const db = c.get('db')
+  const row = byPhone(db, phone)
+  if (!row) return refused(c, '该手机号未注册')
+  if (!codeValid(db, phone, text(body?.code))) return refused(c, '验证码错误或已过期')
+  smsOf(db).delete(phone)
+  row.password_hash = passwordHash(password)
+  return done(c, '密码已重置')
+})

@@ -1,5 +1,160 @@
-// Filled in by its API family: routes are written with their full path under the mount point.
+// Notifications: the signed-in user's lists, unread counts and acknowledgements, and the
+// consultation chats' summaries and history. Paths are written in full below /api/v1.
 import { Hono } from 'hono'
 import type { Env } from '../lib/context'
+import { me, requireUser } from '../lib/session'
+import { notFound } from '../lib/errors'
+import type { Db } from '../data/db'
+import { absoluteAddress, findUser, userBrief } from '../data/users'
+import { cover, findGroup, groupsOfUser } from '../data/groups'
+import { chatRecordsOf, chatsOf, kindsOf, KIND_NAMES, noticesOf, notificationsOf, type NotificationRow } from '../data/messages'
+import { int, originOf, pageOf } from './group-answers'
 
 export const messages = new Hono<Env>()
+
+messages.use('/message', requireUser)
+messages.use('/message/*', requireUser)
+
+function noticeAnswer(db: Db, n: NotificationRow, origin: string) {
+  const author = n.author_id ? findUser(db, n.author_id) : undefined
+  const g = findGroup(db, n.group_id)
+  const name = KIND_NAMES[n.type] ?? '通知'
+  return {
+    id: n.id,
+    type: n.type,
+    type_name: name,
+    type_logo: absoluteAddress(cover(name, 'logo'), origin),
+    time: n.time,
+    author: author
+      ? { id: author.id, name: author.fullName || author.nickName, avatar: author.avatar || userBrief(author, origin).avatarUrl }
+      : { id: '', name: '道友会', avatar: '' },
+    group: g ? { id: g.id, name: g.fullName, logo: absoluteAddress(g.logo, origin) } : { id: n.group_id, name: '', logo: '' },
+    content: n.content ? { ...n.content } : null,
+    source: n.source ? { ...n.source } : null,
+    is_ack: n.is_ack,
+  }
+}
+
+const isAckOf = (v: string | undefined): 0 | 1 | undefined => (v === '0' ? 0 : v === '1' ? 1 : undefined)
+
+messages.get('/message', (c) => {
+  const db = c.get('db')
+  const rows = noticesOf(db, me(c), { kinds: kindsOf(c.req.query('template')), groupId: c.req.query('group_id') || undefined })
+  const page = pageOf(rows, int(c.req.query('page'), 1, 1, 1_000_000), int(c.req.query('limit'), 10, 1, 100))
+  const origin = originOf(c)
+  return c.json({ ...page, list: page.list.map((n) => noticeAnswer(db, n, origin)) })
+})
+
+messages.get('/message/groups', (c) => {
+  const db = c.get('db')
+  const userId = me(c)
+  const origin = originOf(c)
+  const rows = groupsOfUser(db, userId)
+    .map((g) => {
+      const notices = noticesOf(db, userId, { groupId: g.id })
+      return {
+        group_id: g.id,
+        group: { id: g.id, name: g.fullName, logo: absoluteAddress(g.logo, origin) },
+        num: notices.filter((n) => n.is_ack === 0).length,
+        last: notices[0] ? noticeAnswer(db, notices[0], origin) : null,
+        time: notices[0]?.time ?? '',
+      }
+    })
+    .sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0))
+  return c.json(pageOf(rows, int(c.req.query('page'), 1, 1, 1_000_000), int(c.req.query('limit'), 20, 1, 100)))
+})
+
+messages.get('/message/num', (c) => {
+  const out: Record<string, { num: number }> = {}
+  for (const n of noticesOf(c.get('db'), me(c), { isAck: 0 })) out[n.type] = { num: (out[n.type]?.num ?? 0) + 1 }
+  return c.json(out)
+})
+
+messages.get('/message/total-count', (c) => {
+  const kinds = kindsOf(c.req.query('template'))
+  const rows = noticesOf(c.get('db'), me(c), { kinds, isAck: isAckOf(c.req.query('is_ack')) })
+  const out: Record<string, number | { num: number }> = {}
+  for (const kind of kinds ?? []) out[kind] = { num: 0 }
+  for (const n of rows) out[n.type] = { num: ((out[n.type] as { num: number } | undefined)?.num ?? 0) + 1 }
+  out.total = rows.length
+  return c.json(out)
+})
+
+// Registered before "/message/:id/ack", so "ack" is never taken for an id.
+messages.put('/message/ack/:id', async (c) => {
+  const db = c.get('db')
+  const userId = me(c)
+  const named = notificationsOf(db).get(c.req.param('id'))
+  if (!named || named.user_id !== userId) return notFound(c, '通知不存在')
+  let body: Record<string, unknown> = {}
+  try {
+    const raw = await c.req.text()
+    if (raw) body = JSON.parse(raw) as Record<string, unknown>
+  } catch {
+    body = {}
+  }
+  const template = typeof body.template === 'string' ? body.template : ''
+  const groupId = typeof body.group_id === 'string' ? body.group_id : ''
+  // Everything of the listed kinds up to the named notification counts as read.
+  const rows = noticesOf(db, userId, { kinds: kindsOf(template), groupId: groupId || undefined, isAck: 0 }).filter((n) => n.time <= named.time)
+  for (const n of rows) n.is_ack = 1
+  return c.json({ message: '已读', count: rows.length })
+})
+
+messages.put('/message/:id/ack', (c) => {
+  const n = notificationsOf(c.get('db')).get(c.req.param('id'))
+  if (!n || n.user_id !== me(c)) return notFound(c, '通知不存在')
+  n.is_ack = 1
+  return c.json({ message: '已读' })
+})
+
+// ---------------------------------------------------------------------------------------
+// Chats
+
+function chatUser(db: Db, id: string, origin: string) {
+  const u = findUser(db, id)
+  return { user_id: id, user: { id, username: u ? u.fullName || u.nickName : '', face: u ? u.avatar || userBrief(u, origin).avatarUrl : '' } }
+}
+
+messages.get('/message/chat', (c) => {
+  const db = c.get('db')
+  const userId = me(c)
+  const origin = originOf(c)
+  const rows = [...chatsOf(db).values()]
+    .filter((ch) => ch.user_ids.includes(userId))
+    .sort((a, b) => (a.updated_at < b.updated_at ? 1 : -1))
+    .map((ch) => {
+      const records = [...chatRecordsOf(db).values()].filter((r) => r.chat_id === ch.id)
+      const last = records[records.length - 1]
+      return {
+        chat_id: ch.id,
+        title: ch.title,
+        group_id: ch.group_id,
+        updated_at: ch.updated_at,
+        last_message: last ? last.content : '',
+        send_users: ch.user_ids.filter((id) => id !== userId).map((id) => chatUser(db, id, origin)),
+      }
+    })
+  return c.json(pageOf(rows, int(c.req.query('page'), 1, 1, 1_000_000), int(c.req.query('limit'), 10, 1, 100)))
+})
+
+messages.get('/message/im-chat/record/:id', (c) => {
+  const db = c.get('db')
+  const chat = chatsOf(db).get(c.req.param('id'))
+  if (!chat || !chat.user_ids.includes(me(c))) return notFound(c, '会话不存在')
+  const limit = int(c.req.query('limit'), 12, 1, 50)
+  const cursor = c.req.query('id')
+  const all = [...chatRecordsOf(db).values()].filter((r) => r.chat_id === chat.id).sort((a, b) => Number(a.id) - Number(b.id))
+  // Older than the cursor, the newest `limit` of them, oldest first.
+  const before = cursor ? all.filter((r) => Number(r.id) < Number(cursor)) : all
+  const list = before.slice(Math.max(0, before.length - limit))
+  const origin = originOf(c)
+  const totalPage = Math.max(1, Math.ceil(all.length / limit))
+  return c.json({
+    list: list.map((r) => ({ ...r, user: chatUser(db, r.user_id, origin).user })),
+    totalCount: all.length,
+    totalPage,
+    currPage: Math.min(totalPage, Math.ceil((all.length - before.length + list.length) / limit) || 1),
+    hasMorePage: before.length > list.length,
+  })
+})

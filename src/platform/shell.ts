@@ -623,13 +623,21 @@ export function shellOptions(): ShellOptions {
   return options
 }
 
+/** The page the app opens at: the one in the address when the table has it, else the entry page. */
+export function resolveLaunch(): { path: string; query: Query } {
+  const o = shellOptions()
+  if (historyOn() && window.location.hash) {
+    const fromUrl = parseUrl(window.location.hash)
+    if (routeByPath.has(fromUrl.path)) return { path: fromUrl.path.slice(1), query: fromUrl.query }
+  }
+  return { path: normalisePath(o.entryPagePath).slice(1), query: {} }
+}
+
 /** Opens the launch page: the one in the address, else the entry page. */
 export async function startShell(): Promise<{ path: string; query: Query }> {
-  const o = shellOptions()
-  let launch = { path: normalisePath(o.entryPagePath), query: {} as Query }
+  const target = resolveLaunch()
+  const launch = { path: '/' + target.path, query: target.query }
   if (historyOn()) {
-    const fromUrl = parseUrl(window.location.hash || '')
-    if (window.location.hash && routeByPath.has(fromUrl.path)) launch = fromUrl
     base = typeof history.state?.lf === 'number' ? history.state.lf : 0
     window.addEventListener('popstate', (e) => void onPopState(e))
   }

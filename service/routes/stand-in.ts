@@ -1,0 +1,56 @@
+// What only the stand-in has: the WeChat identities its sign-in sheet offers, and the
+// avatar pictures of its users. Mounted at /stand-in.
+import { Hono } from 'hono'
+import type { Env } from '../lib/context'
+import { absoluteAddress, findUser, usersOf } from '../data/users'
+
+export const standIn = new Hono<Env>()
+
+/** Every user with a WeChat identity: the seeded ones first, then those made in this run. */
+standIn.get('/wechat/identities', (c) => {
+  const origin = new URL(c.req.url).origin
+  const rows = [...usersOf(c.get('db')).values()].filter((u) => u.openid)
+  rows.sort((a, b) => a.id.length - b.id.length || (a.id < b.id ? -1 : 1))
+  return c.json(
+    rows.map((u) => ({
+      user_id: u.id,
+      openId: u.openid,
+      unionId: u.unionid,
+      nickName: u.nickName,
+      avatarUrl: absoluteAddress(u.avatarUrl, origin),
+      gender: u.gender === '1' ? 1 : u.gender === '2' ? 2 : 0,
+      province: u.province,
+      city: u.city,
+      country: '中国',
+      language: 'zh_CN',
+    })),
+  )
+})
+
+const COLOURS = ['#e4572e', '#17bebb', '#ffc914', '#2e86ab', '#76b041', '#a23b72', '#f18f01', '#3b1f2b', '#5f0f40', '#0b6e4f']
+
+function hash(s: string): number {
+  let h = 0
+  for (const ch of s) h = (h * 31 + ch.codePointAt(0)!) >>> 0
+  return h
+}
+
+const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.codePointAt(0)};`)
+
+/** A coloured circle with the user's first character; unknown names draw `c` (or "友"). */
+standIn.get('/avatars/:file', (c) => {
+  const file = c.req.param('file')
+  if (!file.endsWith('.svg')) return c.json({ message: '图片不存在' }, 404)
+  const key = file.slice(0, -4)
+  const user = /^\d+$/.test(key) ? findUser(c.get('db'), key) : undefined
+  const name = user?.nickName || user?.fullName || c.req.query('c') || '友'
+  const ch = escapeXml(Array.from(name)[0] ?? '友')
+  const colour = COLOURS[hash(key) % COLOURS.length]
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+    `<circle cx="60" cy="60" r="60" fill="${colour}"/>` +
+    `<text x="60" y="61" font-size="56" fill="#fff" text-anchor="middle" dominant-baseline="central" ` +
+    `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${ch}</text></svg>`
+  // The picture follows the user's name: a rename shows on the next load.
+  return c.body(svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'no-cache' })
+})

@@ -1,0 +1,174 @@
+// The groups resource: the v1 base, one function per call, answers unchanged.
+import { request, BASE_V1 } from '@/utils/request'
+import type { PageResult, RequestParams } from '@/types/api'
+import type {
+  FullNameCheck,
+  Group,
+  GroupCreated,
+  GroupForm,
+  GroupMember,
+  GroupMessageCount,
+  GroupMessageSummary,
+  GroupPayInfo,
+  GroupQuery,
+  GroupRoleName,
+  GroupStatistics,
+  GroupsQuery,
+  GroupUser,
+  JoinBody,
+  ListRecord,
+  MemberQuery,
+  MessageAnswer,
+  MsgCountQuery,
+} from '@/types/group'
+
+const v1 = { baseURL: BASE_V1 }
+
+/** An id goes into a path as text, encoded: 18-digit ids never pass through a number. */
+const seg = (id: string | number) => encodeURIComponent(String(id))
+const one = (id: string | number, rest = '') => `groups/${seg(id)}${rest}`
+
+/** GET groups: a `PageResult` when asked by `page`, a bare list when asked by `offset`. */
+export function getManyGroups(query?: GroupsQuery | null) {
+  return request.get<PageResult<Group> | Group[]>('groups', query ?? undefined, v1)
+}
+
+/** GET groups/notconfirm: groups awaiting approval, by page. */
+export function getManyNotconfirmGroups(query?: GroupsQuery | null) {
+  return request.get<PageResult<Group>>('groups/notconfirm', query ?? undefined, v1)
+}
+
+/** GET groups/{id} with the caller's `with`, `withCount`, `nr`; none by default. */
+export function getOneGroup(id: string | number, query?: GroupQuery | null) {
+  return request.get<Group>(one(id), query ?? undefined, v1)
+}
+
+/** POST groups. */
+export function addGroup(body: GroupForm) {
+  return request.post<GroupCreated>('groups', body, v1)
+}
+
+/** PUT groups/{id}. */
+export function editGroup(id: string | number, body: GroupForm) {
+  return request.put<unknown>(one(id), body, v1)
+}
+
+/** POST groups/{id}/addSuggest with the given body. */
+export function addSuggest(id: string | number, body?: unknown) {
+  return request.post<unknown>(one(id, '/addSuggest'), body, v1)
+}
+
+/** GET groups/{id}/msg_count: unread notifications of the given kinds. */
+export function getGroupMsgCount(id: string | number, query: MsgCountQuery) {
+  return request.get<GroupMessageCount>(one(id, '/msg_count'), query, v1)
+}
+
+/** GET groups/orderByLastMessage: the user's groups, newest message first. */
+export function getManyGroupsOfLastMessage(query?: RequestParams | null) {
+  return request.get<PageResult<GroupMessageSummary>>('groups/orderByLastMessage', query ?? undefined, v1)
+}
+
+/** GET groups/msg-ack: marks a group's notifications of the given kinds read. */
+export function setTemplateAckOfGroup(query: { group_id: string; template: string }) {
+  return request.get<unknown>('groups/msg-ack', query, v1)
+}
+
+/** POST groups/{id}/members with the invitation's `type` and `token`. */
+export function groupJoin(id: string | number, body: JoinBody) {
+  return request.post<MessageAnswer & Partial<GroupPayInfo>>(one(id, '/members'), body, v1)
+}
+
+/** PUT groups/{id}/members, no body: a former member comes back. */
+export function backToGroup(id: string | number) {
+  return request.put<MessageAnswer>(one(id, '/members'), undefined, v1)
+}
+
+/** GET groups/{id}/members: a bare list by `offset`, a `PageResult` by `page`. */
+export function groupMember(id: string | number, query?: MemberQuery | null) {
+  return request.get<GroupMember[] | PageResult<GroupMember>>(one(id, '/members'), query ?? undefined, v1)
+}
+
+/** DELETE groups/{id}. */
+export function groupDelete(id: string | number) {
+  return request.delete<unknown>(one(id), v1)
+}
+
+/** POST groups/{id}/pay-info with `type`, `token` and the payment method. */
+export function getPayInfo(id: string | number, body: JoinBody) {
+  return request.post<GroupPayInfo>(one(id, '/pay-info'), { ...body, payMethod: 'WechatPay_App' }, v1)
+}
+
+/** GET groups/{id}/orders. */
+export function queryPayInfo(id: string | number) {
+  return request.get<unknown>(one(id, '/orders'), undefined, v1)
+}
+
+/** POST on a group's sub-path, or DELETE to take it back. */
+function toggle(path: string, undo?: boolean) {
+  return undo ? request.delete<unknown>(path, v1) : request.post<unknown>(path, undefined, v1)
+}
+
+/** POST groups/{id}/like; DELETE when `undo`. */
+export function groupLike(id: string | number, undo?: boolean) {
+  return toggle(one(id, '/like'), undo)
+}
+
+/** POST groups/{id}/signGroup; DELETE when `undo`. */
+export function signGroup(id: string | number, undo?: boolean) {
+  return toggle(one(id, '/signGroup'), undo)
+}
+
+/** POST groups/{id}/flowerGroup; DELETE when `undo`. */
+export function flowerGroup(id: string | number, undo?: boolean) {
+  return toggle(one(id, '/flowerGroup'), undo)
+}
+
+/** POST groups/{id}/members/{userId} with the new `role`. */
+export function setMemberRole(id: string | number, body: { role: Exclude<GroupRoleName, 'creator'> | string }, userId: string | number) {
+  return request.post<unknown>(one(id, `/members/${seg(userId)}`), body, v1)
+}
+
+/** GET groups/{id}/statistics with the inviter's `token`; none by default. */
+export function statistics(id: string | number, query?: { token?: string } | null) {
+  return request.get<GroupStatistics>(one(id, '/statistics'), query ?? undefined, v1)
+}
+
+/** DELETE groups/{id}/quit. */
+export function groupQuit(id: string | number) {
+  return request.delete<unknown>(one(id, '/quit'), v1)
+}
+
+/** DELETE groups/{id}/members. */
+export function removeMember(id: string | number) {
+  return request.delete<unknown>(one(id, '/members'), v1)
+}
+
+/** GET groups/{id}/is_join: truthy when the signed-in user belongs to the group. */
+export function groupIsJoin(id: string | number) {
+  return request.get<boolean | Record<string, unknown>>(one(id, '/is_join'), undefined, v1)
+}
+
+/** PUT groups/{group}/members/{user}/introduce with `introduce`. */
+export function saveGroupMemberIntroduce({ group, user, introduce }: { group: string | number; user: string | number; introduce: string }) {
+  return request.put<unknown>(one(group, `/members/${seg(user)}/introduce`), { introduce }, v1)
+}
+
+/** GET groups/check-group-fullname with `fullName` (and `groupId` when editing). */
+export function checkFullName(query: { fullName: string; groupId?: string }) {
+  return request.get<FullNameCheck>('groups/check-group-fullname', query, v1)
+}
+
+/** PUT groups/{id}/to-user/{userId}: hands the group over. */
+export function transfer(id: string | number, userId: string | number) {
+  return request.put<unknown>(one(id, `/to-user/${seg(userId)}`), undefined, v1)
+}
+
+/** GET groups/{id}/getGroupLikes: the page's followers; none by default. */
+export function getGroupLikes(id: string | number, query?: { page?: number; pageSize?: number } | null) {
+  return request.get<ListRecord<GroupUser>>(one(id, '/getGroupLikes'), query ?? undefined, v1)
+}
+
+/** GET groups/{id}/getGroupActivities: the group's activities; none by default. */
+export function getGroupActivities<A = Record<string, unknown>>(id: string | number, query?: { page?: number; pageSize?: number } | null) {
+  return request.get<ListRecord<A>>(one(id, '/getGroupActivities'), query ?? undefined, v1)
+}

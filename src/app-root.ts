@@ -1,0 +1,89 @@
+// What the root component does at launch, once mounted and on every return to the
+// foreground: storage resets, the sign-in check, the catalogues, the server switches,
+// the user's group overview and the network watch.
+import { nextTick } from 'vue'
+import type { Pinia } from 'pinia'
+import { bus } from '@/platform/bus'
+import { device } from '@/platform/device'
+import { ui } from '@/platform/ui'
+import { remove, set } from '@/utils/storage'
+import { createLogin, type LoginSet } from '@/mixins/login'
+import { navigation } from '@/mixins/common/navigation'
+import { useRootStore } from '@/store'
+import { useUserStore } from '@/store/modules/user'
+import { useAbilityStore } from '@/store/modules/ability'
+import { useTagStore } from '@/store/modules/tag'
+
+export const SUGGEST_GROUPS_PATH = '/pagesA/app/suggest/group'
+
+function debug(line: string): void {
+  console.debug(`[app] ${line}`)
+}
+
+export interface AppRoot {
+  login: LoginSet
+  onLaunch(options: { path: string }): Promise<void>
+  onMounted(): Promise<void>
+  onShow(): void
+  onHide(): void
+}
+
+export function createAppRoot(pinia?: Pinia): AppRoot {
+  const login = createLogin(pinia)
+  const user = () => useUserStore(pinia)
+  let stopNetworkWatch: (() => void) | null = null
+
+  /** After a sign-in made while signed out: the user's grants, the overview, and onboarding when in no group. */
+  async function afterSignIn(): Promise<void> {
+    const ability = useAbilityStore(pinia)
+    void ability.requestUserRoles({})
+    void ability.requestUserAbilities({})
+    const info = await user().myAllGroupInfo().catch(() => undefined)
+    if (!info || typeof info !== 'object') return
+    const groups = Number(info.creator_num || 0) + Number(info.member_num || 0) + Number(info.guest_num || 0) + Number(info.manager_num || 0)
+    if (groups === 0) navigation.vdRedirect(SUGGEST_GROUPS_PATH)
+  }
+
+  return {
+    login,
+
+    async onLaunch(options) {
+      remove('sign')
+      set('loadingCount', 0)
+      const second = (options.path ?? '').split('/').filter(Boolean)[1]
+      if (second !== 'user') await login.loginInit()
+      if (user().CurrentUserStatus.isLogin) {
+        const ability = useAbilityStore(pinia)
+        void ability.requestAppRoles({})
+        void ability.requestAppAbilities({})
+      }
+      const tag = useTagStore(pinia)
+      void tag.getRecommendGroupTags()
+      void tag.getAllGroupTags()
+    },
+
+    async onMounted() {
+      // A tick later, so the launch hook's token check has set the sign-in flag.
+      await nextTick()
+      void useRootStore(pinia).getApiConfig()
+      if (user().CurrentUserStatus.isLogin) {
+        void user().myAllGroupInfo()
+        return
+      }
+      bus.$once('login', () => void afterSignIn())
+      bus.$once('refreshToken', () => void afterSignIn())
+    },
+
+    onShow() {
+      // One watch for the app's whole life: a listener per return would toast once per return.
+      if (stopNetworkWatch) return
+      stopNetworkWatch = device.onNetworkStatusChange((status) => {
+        if (!status.isConnected) ui.toast({ title: '网络错误', duration: 2000 })
+      })
+    },
+
+    onHide() {
+      debug('to the background')
+    },
+  }
+}

@@ -1,0 +1,43 @@
+// App permission flags: computed from the user's app abilities in the ability store,
+// so each turns true by itself when the grant arrives.
+import { computed, defineComponent, type ComputedRef } from 'vue'
+import { useAbilityStore } from '@/store/modules/ability'
+import { APP_DISTRIBUTOR, APP_MANAGE_ADVERT, APP_MANAGE_GROUP, CREATE_GROUP } from '@/constants/app-abilities'
+
+const FLAGS = {
+  canManageAppAdvert: APP_MANAGE_ADVERT,
+  isDistributor: APP_DISTRIBUTOR,
+  canManageGroup: APP_MANAGE_GROUP,
+  canCreateGroup: CREATE_GROUP,
+} as const
+
+type AppFlag = keyof typeof FLAGS
+export type AppAbilityFlags = { readonly [K in AppFlag]: ComputedRef<boolean> }
+
+/** For `<script setup>`: `const { canCreateGroup } = useAppAbilities()`. */
+export function useAppAbilities(): AppAbilityFlags {
+  const ability = useAbilityStore()
+  const flags = {} as Record<AppFlag, ComputedRef<boolean>>
+  for (const [flag, code] of Object.entries(FLAGS) as [AppFlag, string][]) {
+    flags[flag] = computed(() => ability.hasAppAbility(code))
+  }
+  return flags
+}
+
+/** The same flags for an options-API component's `mixins`. */
+export const appAbilitiesMixin = defineComponent({
+  computed: {
+    canManageAppAdvert(): boolean {
+      return useAbilityStore().hasAppAbility(APP_MANAGE_ADVERT)
+    },
+    isDistributor(): boolean {
+      return useAbilityStore().hasAppAbility(APP_DISTRIBUTOR)
+    },
+    canManageGroup(): boolean {
+      return useAbilityStore().hasAppAbility(APP_MANAGE_GROUP)
+    },
+    canCreateGroup(): boolean {
+      return useAbilityStore().hasAppAbility(CREATE_GROUP)
+    },
+  },
+})

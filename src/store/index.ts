@@ -1,0 +1,212 @@
+// The central store's root: device facts, the server's switches, the like and
+// recommend tables, and the sign-in actions that store the bearer token.
+// The store modules live in ./modules, one Pinia store per file.
+import { defineStore } from 'pinia'
+import * as authApi from '@/api/auth'
+import * as accountApi from '@/api/account'
+import { getApiConfig as fetchApiConfig } from '@/api/admin-config'
+import { set as storageSet, remove as storageRemove } from '@/utils/storage'
+import { ui, type ToastIcon } from '@/platform/ui'
+import { useUserStore, sessionEpoch } from './modules/user'
+import { useGroupStore } from './modules/group'
+import type { ApiConfig, ClientInfo, DeviceInfoInput, LikeModule, LikePayload, RecommendModule } from '@/types/store'
+import type { AccountLoginForm, AuthResult, MobileLoginForm } from '@/types/user'
+
+export interface RootState {
+  /** the platform's device information, kept whole; none before start */
+  systemInfo: DeviceInfoInput | null
+  clientInfo: ClientInfo
+  apiConfig: ApiConfig
+}
+
+/** The record `appLoginProcess` sends: the WeChat authorisation result merged with the user information. */
+export type WechatLoginRecord = Record<string, unknown> & { openId?: string; unionId?: string }
+
+/** One entry of the like or recommend table: the call on the owning store. */
+export type SourceCall = (source: LikePayload['source']) => Promise<unknown> | unknown
+
+// Kinds whose store is not part of the app yet map to nothing: such a like does nothing.
+export const likeTable: Record<LikeModule, SourceCall | null> = {
+  activity: null,
+  goods: null,
+  topic: null,
+  preach: null,
+  group: (source) => useGroupStore().likeGroup(source as { id: string; liked?: boolean }),
+  liveActivity: null,
+  signGroup: (source) => useGroupStore().signGroup(source as { id: string }),
+  flowerGroup: (source) => useGroupStore().flowerGroup(source as { id: string }),
+}
+
+export const recommendTable: Record<RecommendModule, SourceCall | null> = {
+  goods: null,
+}
+
+// Only the table's own keys: "constructor" or "toString" must not find Object's methods.
+function lookup<K extends string>(table: Record<K, SourceCall | null>, module: unknown): SourceCall | null {
+  return typeof module === 'string' && Object.hasOwn(table, module) ? table[module as K] : null
+}
+
+const IPHONE_X = /iphone\s*x/i
+
+export function initialClientInfo(): ClientInfo {
+  return {
+    isIOS: false,
+    isAndroid: false,
+    isDevtools: false,
+    isIphoneX: false,
+    safeArea: {},
+    model: '',
+    system: '',
+    statusBarHeight: 0,
+    headerHeight: 0,
+    clientFontSize: 'large',
+    pixelRatio: 1,
+  }
+}
+
+/** Now in milliseconds, cut to the whole second, as `jwtTime` is stored. */
+export function nowToTheSecond(): number {
+  return Math.floor(Date.now() / 1000) * 1000
+}
+
+function isAuthResult(answer: unknown): answer is AuthResult {
+  // A 204 answers true: without a token in it, storing it would wipe the one we have.
+  return !!answer && typeof answer === 'object' && typeof (answer as AuthResult).token === 'string' && !!(answer as AuthResult).token
+}
+
+function storeToken(token: string): void {
+  storageSet('jwt', token)
+  storageSet('jwtTime', nowToTheSecond())
+}
+
+function debug(line: string): void {
+  // That a step ran, never its token or answer.
+  console.debug(`[store] ${line}`)
+}
+
+export const useRootStore = defineStore('root', {
+  state: (): RootState => ({
+    systemInfo: null,
+    clientInfo: initialClientInfo(),
+    apiConfig: {},
+  }),
+
+  getters: {
+    isIphoneX: (s): boolean => !!s.systemInfo && String(s.systemInfo.model ?? '').includes('iPhone X'),
+  },
+
+  actions: {
+    // ---- mutations ----
+    setSystemInfo(info: DeviceInfoInput) {
+      if (!info || typeof info !== 'object') return
+      const platform = String(info.platform ?? '')
+      const model = String(info.model ?? '')
+      const system = String(info.system ?? '')
+      const xModel = IPHONE_X.test(model)
+      this.systemInfo = info
+      this.clientInfo = {
+        ...this.clientInfo,
+        isDevtools: platform === 'devtools',
+        isMac: platform === 'mac',
+        isWindows: platform === 'windows',
+        isIOS: platform === 'ios' || xModel,
+        isAndroid: platform === 'android' || system.includes('Android'),
+        isIphoneX: model.includes('iPhone X'),
+        headerHeight: xModel ? 88 : system.includes('Android') ? 68 : 64,
+        model,
+        system,
+        safeArea: info.safeArea ?? {},
+        statusBarHeight: Number(info.statusBarHeight) || 0,
+        windowWidth: info.windowWidth,
+        windowHeight: info.windowHeight,
+        pixelRatio: info.pixelRatio ?? 1,
+      }
+    },
+
+    setApiConfig(record?: ApiConfig | null) {
+      if (!record || typeof record !== 'object') return
+      this.apiConfig = { ...this.apiConfig, ...record }
+    },
+
+    showToast({ title, icon, duration }: { title: string; icon?: ToastIcon; duration?: number }) {
+      ui.toast({ title, icon: icon ?? 'none', duration: duration ?? 800 })
+    },
+
+    // ---- actions ----
+    async getApiConfig(force?: unknown): Promise<void> {
+      if (Object.keys(this.apiConfig).length > 0 && !force) return
+      const answer = await fetchApiConfig()
+      if (answer && typeof answer === 'object') this.setApiConfig(answer)
+    },
+
+    /** Dispatches the like table's call for `module`; an unknown module does nothing. */
+    async like({ module, source }: LikePayload): Promise<unknown> {
+      const call = lookup(likeTable, module)
+      if (!call) {
+        debug(`like: no target for ${String(module)}`)
+        return undefined
+      }
+      return call(source)
+    },
+
+    async recommend({ module, source }: LikePayload): Promise<void> {
+      const call = lookup(recommendTable, module)
+      if (!call) return
+      await call(source)
+    },
+
+    /** WeChat sign-in; true when the service answered with a token. */
+    async appLoginProcess(record: WechatLoginRecord): Promise<true | undefined> {
+      const answer = await authApi.appLogin({ openid: String(record?.openId ?? ''), unionid: String(record?.unionId ?? ''), userInfo: record })
+      if (!isAuthResult(answer)) return undefined
+      const user = useUserStore()
+      user.setUserIsLogin(true)
+      if (answer.user && typeof answer.user === 'object') user.setCurrentUserInfo(answer.user)
+      user.setIsHaveGroup(true)
+      storeToken(answer.token)
+      debug('WeChat sign-in completed')
+      return true
+    },
+
+    /** Token refresh: true once the call completed, with or without a usable answer; a 404 rejects. */
+    async refreshToken(): Promise<true> {
+      const asked = sessionEpoch()
+      const answer = await authApi.refreshToken()
+      // Signed out meanwhile: the old user's token must not come back.
+      if (isAuthResult(answer) && asked === sessionEpoch()) {
+        const user = useUserStore()
+        user.setUserIsLogin(true)
+        if (answer.user && typeof answer.user === 'object') user.setCurrentUserInfo(answer.user)
+        storeToken(answer.token)
+      }
+      debug('token refresh completed')
+      return true
+    },
+
+    async accountLogin(form: AccountLoginForm): Promise<true | undefined> {
+      return accountSignIn(await accountApi.login(form), 2000)
+    },
+
+    async mobileSmsLogin(form: MobileLoginForm): Promise<true | undefined> {
+      return accountSignIn(await accountApi.mobileLogin(form), 1000)
+    },
+
+    /** The service's API version, kept under `version`. */
+    async config(): Promise<void> {
+      storageRemove('sign')
+      const answer = await authApi.config()
+      if (answer && typeof answer === 'object' && 'api_version' in answer) storageSet('version', answer.api_version)
+    },
+  },
+})
+
+function accountSignIn(answer: unknown, toastMs: number): true | undefined {
+  if (!isAuthResult(answer)) return undefined
+  ui.toast({ title: '登录成功', icon: 'success', duration: toastMs })
+  if (answer.user && typeof answer.user === 'object') useUserStore().setCurrentUserInfo(answer.user)
+  storeToken(answer.token)
+  debug('account sign-in completed')
+  return true
+}
+
+export default useRootStore

@@ -1,0 +1,46 @@
+// One visibility flag per shared popup, for the whole app: any page opens or closes a
+// popup that another element draws, and the popup closes itself the same way.
+import { defineStore } from 'pinia'
+import { useUserStore } from './user'
+import { POPUP_NAMES, type ChangeIsShowPayload, type PopupFlags, type PopupState } from '@/types/store'
+
+/** The counts the user-info popup shows, asked afresh each time it opens. */
+export const USER_INFO_COUNTS = 'feeds,allGroups,followers,followings'
+
+function flags(): PopupFlags {
+  return Object.fromEntries(POPUP_NAMES.map((n) => [n, false])) as PopupFlags
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+export const usePopupStore = defineStore('popup', {
+  state: (): PopupState => ({
+    isShow: flags(),
+    advert: { type: '', id: '' },
+    browseUserId: '',
+  }),
+
+  actions: {
+    setIsShowState({ stateName, stateValue }: { stateName: string; stateValue: boolean }) {
+      this.isShow[stateName] = stateValue
+    },
+
+    changeIsShow({ stateName, isShow, query = {} }: ChangeIsShowPayload) {
+      const q = query ?? {}
+      this.setIsShowState({ stateName, stateValue: isShow })
+      if (stateName === 'userInfo') {
+        this.browseUserId = text(q.id)
+        // No id, no request: "users/" + nothing would only bring an error toast.
+        if (isShow && this.browseUserId) {
+          useUserStore()
+            .getUserInfoById({ user_id: this.browseUserId, query: { withCount: USER_INFO_COUNTS }, refresh: true })
+            .catch(() => {})
+        }
+      } else if (stateName === 'recommendAdvert') {
+        this.advert = { type: text(q.type), id: text(q.id) }
+      }
+    },
+  },
+})
