@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_SPLASH_VIDEO_URL?: string
   readonly VITE_IS_DEVELOP?: string
   readonly VITE_LIVE_DEBUG?: string
+  /** "stand-in" (default): the sign-in sheet of the stand-in service; anything else: the host app's WeChat bridge */
+  readonly VITE_WECHAT_PROVIDER?: string
 }
 
 interface ImportMeta {

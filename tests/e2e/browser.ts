@@ -15,10 +15,19 @@ export interface PhoneSession {
   shot(name: string): Promise<string>
   /** a finger pulling the page down from the top by `distance` px */
   pullDown(distance?: number): Promise<void>
+  /** forgets everything the app stored on the device (token, flags) */
+  clearStorage(): Promise<void>
+  /** what the app stored under a key, as the app reads it */
+  stored(key: string): Promise<unknown>
+  /** the stand-in WeChat sheet answers with this seeded user (or "new"/"cancel") without showing */
+  preselectIdentity(choice: string): Promise<void>
+  /** every API address the page asked for since the last call */
+  takeRequests(): string[]
 }
 
 export function usePhone(): PhoneSession {
   let browser: Browser
+  let requests: string[] = []
   const session = { appUrl: inject('appUrl') } as PhoneSession
 
   beforeAll(async () => {
@@ -37,6 +46,10 @@ export function usePhone(): PhoneSession {
         'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
     })
     session.page = await session.context.newPage()
+    session.page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/') || u.pathname.startsWith('/admin')) requests.push(u.pathname)
+    })
   })
 
   afterAll(async () => {
@@ -68,6 +81,29 @@ export function usePhone(): PhoneSession {
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
+  }
+
+  session.clearStorage = async () => {
+    // Any page of the app's origin reaches its storage.
+    await session.page.goto(session.appUrl + '/health')
+    await session.page.evaluate(() => localStorage.clear())
+  }
+
+  session.stored = (key: string) =>
+    session.page.evaluate((k) => {
+      const raw = localStorage.getItem('lanternfold:' + k)
+      return raw === null ? '' : JSON.parse(raw)
+    }, key)
+
+  session.preselectIdentity = async (choice: string) => {
+    await session.page.goto(session.appUrl + '/health')
+    await session.page.evaluate((c) => localStorage.setItem('lanternfold:wechat.standInIdentity', JSON.stringify(c)), choice)
+  }
+
+  session.takeRequests = () => {
+    const out = requests
+    requests = []
+    return out
   }
 
   return session

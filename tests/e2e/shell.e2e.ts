@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
 
 const phone = usePhone()
+// A signed-in member, so no sign-in sheet covers the pages.
+beforeAll(() => phone.preselectIdentity('10003'))
 const visiblePage = () => phone.page.locator('.lf-page:visible')
 
 describe('the app in a phone browser', () => {

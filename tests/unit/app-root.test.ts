@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { createAppRoot, SUGGEST_GROUPS_PATH } from '@/app-root'
+import { bus } from '@/platform/bus'
+import { shell } from '@/platform/shell'
+import { ui } from '@/platform/ui'
+import { wechat } from '@/platform/wechat'
+import { get, set } from '@/utils/storage'
+import { useRootStore } from '@/store'
+import { useUserStore } from '@/store/modules/user'
+import { useAbilityStore } from '@/store/modules/ability'
+import { useTagStore } from '@/store/modules/tag'
+
+// Start-up against the shared stand-in service: real sign-ins, real catalogues.
+const HOUR = 3_600_000
+const HOME = { path: 'pages/home/emberpeak' }
+
+let pinia: Pinia
+
+function spies() {
+  const ability = useAbilityStore(pinia)
+  const tag = useTagStore(pinia)
+  const user = useUserStore(pinia)
+  const root = useRootStore(pinia)
+  return {
+    appRoles: vi.spyOn(ability, 'requestAppRoles'),
+    appAbilities: vi.spyOn(ability, 'requestAppAbilities'),
+    userRoles: vi.spyOn(ability, 'requestUserRoles'),
+    userAbilities: vi.spyOn(ability, 'requestUserAbilities'),
+    recommendTags: vi.spyOn(tag, 'getRecommendGroupTags'),
+    allTags: vi.spyOn(tag, 'getAllGroupTags'),
+    overview: vi.spyOn(user, 'myAllGroupInfo'),
+    apiConfig: vi.spyOn(root, 'getApiConfig'),
+    refresh: vi.spyOn(root, 'refreshToken'),
+    wechatLogin: vi.spyOn(wechat, 'login'),
+    open: vi.spyOn(shell, 'navigateTo').mockResolvedValue({ errMsg: 'navigateTo:ok' }),
+  }
+}
+
+/** Signs a seeded user in with the service and ages the stored token. */
+async function storedToken(userId: string, ageMs: number) {
+  wechat.standIn.preselect(userId)
+  const other = createAppRoot(createPinia())
+  await other.login.getCode()
+  expect(get('jwt')).toBeTruthy()
+  set('jwtTime', Math.floor((Date.now() - ageMs) / 1000) * 1000)
+  wechat.standIn.preselect(null)
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 50))
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  vi.spyOn(ui, 'toast').mockImplementation(() => {})
+  bus.$off('login')
+  bus.$off('refreshToken')
+})
+
+afterEach(() => {
+  wechat.standIn.preselect(null)
+})
+
+describe('start-up roads', () => {
+  it('with no token: signed out, categories and switches asked, sign-in starts; after it a user in no group is led to the suggestions', async () => {
+    wechat.standIn.preselect('10008') // 新人, in no group
+    const s = spies()
+    const root = createAppRoot(pinia)
+    await root.onLaunch(HOME)
+    expect(s.appRoles).not.toHaveBeenCalled()
+    expect(s.recommendTags).toHaveBeenCalledTimes(1)
+    expect(s.allTags).toHaveBeenCalledTimes(1)
+    expect(s.wechatLogin).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin', scopes: 'auth_user' }))
+    await root.onMounted()
+    expect(s.apiConfig).toHaveBeenCalledTimes(1)
+    expect(s.overview).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(s.open).toHaveBeenCalledWith(SUGGEST_GROUPS_PATH))
+    expect(s.userRoles).toHaveBeenCalledTimes(1)
+    expect(s.userAbilities).toHaveBeenCalledTimes(1)
+    expect(useUserStore(pinia).CurrentUserStatus.isLogin).toBe(true)
+    expect(get('jwt')).toBeTruthy()
+    expect(Number(get('jwtTime')) % 1000).toBe(0)
+  })
+
+  it('a user who signs in and belongs to groups is not led anywhere', async () => {
+    wechat.standIn.preselect('10003') // 松鹤, member of several groups
+    const s = spies()
+    const root = createAppRoot(pinia)
+    await root.onLaunch(HOME)
+    await root.onMounted()
+    await vi.waitFor(() => expect(s.overview).toHaveBeenCalledTimes(1))
+    await settle()
+    expect(s.open).not.toHaveBeenCalled()
+  })
+
+  it('with a token six hours old: signed in, app catalogues asked, refreshed, overview asked at once, no redirect', async () => {
+    await storedToken('10003', 6 * HOUR)
+    const s = spies()
+    const root = createAppRoot(pinia)
+    const launched = root.onLaunch(HOME)
+    // The flag is set before the first pause, so the mount work sees it.
+    expect(useUserStore(pinia).CurrentUserStatus.isLogin).toBe(true)
+    await root.onMounted()
+    expect(s.overview).toHaveBeenCalledTimes(1)
+    await launched
+    expect(s.refresh).toHaveBeenCalledTimes(1)
+    expect(s.appRoles).toHaveBeenCalledTimes(1)
+    expect(s.appAbilities).toHaveBeenCalledTimes(1)
+    expect(s.wechatLogin).not.toHaveBeenCalled()
+    bus.$emit('login')
+    await settle()
+    expect(s.userRoles).not.toHaveBeenCalled()
+    expect(s.open).not.toHaveBeenCalled()
+  })
+
+  it('launching into a page under pages/user runs no token check and no sign-in', async () => {
+    await storedToken('10003', 6 * HOUR)
+    const s = spies()
+    const root = createAppRoot(pinia)
+    await root.onLaunch({ path: 'pages/user/login/index' })
+    expect(s.refresh).not.toHaveBeenCalled()
+    expect(s.wechatLogin).not.toHaveBeenCalled()
+    expect(useUserStore(pinia).CurrentUserStatus.isLogin).toBe(false)
+    expect(s.allTags).toHaveBeenCalledTimes(1)
+  })
+
+  it('two refreshToken events in the signed-out branch run the handler once', async () => {
+    wechat.standIn.preselect('cancel')
+    const s = spies()
+    const root = createAppRoot(pinia)
+    await root.onLaunch(HOME)
+    await root.onMounted()
+    s.overview.mockResolvedValue({ creator_num: 1, member_num: 0, guest_num: 0, manager_num: 0 } as never)
+    bus.$emit('refreshToken')
+    bus.$emit('refreshToken')
+    await settle()
+    expect(s.overview).toHaveBeenCalledTimes(1)
+    expect(s.userRoles).toHaveBeenCalledTimes(1)
+  })
+
+  it('an overview call that brings nothing opens nothing', async () => {
+    wechat.standIn.preselect('cancel')
+    const s = spies()
+    const root = createAppRoot(pinia)
+    await root.onLaunch(HOME)
+    await root.onMounted()
+    s.overview.mockRejectedValue(false)
+    bus.$emit('login')
+    await settle()
+    expect(s.open).not.toHaveBeenCalled()
+  })
+})
+
+describe('network watch', () => {
+  it('shows "网络错误" once per drop, however often the app came back to the foreground', () => {
+    const root = createAppRoot(pinia)
+    root.onShow()
+    root.onShow()
+    root.onShow()
+    const toast = vi.mocked(ui.toast)
+    window.dispatchEvent(new Event('offline'))
+    expect(toast).toHaveBeenCalledTimes(1)
+    expect(toast).toHaveBeenCalledWith({ title: '网络错误', duration: 2000 })
+    window.dispatchEvent(new Event('online'))
+    expect(toast).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('offline'))
+    expect(toast).toHaveBeenCalledTimes(2)
+  })
+})
