@@ -1,10 +1,12 @@
 // Toasts, loading toast, dialogs, action sheet and image preview, on Vant's services.
 import { createApp, h, ref } from 'vue'
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, showImagePreview, ActionSheet } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
+
+// Dialogs, sheets and the image preview load with their first use, not with the app.
+const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+const sheets = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
+const previews = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
 
@@ -86,6 +88,7 @@ export const ui = {
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonColor: o.confirmColor ?? '#EA4D44',
     }
+    const { showDialog, showConfirmDialog } = await dialogs()
     try {
       if (o.showCancel === false) await showDialog(options)
       else await showConfirmDialog(options)
@@ -96,7 +99,8 @@ export const ui = {
   },
 
   /** Resolves with the chosen row, or null when the sheet is cancelled. */
-  showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
+  async showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
+    const { ActionSheet } = await sheets()
     return new Promise((resolve) => {
       const host = document.createElement('div')
       document.body.appendChild(host)
@@ -136,7 +140,7 @@ export const ui = {
   previewImage(o: { urls: string[]; current?: string | number }): void {
     if (!o.urls?.length) return
     const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
-    showImagePreview({ images: o.urls, startPosition: start, closeable: true })
+    void previews().then(({ showImagePreview }) => showImagePreview({ images: o.urls, startPosition: start, closeable: true }))
   },
 }
 

@@ -3,9 +3,6 @@
 // in a small sheet (or preselected by a test); a deployment sets VITE_WECHAT_PROVIDER to
 // anything other than "stand-in" to use the real WeChat bridge of the host app.
 // Nothing here ever logs an authorisation result or user information.
-import { createApp, h, ref, type VNode } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
 import { joinUrl } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { config } from '@/config'
@@ -173,13 +170,6 @@ function preselected(): StandInChoice | null {
   return stored === '' || stored === null || stored === undefined ? null : String(stored)
 }
 
-interface SheetRow {
-  testid: string
-  name: string
-  detail: string
-  avatar: string
-  choice: StandInChoice
-}
 
 /** The sheet on screen: a second sign-in started meanwhile waits for the same choice. */
 let openSheet: Promise<StandInChoice | null> | null = null
@@ -187,96 +177,13 @@ let openSheet: Promise<StandInChoice | null> | null = null
 /** The stand-in's sign-in sheet: resolves with the chosen row, or null when cancelled. */
 function chooseInSheet(identities: StandInIdentity[], failed: boolean): Promise<StandInChoice | null> {
   if (!openSheet) {
-    openSheet = showSheet(identities, failed).finally(() => {
+    // The sheet and its controls load only when someone signs in with the stand-in.
+    openSheet = import('./wechat-sheet').then((m) => m.showSheet(identities, failed)).finally(() => {
       openSheet = null
     })
   }
   return openSheet
 }
-
-function showSheet(identities: StandInIdentity[], failed: boolean): Promise<StandInChoice | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (value: StandInChoice | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(value)
-      // Let the closing animation run before the sheet leaves the page.
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const rows: SheetRow[] = identities.map((i) => ({
-      testid: `wechat-identity-${i.user_id}`,
-      name: i.nickName,
-      detail: [i.province, i.city].filter(Boolean).join(' ') || `编号 ${i.user_id}`,
-      avatar: i.avatarUrl,
-      choice: String(i.user_id),
-    }))
-    rows.push({ testid: 'wechat-identity-new', name: '新用户', detail: '用一个新的微信身份登录', avatar: '', choice: 'new' })
-
-    const row = (r: SheetRow): VNode =>
-      h(
-        'button',
-        { type: 'button', class: 'wechat-stand-in__row', 'data-testid': r.testid, onClick: () => finish(r.choice), style: ROW_STYLE },
-        [
-          r.avatar
-            ? h('img', { src: r.avatar, alt: '', width: 40, height: 40, style: AVATAR_STYLE })
-            : h('span', { style: { ...AVATAR_STYLE, background: '#07c160', color: '#fff', lineHeight: '40px', textAlign: 'center' } }, '+'),
-          h('span', { style: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 } }, [
-            h('span', { style: { fontSize: '16px', color: '#323233' } }, r.name),
-            h('span', { style: { fontSize: '12px', color: '#969799' } }, r.detail),
-          ]),
-        ],
-      )
-
-    const app = createApp({
-      render: () =>
-        h(
-          ActionSheet,
-          {
-            show: show.value,
-            title: '微信登录（演示）',
-            description: failed ? '演示身份读取失败，可用新用户登录' : '选择一个演示身份登录',
-            closeable: false,
-            teleport: 'body',
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null)
-            },
-          },
-          {
-            default: () =>
-              h('div', { 'data-testid': 'wechat-sign-in-sheet' }, [
-                h('div', { style: { maxHeight: '60vh', overflowY: 'auto' } }, rows.map(row)),
-                // Vant's own cancel look, on a button a test can find.
-                h('div', { class: 'van-action-sheet__gap' }),
-                h('button', { type: 'button', class: 'van-action-sheet__cancel', 'data-testid': 'wechat-identity-cancel', onClick: () => finish(null) }, '取消'),
-              ]),
-          },
-        ),
-    })
-    app.mount(host)
-  })
-}
-
-const ROW_STYLE = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: '12px',
-  width: '100%',
-  padding: '10px 16px',
-  border: '0',
-  borderTop: '1px solid #f2f3f5',
-  background: '#fff',
-  textAlign: 'left',
-  cursor: 'pointer',
-} as const
-const AVATAR_STYLE = { width: '40px', height: '40px', borderRadius: '50%', flex: 'none', display: 'inline-block' } as const
 
 async function standInLogin(): Promise<WechatLoginResult> {
   let choice = preselected()

@@ -8,7 +8,8 @@ import { getApiConfig as fetchApiConfig } from '@/api/admin-config'
 import { set as storageSet, remove as storageRemove } from '@/utils/storage'
 import { ui, type ToastIcon } from '@/platform/ui'
 import { useUserStore, sessionEpoch } from './modules/user'
-import { useGroupStore } from './modules/group'
+// The group store loads with the first group page, not with the app.
+const groupStore = () => import('./modules/group').then((m) => m.useGroupStore())
 import type { ApiConfig, ClientInfo, DeviceInfoInput, LikeModule, LikePayload, RecommendModule } from '@/types/store'
 import type { AccountLoginForm, AuthResult, MobileLoginForm } from '@/types/user'
 
@@ -31,10 +32,10 @@ export const likeTable: Record<LikeModule, SourceCall | null> = {
   goods: null,
   topic: null,
   preach: null,
-  group: (source) => useGroupStore().likeGroup(source as { id: string; liked?: boolean }),
+  group: async (source) => (await groupStore()).likeGroup(source as { id: string; liked?: boolean }),
   liveActivity: null,
-  signGroup: (source) => useGroupStore().signGroup(source as { id: string }),
-  flowerGroup: (source) => useGroupStore().flowerGroup(source as { id: string }),
+  signGroup: async (source) => (await groupStore()).signGroup(source as { id: string }),
+  flowerGroup: async (source) => (await groupStore()).flowerGroup(source as { id: string }),
 }
 
 export const recommendTable: Record<RecommendModule, SourceCall | null> = {
