@@ -13,6 +13,13 @@ import { admin } from './routes/admin'
 import { adminGroups } from './routes/admin-groups'
 import { standIn } from './routes/stand-in'
 import { standInCovers } from './routes/stand-in-covers'
+import { content } from './routes/content'
+import { adminContent } from './routes/admin-content'
+import { uploads } from './routes/uploads'
+import { objectStore } from './routes/object-store'
+import { events } from './routes/events'
+import { eventsV2 } from './routes/events-v2'
+import { home } from './routes/home'
 import { notFound, jsonError } from './lib/errors'
 import { staticFiles } from './lib/static'
 import { Db } from './data/db'
@@ -54,8 +61,16 @@ export function createService(opts: ServiceOptions = {}): Hono<Env> {
   app.route('/api/v1', messages)
   app.route('/api/v1', abilities)
   app.route('/api/v1', tags)
+  app.route('/api/v1', content)
+  app.route('/api/v1', uploads)
+  app.route('/api/v1', events)
+  app.route('/api/v1', home)
+  app.route('/api/v2', eventsV2)
   app.route('/', admin)
   app.route('/admin', adminGroups)
+  app.route('/admin', adminContent)
+  // The object store's host: uploads by signed form post, files served back by key.
+  app.route('/oss-store', objectStore)
   // Pictures and the sign-in sheet's identities that only the stand-in has.
   app.route('/stand-in', standIn)
   app.route('/stand-in', standInCovers)

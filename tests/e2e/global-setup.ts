@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
@@ -22,17 +23,17 @@ export default async function setup(project: TestProject) {
         'or set CHROMIUM_PATH to the browser executable.',
     )
   }
-  const dist = path.join(root, 'dist')
-  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(dist, 'index.html'))) {
-    execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-      cwd: root,
-      stdio: 'inherit',
-    })
-  }
+  // A build of this run's own, so runs side by side never serve each other's files.
+  const dist = mkdtempSync(path.join(os.tmpdir(), 'lanternfold-e2e-'))
+  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
   const service = await startService({ port: 0, staticDir: dist })
   project.provide('appUrl', service.url)
   project.provide('chromiumPath', chromiumPath)
   return async () => {
     await service.close()
+    rmSync(dist, { recursive: true, force: true })
   }
 }

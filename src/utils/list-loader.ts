@@ -1,0 +1,106 @@
+// One mechanism for every list: the three load modes, one busy flag, the end of the list,
+// and answers that come back too late. Pages and stores give only their call.
+import { reactive } from 'vue'
+import type { PageResult } from '@/types/api'
+
+/** "" loads once (skipped when loaded), "refresh" replaces with the first page, "loadMore" appends the next. */
+export type LoadMode = '' | 'refresh' | 'loadMore'
+
+export interface PageAsk {
+  /** 1-based page number */
+  page: number
+  /** rows already held before this page (0 for the first) */
+  offset: number
+  limit: number
+}
+
+/** A page of rows by offset (a bare array) or by page number (a PageResult); anything else is a failed call. */
+export type PageAnswer<T> = T[] | PageResult<T> | false | undefined | null | true
+
+export interface ListLoaderOptions<T> {
+  fetchPage(ask: PageAsk): Promise<PageAnswer<T>>
+  limit: number
+  /** key to keep rows unique by (a refreshed row replaces the held one); none keeps every row */
+  key?: (row: T) => string | number
+}
+
+export interface ListState<T> {
+  list: T[]
+  /** a load runs */
+  loading: boolean
+  /** a first load has completed */
+  loaded: boolean
+  /** the last page has come */
+  finished: boolean
+  /** the last load failed */
+  failed: boolean
+  /** pages held */
+  page: number
+  total: number
+}
+
+function isPageResult<T>(a: unknown): a is PageResult<T> {
+  return !!a && typeof a === 'object' && Array.isArray((a as PageResult<T>).list)
+}
+
+export function createListLoader<T>(o: ListLoaderOptions<T>) {
+  const state = reactive({ list: [], loading: false, loaded: false, finished: false, failed: false, page: 0, total: 0 }) as ListState<T>
+  // Bumped by every refresh and reset: an answer of an older generation is thrown away.
+  let generation = 0
+
+  function merge(held: T[], rows: T[]): T[] {
+    if (!o.key) return [...held, ...rows]
+    const key = o.key
+    const seen = new Set(rows.map(key))
+    return [...held.filter((r) => !seen.has(key(r))), ...rows]
+  }
+
+  /** Resolves true when rows were taken in, false when the load was skipped, dropped or failed. */
+  async function load(mode: LoadMode = ''): Promise<boolean> {
+    if (mode === '' && state.loaded) return false
+    if (mode === 'loadMore' && (state.finished || !state.loaded)) return false
+    // One load at a time; only a refresh may overtake the one that runs.
+    if (state.loading && mode !== 'refresh') return false
+    const mine = ++generation
+    const first = mode !== 'loadMore'
+    const ask: PageAsk = { page: first ? 1 : state.page + 1, offset: first ? 0 : state.list.length, limit: o.limit }
+    state.loading = true
+    let answer: PageAnswer<T>
+    try {
+      answer = await o.fetchPage(ask)
+    } catch {
+      answer = false
+    }
+    if (mine !== generation) return false
+    state.loading = false
+    const rows = isPageResult<T>(answer) ? answer.list : Array.isArray(answer) ? answer : null
+    if (!rows) {
+      state.failed = true
+      return false
+    }
+    state.failed = false
+    state.list = first ? merge([], rows) : merge(state.list, rows)
+    state.page = ask.page
+    state.loaded = true
+    state.total = isPageResult<T>(answer) ? Number(answer.total) || state.list.length : state.list.length
+    state.finished = isPageResult<T>(answer) ? !answer.hasMorePage : rows.length < o.limit
+    return true
+  }
+
+  function reset(): void {
+    generation++
+    Object.assign(state, { list: [], loading: false, loaded: false, finished: false, failed: false, page: 0, total: 0 })
+  }
+
+  return { state, load, reset }
+}
+
+export type ListLoader<T> = ReturnType<typeof createListLoader<T>>
+
+/** What a list shows under its rows: exactly one of these, or nothing. */
+export function listFooter(state: Pick<ListState<unknown>, 'list' | 'loading' | 'loaded' | 'finished'>, dividerAfter = 10): 'empty' | 'loading' | 'end' | null {
+  if (state.loading) return 'loading'
+  if (state.loaded && state.list.length === 0) return 'empty'
+  if (state.finished && state.list.length > dividerAfter) return 'end'
+  return null
+}

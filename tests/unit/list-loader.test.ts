@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { createListLoader, listFooter, type PageAnswer, type PageAsk } from '@/utils/list-loader'
+
+type Row = { id: number; v?: string }
+
+/** A fetch whose answers the test releases by hand, in any order. */
+function deferredFetch() {
+  const calls: { ask: PageAsk; resolve: (a: PageAnswer<Row>) => void; reject: (e: unknown) => void }[] = []
+  const fetchPage = (ask: PageAsk) => new Promise<PageAnswer<Row>>((resolve, reject) => calls.push({ ask, resolve, reject }))
+  return { calls, fetchPage }
+}
+
+const rows = (from: number, n: number, v = ''): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, v }))
+
+describe('list loader', () => {
+  it('loads once in the empty mode, refreshes the first page, appends the next while more exist', async () => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 3, key: (r) => r.id })
+    const first = l.load('')
+    f.calls[0]!.resolve(rows(1, 3))
+    expect(await first).toBe(true)
+    expect(await l.load('')).toBe(false)
+    const more = l.load('loadMore')
+    expect(f.calls[1]!.ask).toEqual({ page: 2, offset: 3, limit: 3 })
+    f.calls[1]!.resolve(rows(4, 2))
+    await more
+    expect(l.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5])
+    expect(l.state.finished).toBe(true)
+    expect(await l.load('loadMore')).toBe(false)
+    const refresh = l.load('refresh')
+    f.calls[2]!.resolve(rows(1, 3, 'fresh'))
+    await refresh
+    expect(l.state.list).toEqual(rows(1, 3, 'fresh'))
+    expect(l.state.finished).toBe(false)
+  })
+
+  it('drops a load asked while one runs', async () => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 3 })
+    const a = l.load('')
+    f.calls[0]!.resolve(rows(1, 3))
+    await a
+    const b = l.load('loadMore')
+    expect(await l.load('loadMore')).toBe(false)
+    expect(f.calls).toHaveLength(2)
+    f.calls[1]!.resolve(rows(4, 3))
+    await b
+    expect(l.state.list).toHaveLength(6)
+  })
+
+  it('throws away a slow page that lands after a newer refresh, so rows are neither stale nor doubled', async () => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 3, key: (r) => r.id })
+    const a = l.load('')
+    f.calls[0]!.resolve(rows(1, 3))
+    await a
+    const slowMore = l.load('loadMore')
+    const refresh = l.load('refresh')
+    f.calls[2]!.resolve(rows(1, 3, 'fresh'))
+    await refresh
+    f.calls[1]!.resolve(rows(4, 3, 'stale'))
+    expect(await slowMore).toBe(false)
+    expect(l.state.list).toEqual(rows(1, 3, 'fresh'))
+    expect(l.state.loading).toBe(false)
+  })
+
+  it.each([
+    ['false', false],
+    ['no value', undefined],
+    ['a rejection', 'reject'],
+  ] as const)('a failed call (%s) keeps the rows and clears the busy flag', async (_label, answer) => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 3 })
+    const a = l.load('')
+    f.calls[0]!.resolve(rows(1, 3))
+    await a
+    const b = l.load('loadMore')
+    if (answer === 'reject') f.calls[1]!.reject(false)
+    else f.calls[1]!.resolve(answer)
+    expect(await b).toBe(false)
+    expect(l.state.list).toHaveLength(3)
+    expect(l.state.loading).toBe(false)
+    expect(l.state.failed).toBe(true)
+  })
+
+  it('reads a PageResult by its more-pages flag and total', async () => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 10 })
+    const a = l.load('')
+    f.calls[0]!.resolve({ list: rows(1, 2), currPage: 1, hasMorePage: true, total: 12, totalPage: 2 })
+    await a
+    expect(l.state.finished).toBe(false)
+    expect(l.state.total).toBe(12)
+  })
+
+  it.each([
+    [{ list: [], loading: true, loaded: false, finished: false }, 'loading'],
+    [{ list: [], loading: false, loaded: true, finished: true }, 'empty'],
+    [{ list: rows(1, 10), loading: false, loaded: true, finished: true }, null],
+    [{ list: rows(1, 11), loading: false, loaded: true, finished: true }, 'end'],
+    [{ list: rows(1, 11), loading: false, loaded: true, finished: false }, null],
+  ])('footer for %j is %s', (state, expected) => {
+    expect(listFooter(state)).toBe(expected)
+  })
+})
