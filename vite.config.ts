@@ -28,5 +28,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // The browser tests also build the element gallery beside the app.
+    rollupOptions: process.env.LF_GALLERY === '1' ? { input: { main: 'index.html', gallery: 'tests/e2e/gallery/index.html' } } : undefined,
   },
 })

@@ -21,6 +21,8 @@ export interface PhoneSession {
   stored(key: string): Promise<unknown>
   /** the stand-in WeChat sheet answers with this seeded user (or "new"/"cancel") without showing */
   preselectIdentity(choice: string): Promise<void>
+  /** opens an element view of the gallery (tests/e2e/gallery/views/<name>.vue) */
+  gallery(name: string): Promise<void>
   /** every API address the page asked for since the last call */
   takeRequests(): string[]
 }
@@ -98,6 +100,12 @@ export function usePhone(): PhoneSession {
   session.preselectIdentity = async (choice: string) => {
     await session.page.goto(session.appUrl + '/health')
     await session.page.evaluate((c) => localStorage.setItem('lanternfold:wechat.standInIdentity', JSON.stringify(c)), choice)
+  }
+
+  session.gallery = async (name: string) => {
+    await session.page.goto('about:blank')
+    await session.page.goto(`${session.appUrl}/tests/e2e/gallery/index.html?view=${encodeURIComponent(name)}`)
+    await session.page.locator('body[data-ready="1"]').waitFor()
   }
 
   session.takeRequests = () => {

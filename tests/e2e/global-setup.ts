@@ -28,6 +28,7 @@ export default async function setup(project: TestProject) {
   execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, LF_GALLERY: '1' },
   })
   const service = await startService({ port: 0, staticDir: dist })
   project.provide('appUrl', service.url)
