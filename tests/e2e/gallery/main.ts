@@ -13,7 +13,7 @@ import { device } from '@/platform/device'
 
 const views = import.meta.glob<{ default: Component }>('./views/*.vue')
 const name = new URLSearchParams(location.search).get('view') ?? ''
-const load = views[`./views/${name}.vue`]
+const load = views[`./views/${name}.vue`] as (() => Promise<{ default: Component }>) | undefined
 
 // The view stands in for the entry page, so page hooks and the title bar work as in the app.
 const galleryRoutes = routes.map((r) =>
