@@ -10,19 +10,10 @@ import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
 import type { AuthResult, UserProfile } from '@/types/user'
 import type { PageResult } from '@/types/api'
-
-interface Echo {
-  method: string
-  path: string
-  search: string
-  query: Record<string, string>
-  headers: Record<string, string>
-  body: unknown
-}
+import { fetchToEcho, type Echo, ECHO } from './support/fetch'
 
 const ID = '900000000000000123'
 const GROUP_ID = '100000000000000002'
-const ECHO = '/api/v1/_test/echo'
 
 beforeEach(() => {
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
@@ -30,17 +21,11 @@ beforeEach(() => {
 })
 
 describe('each call: verb, path, query and body', () => {
-  const realFetch = globalThis.fetch
+
 
   beforeEach(() => {
     // Every call of the modules goes to the service's echo instead, which tells what arrived.
-    vi.stubGlobal('fetch', async (input: Request | string | URL, init?: RequestInit) => {
-      const req = input instanceof Request ? input : new Request(input, init)
-      const url = new URL(req.url)
-      url.pathname = ECHO + url.pathname
-      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await req.text()
-      return realFetch(new Request(url, { method: req.method, headers: req.headers, body }))
-    })
+    fetchToEcho()
   })
   afterEach(() => {
     vi.unstubAllGlobals()

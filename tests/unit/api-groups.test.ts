@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Node's own fetch: happy-dom's fetch caches GET answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as groups from '@/api/groups'
 import * as adminGroups from '@/api/admin-groups'
 import * as usersGroups from '@/api/users-groups'
@@ -12,21 +12,12 @@ import { startService, type RunningService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import type { PageResult } from '@/types/api'
 import type { Group, GroupMember } from '@/types/group'
-
-interface Echo {
-  method: string
-  path: string
-  search: string
-  query: Record<string, string>
-  headers: Record<string, string>
-  body: unknown
-}
+import { fetchToEcho, fetchToOwn, type Echo, ECHO } from './support/fetch'
 
 const G = '100000000000000001'
 const G2 = '100000000000000003'
-const ECHO = '/api/v1/_test/echo'
 const ADMIN_ORDER = 'sort:desc|recommend:desc|latest'
-const realFetch = globalThis.fetch
+
 
 beforeEach(() => {
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
@@ -39,13 +30,7 @@ afterEach(() => {
 describe('each call: verb, path, query and body', () => {
   beforeEach(() => {
     // Every call goes to the shared service's echo instead, which tells what arrived.
-    vi.stubGlobal('fetch', async (input: Request | string | URL, init?: RequestInit) => {
-      const req = input instanceof Request ? input : new Request(input, init)
-      const url = new URL(req.url)
-      url.pathname = ECHO + url.pathname
-      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await req.text()
-      return realFetch(new Request(url, { method: req.method, headers: req.headers, body }))
-    })
+    fetchToEcho()
   })
 
   const form = { name: '新圈', fullName: '新圈', is_pay: 1 as const, join_price: 1250, tags: ['1', '2'], status: true, have_group: 1 as const, have_homepage: 0 as const }
@@ -146,14 +131,7 @@ describe('against the real routes', () => {
   })
   beforeEach(() => {
     // A service of this file's own, so nothing here sees or leaves another file's changes.
-    const shared = new URL(inject('serviceUrl'))
-    vi.stubGlobal('fetch', async (input: Request | string | URL, init?: RequestInit) => {
-      const req = input instanceof Request ? input : new Request(input, init)
-      const url = new URL(req.url)
-      if (url.host === shared.host) url.host = new URL(own.url).host
-      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await req.text()
-      return realFetch(new Request(url, { method: req.method, headers: req.headers, body }))
-    })
+    fetchToOwn(own)
     set('jwt', issueToken(10001))
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Node's own fetch: happy-dom's fetch caches GET answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useGroupStore, type CreateInfo } from '@/store/modules/group'
 import { useUserStore } from '@/store/modules/user'
@@ -10,11 +10,12 @@ import { set } from '@/utils/storage'
 import { startService, type RunningService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import type { GroupMember } from '@/types/group'
+import { fetchToOwn } from './support/fetch'
 
 const G = '100000000000000001'
 const PAID = '100000000000000003'
 const UNKNOWN = '999999999999999999'
-const realFetch = globalThis.fetch
+
 
 let toast: MockInstance<typeof ui.toast>
 
@@ -302,14 +303,7 @@ describe('against the service', () => {
   })
   beforeEach(() => {
     // This file's own service: the joins below change its data only.
-    const shared = new URL(inject('serviceUrl'))
-    vi.stubGlobal('fetch', async (input: Request | string | URL, init?: RequestInit) => {
-      const req = input instanceof Request ? input : new Request(input, init)
-      const url = new URL(req.url)
-      if (url.host === shared.host) url.host = new URL(own.url).host
-      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await req.text()
-      return realFetch(new Request(url, { method: req.method, headers: req.headers, body }))
-    })
+    fetchToOwn(own)
   })
   const as = (user: number) => set('jwt', issueToken(user))
 

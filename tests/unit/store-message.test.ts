@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Node's own fetch: happy-dom's fetch caches GET answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi, type MockInstance } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useMessageStore, PREACH_KINDS } from '@/store/modules/message'
 import { request } from '@/utils/request'
@@ -9,8 +9,8 @@ import { set } from '@/utils/storage'
 import { startService, type RunningService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import type { CountedPage, Notification } from '@/types/message'
+import { fetchToOwn } from './support/fetch'
 
-const realFetch = globalThis.fetch
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -229,14 +229,7 @@ describe('against the service', () => {
   })
   beforeEach(() => {
     // This file's own service: the acknowledgements below change its data only.
-    const shared = new URL(inject('serviceUrl'))
-    vi.stubGlobal('fetch', async (input: Request | string | URL, init?: RequestInit) => {
-      const req = input instanceof Request ? input : new Request(input, init)
-      const url = new URL(req.url)
-      if (url.host === shared.host) url.host = new URL(own.url).host
-      const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await req.text()
-      return realFetch(new Request(url, { method: req.method, headers: req.headers, body }))
-    })
+    fetchToOwn(own)
     set('jwt', issueToken(10002))
   })
 

@@ -1,0 +1,44 @@
+// Sends the app's calls somewhere else than where it addressed them, for one test.
+import { inject, vi } from 'vitest'
+import type { RunningService } from '../../../service/server'
+
+/** What the service's echo route answers: what arrived, as it arrived. */
+export interface Echo {
+  method: string
+  path: string
+  search: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: unknown
+}
+
+export const ECHO = '/api/v1/_test/echo'
+
+const realFetch = globalThis.fetch
+
+/** Every fetch of the test goes through `rewrite`, which may change the address in place. */
+export function redirectFetch(rewrite: (url: URL) => void): void {
+  vi.stubGlobal('fetch', async (input: Request | string | URL, init?: RequestInit) => {
+    const req = input instanceof Request ? input : new Request(input, init)
+    const url = new URL(req.url)
+    rewrite(url)
+    const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : await req.text()
+    return realFetch(new Request(url, { method: req.method, headers: req.headers, body }))
+  })
+}
+
+/** Calls go to the service's echo route, which tells the test what arrived. */
+export function fetchToEcho(): void {
+  redirectFetch((url) => {
+    url.pathname = ECHO + url.pathname
+  })
+}
+
+/** Calls meant for the shared service go to a service of the test file's own, so its changes stay there. */
+export function fetchToOwn(own: RunningService): void {
+  const shared = new URL(inject('serviceUrl'))
+  const mine = new URL(own.url)
+  redirectFetch((url) => {
+    if (url.host === shared.host) url.host = mine.host
+  })
+}
