@@ -70,13 +70,13 @@ export const STAND_IN_PASSWORD = 'lanternfold'
 
 const u = (n: number) => String(n)
 
-function seedUser(id: number, fields: Partial<UserRow>, day: number): UserRow {
+/** A user record with every profile field present and empty. */
+export function emptyProfile(): Omit<UserRow, 'id' | 'openid' | 'unionid' | 'password_hash' | 'is_vest' | 'created_at'> {
   return {
-    id: u(id),
     nickName: '',
     fullName: '',
     avatar: '',
-    avatarUrl: `/stand-in/avatars/${id}.svg`,
+    avatarUrl: '',
     gender: '',
     mark: '',
     native: '',
@@ -95,6 +95,14 @@ function seedUser(id: number, fields: Partial<UserRow>, day: number): UserRow {
     college: '',
     graduated_at: '',
     balance: 0,
+  }
+}
+
+function seedUser(id: number, fields: Partial<UserRow>, day: number): UserRow {
+  return {
+    ...emptyProfile(),
+    id: u(id),
+    avatarUrl: `/stand-in/avatars/${id}.svg`,
     openid: `o-standin-${id}`,
     unionid: `u-standin-${id}`,
     password_hash: passwordHash(STAND_IN_PASSWORD),

@@ -7,6 +7,7 @@ import { issueToken, me, requireUser } from '../lib/session'
 import { notFound, unauthorized, unprocessable } from '../lib/errors'
 import { defineTable, type Db } from '../data/db'
 import {
+  emptyProfile,
   absoluteAddress,
   addFollow,
   currentUserAnswer,
@@ -38,29 +39,8 @@ export function viewerOf(c: C): Viewer {
 
 function blankUser(db: Db, fields: Partial<UserRow>): UserRow {
   const row: UserRow = {
+    ...emptyProfile(),
     id: db.newId(),
-    nickName: '',
-    fullName: '',
-    avatar: '',
-    avatarUrl: '',
-    gender: '',
-    mark: '',
-    native: '',
-    province: '',
-    city: '',
-    county: '',
-    phone: '',
-    contactPhone: '',
-    wechat: '',
-    wechat_img: '',
-    scope: '',
-    company: '',
-    position: '',
-    degree: '',
-    school: '',
-    college: '',
-    graduated_at: '',
-    balance: 0,
     openid: '',
     unionid: '',
     password_hash: '',
