@@ -1,0 +1,64 @@
+// The feeds resource: every call on the v1 base, one function per call, answers unchanged.
+import { request, BASE_V1 } from '@/utils/request'
+import type { PageResult } from '@/types/api'
+import type { Comment, CommentsQuery } from '@/types/comment'
+import type { Feed, FeedBody, FeedMessage, FeedQuery, FeedVerb, FeedsQuery } from '@/types/feed'
+
+const v1 = { baseURL: BASE_V1 }
+
+/** An id goes into a path as text, encoded: 18-digit ids never pass through a number. */
+const seg = (id: string | number) => encodeURIComponent(String(id))
+const feedPath = (groupId: string | number, feedId: string | number, act: string) => `groups/${seg(groupId)}/feeds/${seg(feedId)}/${act}`
+
+/** POST or DELETE by the caller's verb, without a body. */
+function toggle<T>(verb: FeedVerb, path: string) {
+  return verb === 'delete' ? request.delete<T>(path, v1) : request.post<T>(path, undefined, v1)
+}
+
+/** GET feeds: a bare list when paged by `offset`, a `PageResult` when paged by `page`. */
+export function getManyFeeds(query?: FeedsQuery | null) {
+  return request.get<Feed[] | PageResult<Feed>>('feeds', query ?? undefined, v1)
+}
+
+/** GET feeds/{id}; the detail asks `with` "group,comments,topics" and `nr` 1. */
+export function getOneFeed(id: string | number, query?: FeedQuery | null) {
+  return request.get<Feed>(`feeds/${seg(id)}`, query ?? undefined, v1)
+}
+
+export function addFeed(body: FeedBody) {
+  return request.post<FeedMessage>('feeds', body, v1)
+}
+
+export function editFeed(id: string | number, body: FeedBody) {
+  return request.put<FeedMessage>(`feeds/${seg(id)}`, body, v1)
+}
+
+export function deleteFeed(id: string | number) {
+  return request.delete<FeedMessage | true>(`feeds/${seg(id)}`, v1)
+}
+
+/** POST likes, DELETE takes the like back; done when the answer's `message` is "成功". */
+export function likeFeed(groupId: string | number, feedId: string | number, verb: FeedVerb) {
+  return toggle<FeedMessage>(verb, feedPath(groupId, feedId, 'like'))
+}
+
+export function feedTop(groupId: string | number, feedId: string | number, verb: FeedVerb) {
+  return toggle<FeedMessage>(verb, feedPath(groupId, feedId, 'top'))
+}
+
+export function feedEssence(groupId: string | number, feedId: string | number, verb: FeedVerb) {
+  return toggle<FeedMessage>(verb, feedPath(groupId, feedId, 'essence'))
+}
+
+/** GET feeds/{feedId}/likes: who liked the feed. */
+export function feedLikes(feedId: string | number, query?: FeedsQuery | null) {
+  return request.get<unknown[] | PageResult<unknown>>(`feeds/${seg(feedId)}/likes`, query ?? undefined, v1)
+}
+
+export function comments(feedId: string | number, query?: CommentsQuery | null) {
+  return request.get<Comment[]>(`feeds/${seg(feedId)}/comments`, query ?? undefined, v1)
+}
+
+export function childrenComments(feedId: string | number, commentId: string | number, query?: CommentsQuery | null) {
+  return request.get<Comment[]>(`feeds/${seg(feedId)}/comments/${seg(commentId)}/children`, query ?? undefined, v1)
+}
