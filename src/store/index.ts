@@ -30,7 +30,7 @@ export type SourceCall = (source: LikePayload['source']) => Promise<unknown> | u
 export const likeTable: Record<LikeModule, SourceCall | null> = {
   activity: null,
   goods: null,
-  topic: null,
+  topic: async (source) => (await import('./modules/topic')).useTopicStore().likeTopic(source as import('@/types/topic').Topic),
   preach: null,
   group: async (source) => (await groupStore()).likeGroup(source as { id: string; liked?: boolean }),
   liveActivity: null,
