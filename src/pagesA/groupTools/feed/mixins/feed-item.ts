@@ -1,0 +1,166 @@
+// The row behaviour every feed row shares: its properties, the values its view reads,
+// the author's role label, where a tap leads, and the row's update when a comment lands.
+import { computed, onMounted, onUnmounted, reactive, type ExtractPropTypes, type PropType } from 'vue'
+import { bus } from '@/platform/bus'
+import { useCommon } from '@/mixins/common'
+import { useAbilityStore } from '@/store/modules/ability'
+import { FEED_COMMENT_POST } from '@/store/modules/comment'
+import type { GroupRole } from '@/types/ability'
+import type { Comment, FeedCommentPost } from '@/types/comment'
+import type { Feed, FeedAuthor, FeedResource, FeedVideo } from '@/types/feed'
+
+/** The role names a group's creator, manager and guest roles carry on the service. */
+export const CREATOR = 'creator'
+export const MANAGER = 'manager'
+export const GUEST = 'guest'
+const LABELLED_ROLES: readonly string[] = [CREATOR, MANAGER, GUEST]
+
+export const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
+export const PREACH_DETAIL_PATH = '/pagesA/groupTools/preach/detail'
+export const ACTIVITY_DETAIL_PATH = '/pagesA/groupTools/activity/detail'
+export const LIVE_DETAIL_PATH = '/pagesA/groupTools/live/detail'
+
+export { FEED_COMMENT_POST }
+
+export const feedItemProps = {
+  feedItem: { type: Object as PropType<Feed>, required: true as const },
+  leftImage: { type: Boolean, default: false },
+  customClass: { type: String, default: '' },
+  center: { type: Boolean, default: false },
+  border: { type: Boolean, default: false },
+  showFeedAuthor: { type: Boolean, default: true },
+  showFeedControl: { type: Boolean, default: true },
+  showFeedLikes: { type: Boolean, default: true },
+  showFeedComment: { type: Boolean, default: true },
+  showFeedGroup: { type: Boolean, default: false },
+  showFeedGroupNum: { type: Boolean, default: false },
+  showFeedTime: { type: Boolean, default: false },
+  showFeedInfo: { type: Boolean, default: false },
+  showUserRole: { type: Boolean, default: false },
+}
+
+export type FeedItemProps = ExtractPropTypes<typeof feedItemProps>
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const count = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+const record = <T extends object>(v: T | null | undefined): T => (v && typeof v === 'object' ? v : ({} as T))
+
+/** The label shown beside an author: only the creator, manager and guest roles have one. */
+export function authorRoleLabel(roles: readonly GroupRole[] | null | undefined, roleId: unknown): string {
+  if (roleId === undefined || roleId === null || roleId === '') return ''
+  const role = (roles ?? []).find((r) => String(r.id) === String(roleId))
+  return role && LABELLED_ROLES.includes(role.name) ? role.displayName ?? '' : ''
+}
+
+/** Whose name a feed row shows for its author. */
+export function feedAuthorNameOf(author: FeedAuthor | Record<string, unknown> | null | undefined): string {
+  const a = record(author as Record<string, unknown>)
+  if (!('nickName' in a)) return '昵称'
+  if (a.nickName) return String(a.nickName)
+  return a.fullName ? String(a.fullName) : '用户名'
+}
+
+export interface DetailTarget {
+  path: string
+  query: Record<string, string>
+}
+
+/** The page a tap on a feed row opens; null for an activity of an unknown kind. */
+export function feedDetailTarget(resourceType: unknown, feed: Feed | null | undefined): DetailTarget | null {
+  const f = record(feed as Feed)
+  const resource = record(f.resource as FeedResource)
+  const groupId = text(record(f.group as { id?: string }).id)
+  if (resourceType === 'preach') return { path: PREACH_DETAIL_PATH, query: { preachId: text(resource.id) } }
+  if (resourceType === 'activity') {
+    if (resource.type === 'normal') return { path: ACTIVITY_DETAIL_PATH, query: { activityId: text(resource.id), activityType: 'normal', groupId } }
+    if (resource.type === 'live') {
+      const id = text(resource.id)
+      return { path: LIVE_DETAIL_PATH, query: { activityId: id, liveActivityId: id, activityType: 'live', groupId } }
+    }
+    return null
+  }
+  return { path: FEED_DETAIL_PATH, query: { feedId: text(f.id) } }
+}
+
+/**
+ * Puts a just-posted comment in front of the feed's comments and counts it. Several rows
+ * may show the same pooled record: the second one finds the comment there and does nothing.
+ */
+export function addPostedComment(feed: Feed, post: FeedCommentPost | null | undefined): boolean {
+  if (!post || !post.comment || !feed) return false
+  if (text(feed.id) !== text(post.source_id)) return false
+  const held = Array.isArray(feed.comments) ? feed.comments : []
+  const c = post.comment
+  const same = (h: Comment) => h === c || (!!c.comment_id && h.comment_id === c.comment_id) || (!!c.id && h.id === c.id)
+  if (held.some(same)) return false
+  feed.comments = [c, ...held]
+  feed.comments_count = count(feed.comments_count) + 1
+  return true
+}
+
+export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boolean }>) {
+  const common = useCommon()
+  const ability = useAbilityStore()
+
+  // The record itself (reactive, never a copy): a like or a comment changes what every view
+  // of it shows. It follows the prop, so a refreshed copy of the feed is what the row shows.
+  const feedDetail = computed<Feed>(() => reactive(record(props.feedItem)) as Feed)
+  const item = computed<Feed>(() => record(props.feedItem))
+
+  const feedAuthor = computed<FeedAuthor>(() => record(item.value.author as FeedAuthor))
+  const feedResource = computed<FeedResource>(() => record(item.value.resource as FeedResource))
+  const feedGroup = computed(() => record(item.value.group as Record<string, unknown>))
+  const covers = computed<string[]>(() => (Array.isArray(item.value.covers) ? item.value.covers.filter((c) => !!c) : []))
+
+  const values = {
+    feedId: computed(() => text(item.value.id)),
+    feedType: computed(() => text(item.value.type)),
+    feedTitle: computed(() => text(item.value.title)),
+    feedContent: computed(() => text(item.value.content)),
+    feedContentTxt: computed(() => common.vdFilterHtml(text(item.value.content))),
+    feedImgAll: covers,
+    feedImgFirst: computed(() => covers.value[0] ?? ''),
+    feedImgNum: computed(() => covers.value.length),
+    feedVideoInfo: computed<FeedVideo>(() => record(item.value.video as FeedVideo)),
+    feedCreateTime: computed(() => common.vdFormatTimeAgo(item.value.created_at)),
+    feedUpdateDate: computed(() => common.vdFormatDate(item.value.created_at, 'M月DD日')),
+    feedAuthor,
+    feedAuthorId: computed(() => text(feedAuthor.value.id)),
+    feedAuthorAvatar: computed(() => text(feedAuthor.value.avatar) || text(feedAuthor.value.avatarUrl) || common.AppConfig.defaultAvatar),
+    feedAuthorName: computed(() => feedAuthorNameOf(feedAuthor.value)),
+    feedResource,
+    feedResourceType: computed(() => text(item.value.resource_type)),
+    feedResourceContent: computed(() => common.vdFilterHtml(text(feedResource.value.content) || text(feedResource.value.details))),
+    feedResourceAddress: computed(() => text(feedResource.value.address)),
+    feedResourceStartTime: computed(() => text(feedResource.value.start_time)),
+    feedLiked: computed(() => !!feedDetail.value.liked),
+    feedLikesCount: computed(() => count(feedDetail.value.likes_count)),
+    feedLikesList: computed(() => (Array.isArray(feedDetail.value.likes) ? feedDetail.value.likes : [])),
+    feedCommentsCount: computed(() => count(feedDetail.value.comments_count)),
+    feedCommentsList: computed<Comment[]>(() => (Array.isArray(feedDetail.value.comments) ? feedDetail.value.comments : [])),
+    groupId: computed(() => text(item.value.group_id)),
+    feedGroup,
+    feedGroupId: computed(() => text(feedGroup.value.id)),
+    feedGroupName: computed(() => text(feedGroup.value.fullName) || text(feedGroup.value.name) || text(item.value.group_fullname) || text(item.value.group_name)),
+    feedGroupLogo: computed(() => text(feedGroup.value.logo) || text(item.value.group_logo) || common.AppConfig.defaultCover),
+    feedGroupMemberNum: computed(() => count(feedGroup.value.members_count ?? item.value.member_num)),
+    authorRoleName: computed(() => (props.showUserRole ? authorRoleLabel(ability.groupRoles(item.value.group_id), item.value.role_id) : '')),
+    titleName: computed<string | false>(() => (typeof item.value.name === 'string' && item.value.name !== '' ? item.value.name : false)),
+  }
+
+  function gotoCorrectDetail(resourceType: unknown = values.feedResourceType.value, feed: Feed = item.value): void {
+    const target = feedDetailTarget(resourceType, feed)
+    if (target) void common.vdRedirect(target.path, target.query)
+  }
+
+  const onCommentPost = (post: FeedCommentPost) => {
+    addPostedComment(feedDetail.value, post)
+  }
+  onMounted(() => bus.$on(FEED_COMMENT_POST, onCommentPost))
+  onUnmounted(() => bus.$off(FEED_COMMENT_POST, onCommentPost))
+
+  return { ...values, feedDetail, gotoCorrectDetail }
+}
