@@ -11,7 +11,7 @@ const host = process.env.HOST || '127.0.0.1'
 
 const service = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'service/main.ts')], {
   cwd: root,
-  env: { ...process.env, SERVICE_PORT: String(servicePort) },
+  env: { SEED_DATES: 'live', ...process.env, SERVICE_PORT: String(servicePort) },
   stdio: ['ignore', 'inherit', 'inherit'],
 })
 service.on('exit', (code) => {

@@ -30,6 +30,8 @@ export default async function setup(project: TestProject) {
     stdio: 'inherit',
     env: { ...process.env, LF_GALLERY: '1' },
   })
+  // Seeded posts dated around today, as a user of the demo sees them.
+  process.env.SEED_DATES = 'live'
   const service = await startService({ port: 0, staticDir: dist })
   project.provide('appUrl', service.url)
   project.provide('chromiumPath', chromiumPath)
