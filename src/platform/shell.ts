@@ -20,6 +20,7 @@ type HookMap = {
   unload: (() => void)[]
   pullDown: (() => void)[]
   reachBottom: (() => void)[]
+  pageScroll: ((e: { scrollTop: number }) => void)[]
   share: ((from: { from: 'button' | 'menu'; target?: unknown }) => ShareContent | void)[]
   shareTimeline: (() => ShareContent | void)[]
   backPress: ((from: { from: 'backbutton' | 'navigateBack' }) => boolean | void)[]
@@ -144,15 +145,15 @@ function hasWindow(): boolean {
   return typeof window !== 'undefined'
 }
 
-function makeEntry(route: RouteRow, component: Component, query: Query): PageEntry {
-  const id = nextId++
-  const ctx: PageContext = {
-    id,
+/** A fresh page context: its query, hooks, title-bar state and scroll position. */
+export function createPageContext(route: RouteRow, query: Query): PageContext {
+  return {
+    id: nextId++,
     route,
     routePath: route.path.slice(1),
     query,
     url: buildUrl(route.path, query),
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], share: [], shareTimeline: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], share: [], shareTimeline: [], backPress: [] },
     title: ref(route.style.navigationBarTitleText),
     navColors: reactive({
       frontColor: options?.globalStyle.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
@@ -163,7 +164,11 @@ function makeEntry(route: RouteRow, component: Component, query: Query): PageEnt
     loaded: false,
     scrollY: 0,
   }
-  return { id, route, component: markRaw(component), ctx }
+}
+
+function makeEntry(route: RouteRow, component: Component, query: Query): PageEntry {
+  const ctx = createPageContext(route, query)
+  return { id: ctx.id, route, component: markRaw(component), ctx }
 }
 
 async function resolve(route: RouteRow): Promise<Component | null> {
@@ -576,7 +581,9 @@ let scrollListening = false
 
 function onScroll(): void {
   const t = top()
-  if (!t || !t.ctx.hooks.reachBottom.length) return
+  if (!t) return
+  if (t.ctx.hooks.pageScroll.length) call(t.ctx.hooks.pageScroll, { scrollTop: window.scrollY })
+  if (!t.ctx.hooks.reachBottom.length) return
   const distance = t.route.style.onReachBottomDistance ?? options?.defaultReachBottomDistance ?? DEFAULT_REACH_BOTTOM
   const doc = document.documentElement
   const left = doc.scrollHeight - (window.scrollY + window.innerHeight)
@@ -717,6 +724,8 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** The page scrolled; only the page on top hears it. */
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: HookMap['share'][number]) => register('share', fn)
 export const onShareTimeline = (fn: HookMap['shareTimeline'][number]) => register('shareTimeline', fn)
 export const onBackPress = (fn: HookMap['backPress'][number]) => register('backPress', fn)

@@ -28,12 +28,12 @@ export type SourceCall = (source: LikePayload['source']) => Promise<unknown> | u
 
 // Kinds whose store is not part of the app yet map to nothing: such a like does nothing.
 export const likeTable: Record<LikeModule, SourceCall | null> = {
-  activity: null,
+  activity: async (source) => (await import('./modules/activity')).useActivityStore().activityLike(source as { id: number; liked?: boolean }),
   goods: null,
   topic: async (source) => (await import('./modules/topic')).useTopicStore().likeTopic(source as import('@/types/topic').Topic),
-  preach: null,
+  preach: async (source) => (await import('./modules/preach')).usePreachStore().preachLike({ source: source as { id: string; group_id: string; liked?: boolean } }),
   group: async (source) => (await groupStore()).likeGroup(source as { id: string; liked?: boolean }),
-  liveActivity: null,
+  liveActivity: async (source) => (await import('./modules/liveActivity')).useLiveActivityStore().liveActivityLike({ source: source as { id: number; liked?: boolean } }),
   signGroup: async (source) => (await groupStore()).signGroup(source as { id: string }),
   flowerGroup: async (source) => (await groupStore()).flowerGroup(source as { id: string }),
 }

@@ -3,7 +3,6 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { reactive, ref } from 'vue'
 import ListOfAdmin from '@/pagesA/groupTools/feed/list-of-admin.vue'
 import * as feedsApi from '@/api/feeds'
 import { PAGE_KEY, shell, type PageContext } from '@/platform/shell'
@@ -11,26 +10,14 @@ import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { PageResult } from '@/types/api'
 import type { Feed } from '@/types/feed'
+import { pageContext } from './support/page'
 
 let pinia: Pinia
 let ctx: PageContext
 let get: MockInstance<typeof feedsApi.getManyFeeds>
 
 function pageCtx(): PageContext {
-  return {
-    id: 1,
-    route: { path: '/pagesA/groupTools/feed/list-of-admin', meta: {}, style: { navigationBarTitleText: '动态管理' }, page: async () => ({ default: ListOfAdmin }) },
-    routePath: 'pagesA/groupTools/feed/list-of-admin',
-    query: {},
-    url: '/pagesA/groupTools/feed/list-of-admin',
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], share: [], shareTimeline: [], backPress: [] },
-    title: ref('动态管理'),
-    navColors: reactive({ frontColor: '#000000', backgroundColor: '#FFFFFF' }),
-    navLoading: ref(false),
-    refreshing: ref(false),
-    loaded: false,
-    scrollY: 0,
-  }
+  return pageContext('/pagesA/groupTools/feed/list-of-admin', {}, { style: { navigationBarTitleText: '动态管理' }, page: async () => ({ default: ListOfAdmin }) })
 }
 
 const feeds = (from: number, n: number): Feed[] =>

@@ -1,7 +1,6 @@
 // The community tab: its loads (modes, busy flag, user changes), what it shows, and its taps.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { reactive, ref } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import GroupHome from '@/pages/group/home.vue'
 import { PAGE_KEY, shell, type PageContext } from '@/platform/shell'
@@ -10,6 +9,7 @@ import { request } from '@/utils/request'
 import { useUserStore } from '@/store/modules/user'
 import type { GroupMessageSummary } from '@/types/group'
 import type { PageResult } from '@/types/api'
+import { pageContext } from './support/page'
 
 const LIST = 'groups/orderByLastMessage'
 const LOGIN = '/pages/user/login/index'
@@ -20,20 +20,7 @@ let get: MockInstance<typeof request.get>
 let ctx: PageContext
 
 function pageCtx(): PageContext {
-  return {
-    id: 1,
-    route: { path: '/pages/group/home', meta: { isTabBar: true }, style: { navigationBarTitleText: '社群', navigationStyle: 'custom' }, page: async () => ({ default: GroupHome }) },
-    routePath: 'pages/group/home',
-    query: {},
-    url: '/pages/group/home',
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], share: [], shareTimeline: [], backPress: [] },
-    title: ref('社群'),
-    navColors: reactive({ frontColor: '#000000', backgroundColor: '#FFFFFF' }),
-    navLoading: ref(false),
-    refreshing: ref(false),
-    loaded: false,
-    scrollY: 0,
-  }
+  return pageContext('/pages/group/home', {}, { meta: { isTabBar: true }, style: { navigationBarTitleText: '社群', navigationStyle: 'custom' }, page: async () => ({ default: GroupHome }) })
 }
 
 const entry = (n: number, over: Partial<GroupMessageSummary> = {}): GroupMessageSummary =>

@@ -1,13 +1,13 @@
 // The invitation page: the three kinds, the types the user's abilities offer, and the link it shares.
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { reactive, ref } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Invite from '@/pagesA/group/share/invite.vue'
 import { PAGE_KEY, shell, type PageContext, type Query, type ShareContent } from '@/platform/shell'
 import { request } from '@/utils/request'
 import { useUserStore } from '@/store/modules/user'
 import type { Group } from '@/types/group'
+import { pageContext } from './support/page'
 
 const G = '100000000000000001'
 const OTHER = '100000000000000003'
@@ -19,20 +19,7 @@ let title: MockInstance<typeof shell.setNavigationBarTitle>
 let abilities: Record<string, boolean> | Promise<unknown>
 
 function pageCtx(query: Query): PageContext {
-  return {
-    id: 1,
-    route: { path: '/pagesA/group/share/invite', meta: {}, style: { navigationBarTitleText: '社群邀请' }, page: async () => ({ default: Invite }) },
-    routePath: 'pagesA/group/share/invite',
-    query,
-    url: '/pagesA/group/share/invite',
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], share: [], shareTimeline: [], backPress: [] },
-    title: ref('社群邀请'),
-    navColors: reactive({ frontColor: '#000000', backgroundColor: '#FFFFFF' }),
-    navLoading: ref(false),
-    refreshing: ref(false),
-    loaded: false,
-    scrollY: 0,
-  }
+  return pageContext('/pagesA/group/share/invite', query, { style: { navigationBarTitleText: '社群邀请' }, page: async () => ({ default: Invite }) })
 }
 
 async function open(query: Query, opts: { user?: string | null } = {}): Promise<VueWrapper> {

@@ -8,6 +8,7 @@ import {
   onHide,
   onLoad,
   onPullDownRefresh,
+  onPageScroll,
   onReachBottom,
   onShow,
   onUnload,
@@ -282,6 +283,31 @@ describe('reach bottom', () => {
       expect(log.filter((l) => l === 'bottom')).toHaveLength(2)
     } finally {
       routes.pop()
+    }
+  })
+
+  it('tells only the page on top how far it scrolled', async () => {
+    const heard: string[] = []
+    const scrolling = (name: string) =>
+      defineComponent({
+        setup() {
+          onPageScroll((e) => heard.push(`${name}:${e.scrollTop}`))
+          return () => h('div', name)
+        },
+      })
+    routes.push(
+      { path: '/a/s1', meta: {}, style: { navigationBarTitleText: 's1' }, page: async () => ({ default: scrolling('s1') }) },
+      { path: '/a/s2', meta: {}, style: { navigationBarTitleText: 's2' }, page: async () => ({ default: scrolling('s2') }) },
+    )
+    configureShell({ ...shellOptions(), routes })
+    try {
+      await shell.navigateTo('/a/s1')
+      await shell.navigateTo('/a/s2')
+      await settle()
+      scrollTo(120, 2000)
+      expect(heard).toEqual(['s2:120'])
+    } finally {
+      routes.splice(-2)
     }
   })
 })

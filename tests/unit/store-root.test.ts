@@ -103,7 +103,7 @@ describe('like and recommend', () => {
     expect(source).toEqual({ id: '100000000000000005', liked: false, likes_count: 3 })
   })
 
-  it.each(['activity', 'goods', 'preach', 'liveActivity'])('%s, whose store is not in the app yet, does nothing', async (module) => {
+  it.each(['goods'])('%s, whose store is not in the app yet, does nothing', async (module) => {
     const source = { id: '7', liked: false }
     await expect(useRootStore().like({ module, source })).resolves.toBeUndefined()
     expect(source).toEqual({ id: '7', liked: false })
