@@ -4,8 +4,9 @@
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { bundleStep } from './bundle.mjs'
+import { uploadStep } from './upload.mjs'
 
-const steps = [bundleStep]
+const steps = [bundleStep, uploadStep]
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const wanted = process.argv.slice(2)

@@ -30,6 +30,8 @@ app.use(pinia)
 app.component('vedra-price', defineAsyncComponent(() => import('./components/vedra/common/vedra-price.vue')))
 app.component('vedra-parse', defineAsyncComponent(() => import('./components/vedra/common/vedra-parse.vue')))
 app.component('vedra-authorization', defineAsyncComponent(() => import('./components/vedra/common/vedra-authorization.vue')))
+app.component('vedra-avatar', defineAsyncComponent(() => import('./components/vedra/common/vedra-avatar.vue')))
+app.component('vedra-multiple-uploader', defineAsyncComponent(() => import('./components/vedra/common/vedra-multiple-uploader.vue')))
 app.component('vedra-popup-userInfo', defineAsyncComponent(() => import('./components/vedra/common/vedra-popup-userInfo.vue')))
 
 installCommon(app)
