@@ -211,8 +211,11 @@ describe('queries', () => {
 describe('user, likes and popups', () => {
   it.each([
     ['5', '5', false],
-    ['5', 5, true],
+    // The same user whether the id came as text (a route) or a number (a record): no follow button on one's own page.
+    ['5', 5, false],
+    [5, '5', false],
     ['5', '6', true],
+    [undefined, '5', true],
   ])('vdShowFollowButton: me %s, row %j → %s', (me, row, shown) => {
     useUserStore().setCurrentUserInfo({ id: me })
     expect(navigation.vdShowFollowButton(row)).toBe(shown)

@@ -165,7 +165,9 @@ function vdEncodeParamsToLink(record: Record<string, unknown> = {}): string {
 
 /** True when the id is not the signed-in user's own (compared with type). */
 function vdShowFollowButton(userId: unknown): boolean {
-  return userId !== useUserStore().currentUserInfo.id
+  // Ids are compared as text: a route gives "10003" where a record may hold 10003.
+  const mine = useUserStore().currentUserInfo.id
+  return mine === undefined || mine === null || mine === '' || String(userId) !== String(mine)
 }
 
 function vdLike(payload: LikePayload): void {
