@@ -217,7 +217,7 @@ describe('user, likes and popups', () => {
     ['5', '6', true],
     [undefined, '5', true],
   ])('vdShowFollowButton: me %s, row %j → %s', (me, row, shown) => {
-    useUserStore().setCurrentUserInfo({ id: me })
+    useUserStore().setCurrentUserInfo({ id: me as string })
     expect(navigation.vdShowFollowButton(row)).toBe(shown)
   })
 
