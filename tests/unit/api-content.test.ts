@@ -1,17 +1,16 @@
 // @vitest-environment node
 // Node's own fetch: happy-dom's fetch caches GET answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as feeds from '@/api/feeds'
 import * as comments from '@/api/comments'
 import * as topics from '@/api/topics'
 import * as adminTopics from '@/api/admin-topics'
 import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
-import { startService, type RunningService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import { FEED } from '../../service/data/feeds'
 import { TOPIC } from '../../service/data/topics'
-import { fetchToEcho, fetchToOwn, type Echo, ECHO } from './support/fetch'
+import { fetchToEcho, useOwnService, type Echo, ECHO } from './support/fetch'
 import type { PageResult } from '@/types/api'
 import type { Feed } from '@/types/feed'
 import type { Comment } from '@/types/comment'
@@ -93,16 +92,8 @@ describe('each call: verb, path, query and body', () => {
 })
 
 describe('against the real routes', () => {
-  let own: RunningService
-
-  beforeAll(async () => {
-    own = await startService({ port: 0 })
-  })
-  afterAll(async () => {
-    await own.close()
-  })
+  useOwnService()
   beforeEach(() => {
-    fetchToOwn(own)
     set('jwt', issueToken(10003))
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Node's own fetch: happy-dom's fetch caches GET answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as groups from '@/api/groups'
 import * as adminGroups from '@/api/admin-groups'
 import * as usersGroups from '@/api/users-groups'
@@ -8,11 +8,10 @@ import * as message from '@/api/message'
 import { reqHomeInfo } from '@/api/home'
 import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
-import { startService, type RunningService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import type { PageResult } from '@/types/api'
 import type { Group, GroupMember } from '@/types/group'
-import { fetchToEcho, fetchToOwn, type Echo, ECHO } from './support/fetch'
+import { fetchToEcho, useOwnService, type Echo, ECHO } from './support/fetch'
 
 const G = '100000000000000001'
 const G2 = '100000000000000003'
@@ -121,17 +120,8 @@ describe('each call: verb, path, query and body', () => {
 })
 
 describe('against the real routes', () => {
-  let own: RunningService
-
-  beforeAll(async () => {
-    own = await startService({ port: 0 })
-  })
-  afterAll(async () => {
-    await own.close()
-  })
+  useOwnService()
   beforeEach(() => {
-    // A service of this file's own, so nothing here sees or leaves another file's changes.
-    fetchToOwn(own)
     set('jwt', issueToken(10001))
   })
 

@@ -1,16 +1,15 @@
 // @vitest-environment node
 // Node's own fetch: happy-dom's fetch caches GET answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useGroupStore, type CreateInfo } from '@/store/modules/group'
 import { useUserStore } from '@/store/modules/user'
 import { request } from '@/utils/request'
 import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
-import { startService, type RunningService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import type { GroupMember } from '@/types/group'
-import { fetchToOwn } from './support/fetch'
+import { useOwnService } from './support/fetch'
 
 const G = '100000000000000001'
 const PAID = '100000000000000003'
@@ -293,18 +292,7 @@ describe('likes of a master’s page', () => {
 })
 
 describe('against the service', () => {
-  let own: RunningService
-
-  beforeAll(async () => {
-    own = await startService({ port: 0 })
-  })
-  afterAll(async () => {
-    await own.close()
-  })
-  beforeEach(() => {
-    // This file's own service: the joins below change its data only.
-    fetchToOwn(own)
-  })
+  useOwnService()
   const as = (user: number) => set('jwt', issueToken(user))
 
   // Each action resolves true only when the service did what was asked, so the join page

@@ -1,15 +1,14 @@
 // @vitest-environment node
 // Node's own fetch: happy-dom's fetch caches GET answers.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useMessageStore, PREACH_KINDS } from '@/store/modules/message'
 import { request } from '@/utils/request'
 import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
-import { startService, type RunningService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import type { CountedPage, Notification } from '@/types/message'
-import { fetchToOwn } from './support/fetch'
+import { useOwnService } from './support/fetch'
 
 
 beforeEach(() => {
@@ -219,17 +218,8 @@ describe('loading and acknowledging', () => {
 })
 
 describe('against the service', () => {
-  let own: RunningService
-
-  beforeAll(async () => {
-    own = await startService({ port: 0 })
-  })
-  afterAll(async () => {
-    await own.close()
-  })
+  useOwnService()
   beforeEach(() => {
-    // This file's own service: the acknowledgements below change its data only.
-    fetchToOwn(own)
     set('jwt', issueToken(10002))
   })
 

@@ -1,6 +1,6 @@
 // Sends the app's calls somewhere else than where it addressed them, for one test.
-import { inject, vi } from 'vitest'
-import type { RunningService } from '../../../service/server'
+import { afterAll, beforeAll, beforeEach, inject, vi } from 'vitest'
+import { startService, type RunningService } from '../../../service/server'
 
 /** What the service's echo route answers: what arrived, as it arrived. */
 export interface Echo {
@@ -41,4 +41,20 @@ export function fetchToOwn(own: RunningService): void {
   redirectFetch((url) => {
     if (url.host === shared.host) url.host = mine.host
   })
+}
+
+/**
+ * For the tests of one describe block: a service of their own, started once, with every
+ * call of the app sent to it. Returns a getter for the running service.
+ */
+export function useOwnService(): () => RunningService {
+  let own: RunningService
+  beforeAll(async () => {
+    own = await startService({ port: 0 })
+  })
+  afterAll(async () => {
+    await own.close()
+  })
+  beforeEach(() => fetchToOwn(own))
+  return () => own
 }
