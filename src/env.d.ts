@@ -14,6 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_LIVE_DEBUG?: string
   /** "stand-in" (default): the sign-in sheet of the stand-in service; anything else: the host app's WeChat bridge */
   readonly VITE_WECHAT_PROVIDER?: string
+  readonly VITE_SHARE_CARD_WEB_URL?: string
+  readonly VITE_SHARE_CARD_SUMMARY?: string
+  readonly VITE_MINI_PROGRAM_ID?: string
+  readonly VITE_BANNER_PREACH_ID?: string
 }
 
 interface ImportMeta {

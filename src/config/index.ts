@@ -42,6 +42,12 @@ export const config = {
   splashvideourl: setting(env.VITE_SPLASH_VIDEO_URL, ''),
   xytimelimit: 10,
   activityTimeBuffer: 30,
+  /** the web page a WeChat without the mini program opens for a shared group or post card */
+  shareCardWebUrl: setting(env.VITE_SHARE_CARD_WEB_URL, ''),
+  shareCardSummary: setting(env.VITE_SHARE_CARD_SUMMARY, '道友圈'),
+  miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, ''),
+  /** the consultation the banner of a group's page opens */
+  bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
   isDevelop: flag(env.VITE_IS_DEVELOP),
   liveDebug: flag(env.VITE_LIVE_DEBUG),
 } as const
