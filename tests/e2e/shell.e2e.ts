@@ -33,11 +33,12 @@ describe('the app in a phone browser', () => {
   })
 
   it('opens a deep link with its query, and the browser back button returns to it with its state', async () => {
-    await phone.open('/pagesA/group/detail?groupId=1')
+    await phone.open('/pagesA/group/detail?groupId=100000000000000001')
     const detail = visiblePage()
     await expect.poll(() => detail.getAttribute('data-page')).toBe('/pagesA/group/detail')
-    expect(await detail.getByTestId('page-query').innerText()).toContain('groupId: 1')
-    await expect(phone.page.getByRole('tab').count()).resolves.toBe(0)
+    // The page was opened with its query, as its load hook received it.
+    expect(await detail.getAttribute('data-url')).toBe('/pagesA/group/detail?groupId=100000000000000001')
+    expect(await phone.page.locator('.lf-tabbar').count()).toBe(0)
     // Mark the live page, open another over it, then go back with the browser.
     const id = await detail.getAttribute('data-page-id')
     await phone.page.evaluate(() => document.querySelector<HTMLElement>('.lf-page:not([style*="none"])')!.setAttribute('data-kept', 'yes'))
@@ -49,7 +50,7 @@ describe('the app in a phone browser', () => {
     await expect.poll(() => visiblePage().getAttribute('data-page')).toBe('/pagesA/group/detail')
     expect(await visiblePage().getAttribute('data-page-id')).toBe(id)
     expect(await visiblePage().getAttribute('data-kept')).toBe('yes')
-    expect(new URL(phone.page.url()).hash).toBe('#/pagesA/group/detail?groupId=1')
+    expect(new URL(phone.page.url()).hash).toBe('#/pagesA/group/detail?groupId=100000000000000001')
   })
 
   it('goes back with the title bar arrow, and home from a root page', async () => {
