@@ -1,7 +1,7 @@
 // The page stack: pages stay alive under the pages opened over them, a tab switch
 // closes the non-tab pages, the URL hash shows the top page and its query, and the
 // browser's back button goes back.
-import { getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow, TabItem } from '@/pages'
 
 export type Query = Record<string, string>
@@ -729,6 +729,16 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
 export const onShareAppMessage = (fn: HookMap['share'][number]) => register('share', fn)
 export const onShareTimeline = (fn: HookMap['shareTimeline'][number]) => register('shareTimeline', fn)
 export const onBackPress = (fn: HookMap['backPress'][number]) => register('backPress', fn)
+
+/**
+ * Whether this component's page is the one on screen. Popups that put themselves on
+ * <body> use it, so a covered page's popup never shows over the page on top. Outside the
+ * shell (a test mounting one page) it is always true.
+ */
+export function usePageOnTop(): ComputedRef<boolean> {
+  const page = inject(PAGE_KEY, null)
+  return computed(() => !page || shellState.stack.length === 0 || top()?.ctx === page)
+}
 
 /** The page this component belongs to (its query, title and route). */
 export function usePage(): PageContext | null {

@@ -19,6 +19,7 @@ import {
   shellOptions,
   shellState,
   startShell,
+  usePageOnTop,
 } from '@/platform/shell'
 import ShellView from '@/platform/shell-view/ShellView.vue'
 
@@ -215,6 +216,30 @@ describe('page stack', () => {
     const c = shell.navigateBack()
     await Promise.all([a, b, c])
     expect(stackPaths()).toEqual(['/t/home', '/a/one'])
+  })
+
+  it('tells a page’s elements whether their page is the one on screen', async () => {
+    const seen = defineComponent({
+      setup() {
+        const onTop = usePageOnTop()
+        return () => h('i', { class: 'on-top' }, String(onTop.value))
+      },
+    })
+    routes.push({ path: '/a/top', meta: {}, style: { navigationBarTitleText: 'top' }, page: async () => ({ default: seen }) })
+    configureShell({ ...shellOptions(), routes })
+    try {
+      await shell.navigateTo('/a/top')
+      await settle()
+      expect(wrapper.find('.on-top').text()).toBe('true')
+      await shell.navigateTo('/a/one')
+      await settle()
+      expect(wrapper.find('.on-top').text()).toBe('false')
+      await shell.navigateBack()
+      await settle()
+      expect(wrapper.find('.on-top').text()).toBe('true')
+    } finally {
+      routes.pop()
+    }
   })
 
   it('title bar shows the run-time title of the top page', async () => {
