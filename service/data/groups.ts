@@ -119,16 +119,18 @@ export interface SuggestRow {
 /** A stand-in picture with the group's name on it. */
 export const cover = (title: string, kind: 'logo' | 'banner') => `/stand-in/covers/${encodeURIComponent(title)}.svg${kind === 'banner' ? '?kind=banner' : ''}`
 
-function seedGroup(id: string, fields: Partial<GroupRow> & Pick<GroupRow, 'name' | 'fullName' | 'creator_id'>, day: number): GroupRow {
-  const at = `2024-02-${String(day).padStart(2, '0')} 10:00:00`
+/** A group as it is before anyone set anything: a community group, confirmed or not, free. */
+export function newGroup(id: string, creatorId: string, at: string, confirmed: 0 | 1): GroupRow {
   return {
     id,
-    logo: cover(fields.name, 'logo'),
-    banner: cover(fields.fullName, 'banner'),
+    name: '',
+    fullName: '',
+    logo: '',
+    banner: '',
     remark: '',
     tag_ids: [],
     status: 1,
-    confirmed: 1,
+    confirmed,
     is_pay: 0,
     join_price: 0,
     have_group: 1,
@@ -139,13 +141,18 @@ function seedGroup(id: string, fields: Partial<GroupRow> & Pick<GroupRow, 'name'
     address: '',
     latitude: '',
     longitude: '',
+    creator_id: creatorId,
     sort: 0,
     recommend: 0,
     suggested: 0,
     created_at: at,
     updated_at: at,
-    ...fields,
   }
+}
+
+function seedGroup(id: string, fields: Partial<GroupRow> & Pick<GroupRow, 'name' | 'fullName' | 'creator_id'>, day: number): GroupRow {
+  const at = `2024-02-${String(day).padStart(2, '0')} 10:00:00`
+  return { ...newGroup(id, fields.creator_id, at, 1), logo: cover(fields.name, 'logo'), banner: cover(fields.fullName, 'banner'), ...fields }
 }
 
 const uid = (n: number) => String(n)

@@ -10,6 +10,7 @@ import { hasAppAbility, hasGroupAbility } from '../data/abilities'
 import { absoluteAddress, addLike, findUser, isLiked, likesCount, likesOf, removeLike, userBrief } from '../data/users'
 import {
   addMember,
+  newGroup,
   findGroup,
   flowersOf,
   groupCount,
@@ -241,34 +242,7 @@ groups.post('/groups', requireUser, async (c) => {
   const fields = groupFields(db, body, true)
   if (typeof fields === 'string') return unprocessable(c, fields)
   const at = nowText()
-  const row: GroupRow = {
-    id: db.newId(),
-    name: '',
-    fullName: '',
-    logo: '',
-    banner: '',
-    remark: '',
-    tag_ids: [],
-    status: 1,
-    confirmed: 0,
-    is_pay: 0,
-    join_price: 0,
-    have_group: 1,
-    have_homepage: 0,
-    province: '',
-    city: '',
-    county: '',
-    address: '',
-    latitude: '',
-    longitude: '',
-    creator_id: me(c),
-    sort: 0,
-    recommend: 0,
-    suggested: 0,
-    created_at: at,
-    updated_at: at,
-    ...fields,
-  }
+  const row: GroupRow = { ...newGroup(db.newId(), me(c), at, 0), ...fields }
   groupsOf(db).set(row.id, row)
   addMember(db, row.id, me(c), 'creator', at)
   return c.json({ message: '创建成功,待审核。', id: row.id, group: groupAnswer(db, row, asking(c)) })
