@@ -8,8 +8,8 @@ export interface Wallet {
   balance: number
 }
 
-/** The signed-in user's own record (GET users/profile, or `user` of an `AuthResult`). */
-export interface CurrentUser {
+/** What every user record carries, the signed-in user's own as much as anyone's. */
+export interface UserBase {
   /** decimal digits, always text */
   id: string
   nickName: string
@@ -25,6 +25,14 @@ export interface CurrentUser {
   native: string
   province: string
   city: string
+  company: string
+  position: string
+  followers_count: number
+  followings_count: number
+}
+
+/** The signed-in user's own record (GET users/profile, or `user` of an `AuthResult`). */
+export interface CurrentUser extends UserBase {
   county: string
   phone: string
   contactPhone: string
@@ -34,15 +42,11 @@ export interface CurrentUser {
   wechat_img: string
   /** industry */
   scope: string
-  company: string
-  position: string
   degree: string
   school: string
   college: string
   /** a date text, "YYYY-M-1" as the career page sends it */
   graduated_at: string
-  followers_count: number
-  followings_count: number
   wallet: Wallet
 }
 
@@ -81,25 +85,11 @@ export interface AuthResult {
 }
 
 /** Another user's public record (GET users/{id}, the follower and following lists). */
-export interface UserProfile {
-  id: string
-  nickName: string
-  fullName: string
-  avatar: string
-  avatarUrl: string
-  gender: Gender
-  mark: string
-  native: string
-  province: string
-  city: string
-  company: string
-  position: string
+export interface UserProfile extends UserBase {
   /** the signed-in user follows this user */
   following: boolean
   /** this user follows the signed-in user */
   follower: boolean
-  followers_count: number
-  followings_count: number
   /** with `withCount` naming "allGroups" */
   all_groups_count?: number
   /** with `withCount` naming "feeds" */
