@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll, inject } from 'vitest'
+import { startService, type RunningService } from '../../service/server'
 
 const shotsDir = path.resolve(import.meta.dirname, '../../test-results')
 
@@ -29,10 +30,16 @@ export interface PhoneSession {
 
 export function usePhone(): PhoneSession {
   let browser: Browser
+  let service: RunningService
   let requests: string[] = []
-  const session = { appUrl: inject('appUrl') } as PhoneSession
+  const session = {} as PhoneSession
 
   beforeAll(async () => {
+    // Each file gets a stand-in of its own with fresh seeds, so what one road changes
+    // (an avatar, a membership) is never what the next file starts from.
+    process.env.SEED_DATES = 'live'
+    service = await startService({ port: 0, staticDir: inject('distDir') })
+    session.appUrl = service.url
     browser = await chromium.launch({
       executablePath: inject('chromiumPath'),
       headless: true,
@@ -56,6 +63,7 @@ export function usePhone(): PhoneSession {
 
   afterAll(async () => {
     await browser?.close()
+    await service?.close()
   })
 
   session.open = async (route = '') => {

@@ -4,11 +4,11 @@ import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { findChromium } from './chromium'
-import { startService } from '../../service/server'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    appUrl: string
+    /** the built app; each test file serves it with a stand-in service of its own */
+    distDir: string
     chromiumPath: string
   }
 }
@@ -30,13 +30,9 @@ export default async function setup(project: TestProject) {
     stdio: 'inherit',
     env: { ...process.env, LF_GALLERY: '1' },
   })
-  // Seeded posts dated around today, as a user of the demo sees them.
-  process.env.SEED_DATES = 'live'
-  const service = await startService({ port: 0, staticDir: dist })
-  project.provide('appUrl', service.url)
+  project.provide('distDir', dist)
   project.provide('chromiumPath', chromiumPath)
-  return async () => {
-    await service.close()
+  return () => {
     rmSync(dist, { recursive: true, force: true })
   }
 }
