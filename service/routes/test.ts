@@ -19,6 +19,11 @@ testRoutes.all('/status/:code', (c) => {
       return c.body(null, code as StatusCode)
     case 'text':
       return c.text(`服务返回了状态 ${code}（纯文本）`, status)
+    // A JSON failure that carries no usable message.
+    case 'no-message':
+      return c.json({ code }, status)
+    case 'null-message':
+      return c.json({ message: null }, status)
     default:
       return c.body(JSON.stringify({ message: `服务返回了状态 ${code}` }), status, { 'Content-Type': 'application/json; charset=UTF-8' })
   }

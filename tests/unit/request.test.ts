@@ -88,6 +88,9 @@ describe('answers by status', () => {
     ['422 with an empty body shows no empty toast', () => status(422, 'empty'), null, { value: false }],
     ['500 with an empty body', () => status(500, 'empty'), { title: '网络请求错误，稍后再试!', duration: 3000 }, { value: false }],
     ['502 with an empty body', () => status(502, 'empty'), { title: '网络请求错误，稍后再试!', duration: 3000 }, { value: false }],
+    ['500 with JSON but no message', () => status(500, 'no-message'), { title: '网络请求错误，稍后再试!', duration: 3000 }, { value: false }],
+    ['500 with a null message', () => status(500, 'null-message'), { title: '网络请求错误，稍后再试!', duration: 3000 }, { value: false }],
+    ['400 with JSON but no message shows no toast', () => status(400, 'no-message'), null, { value: false }],
     ['no answer (closed port)', async () => request.get('health', undefined, { baseURL: `http://127.0.0.1:${await closedPort()}` }), null, { value: undefined }],
   ])('%s', async (_label, call, shown, expected) => {
     expect(await outcome(call())).toEqual(expected)
@@ -213,6 +216,14 @@ describe('401 and the login page', () => {
     await vi.advanceTimersByTimeAsync(799)
     expect(navigate).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(navigate).toHaveBeenCalledTimes(1)
+    expect(navigate).toHaveBeenCalledWith(LOGIN)
+  })
+
+  it('opens it over the pages on the stack when none of them is the login page', async () => {
+    pages.mockReturnValue([{ route: 'pages/home/emberpeak', path: '/pages/home/emberpeak', options: {}, id: 1 }])
+    await unauthorized()
+    await settleTimers()
     expect(navigate).toHaveBeenCalledTimes(1)
     expect(navigate).toHaveBeenCalledWith(LOGIN)
   })
