@@ -67,6 +67,8 @@ describe('list loader', () => {
   it.each([
     ['false', false],
     ['no value', undefined],
+    ['null', null],
+    ['true (an empty 2xx)', true],
     ['a rejection', 'reject'],
   ] as const)('a failed call (%s) keeps the rows and clears the busy flag', async (_label, answer) => {
     const f = deferredFetch()
@@ -81,6 +83,51 @@ describe('list loader', () => {
     expect(l.state.list).toHaveLength(3)
     expect(l.state.loading).toBe(false)
     expect(l.state.failed).toBe(true)
+  })
+
+  it('a next page that repeats a held row keeps one copy of it, the fresh one', async () => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 3, key: (r) => r.id })
+    const a = l.load('')
+    f.calls[0]!.resolve(rows(1, 3))
+    await a
+    const b = l.load('loadMore')
+    f.calls[1]!.resolve([{ id: 3, v: 'fresh' }, ...rows(4, 2)])
+    await b
+    expect(l.state.list).toEqual([...rows(1, 2), { id: 3, v: 'fresh' }, ...rows(4, 2)])
+  })
+
+  it('a success after a failed page lowers the failed flag', async () => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 3 })
+    const a = l.load('')
+    f.calls[0]!.resolve(false)
+    await a
+    expect(l.state.failed).toBe(true)
+    const b = l.load('')
+    f.calls[1]!.resolve(rows(1, 3))
+    expect(await b).toBe(true)
+    expect(l.state.failed).toBe(false)
+  })
+
+  it('after reset the list is empty, every flag is down, and the next load asks the first page again', async () => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 3 })
+    const a = l.load('')
+    f.calls[0]!.resolve(rows(1, 2))
+    await a
+    // A page still on its way when the list is reset must not land in it.
+    const stale = l.load('refresh')
+    l.reset()
+    f.calls[1]!.resolve(rows(1, 3, 'stale'))
+    expect(await stale).toBe(false)
+    expect(l.state).toEqual({ list: [], loading: false, loaded: false, finished: false, failed: false, page: 0, total: 0 })
+    const b = l.load('')
+    expect(f.calls).toHaveLength(3)
+    expect(f.calls[2]!.ask).toEqual({ page: 1, offset: 0, limit: 3 })
+    f.calls[2]!.resolve(rows(1, 3, 'new'))
+    expect(await b).toBe(true)
+    expect(l.state.list).toEqual(rows(1, 3, 'new'))
   })
 
   it('reads a PageResult by its more-pages flag and total', async () => {
