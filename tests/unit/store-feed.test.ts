@@ -3,7 +3,7 @@
 // replaced per test; answers come back when, and in the order, a test says.
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useFeedStore } from '@/store/modules/feed'
+import { createFeedIdLists, useFeedStore, type FeedIdLists } from '@/store/modules/feed'
 import { useGroupFeedStore } from '@/store/modules/groupFeed'
 import { useTopicFeedsStore } from '@/store/modules/topicFeeds'
 import { request } from '@/utils/request'
@@ -96,6 +96,50 @@ describe('the feed pool', () => {
     expect(held.comments![1]!.children!.map((c) => c.comment_id)).toEqual(['c2'])
     expect(held.comments_count).toBe(2)
   })
+
+  it.each([
+    ['five', 5, 6],
+    ['none yet', undefined, 1],
+  ])('a posted top comment on a feed counting %s raises the count by one', (_label, count, after) => {
+    const store = useFeedStore()
+    // The count is the service's own; the pool holds only the first comments.
+    store.putFeeds([feed(1, { comments: [{ id: '1', comment_id: 'c1', content: '顶' }], comments_count: count })])
+    store.addComments({ source_id: id(1), comment: { id: '2', comment_id: 'c2', parent: '', content: '新' } })
+    expect(store.singleFeed(id(1)).comments_count).toBe(after)
+  })
+
+  it('a reply to a reply lands under the top comment it belongs to, after the replies held', () => {
+    const store = useFeedStore()
+    const held = { id: '3', comment_id: 'c3', parent: 'c1', content: '先回' }
+    store.putFeeds([feed(1, { comments: [{ id: '1', comment_id: 'c1', content: '顶', children: [held] }], comments_count: 1 })])
+    store.addComments({ source_id: id(1), comment: { id: '4', comment_id: 'c4', parent: 'c1', content: '再回' }, comment_id: 'c3' })
+    const top = store.singleFeed(id(1)).comments!.find((c) => c.comment_id === 'c1')!
+    expect(top.children!.map((c) => c.comment_id)).toEqual(['c3', 'c4'])
+  })
+})
+
+describe('feed id lists', () => {
+  /** A list key "k" holding feeds 1-3, and the offset its next page asks. */
+  async function held() {
+    const asked: number[] = []
+    const lists = createFeedIdLists(async (_q, ask) => (asked.push(ask.offset), asked.length === 1 ? feeds(1, 3) : []), 3)
+    await lists.load('k', '', {})
+    const nextOffset = async () => (await lists.load('k', 'loadMore', {}), asked[1])
+    return { lists, nextOffset }
+  }
+
+  it.each([
+    ['nothing changed', 3, () => {}],
+    ['a held feed dropped', 2, (l: FeedIdLists) => l.drop('k', id(2))],
+    ['a feed not held dropped', 3, (l: FeedIdLists) => l.drop('k', id(9))],
+    ['a new feed added', 4, (l: FeedIdLists) => l.add('k', feed(9))],
+    ['a held feed added again', 3, (l: FeedIdLists) => l.add('k', feed(2))],
+    ['another list changed', 3, (l: FeedIdLists) => (l.drop('other', id(1)), l.add('other', feed(9)))],
+  ])('with %s, the next page asks offset %i', async (_label, offset, act) => {
+    const { lists, nextOffset } = await held()
+    act(lists)
+    expect(await nextOffset()).toBe(offset)
+  })
 })
 
 describe('the publish form', () => {
@@ -104,6 +148,13 @@ describe('the publish form', () => {
     for (const p of ['a.png', 'b.png', 'c.png']) store.setPublishFeedImages({ key: 'add', value: p })
     store.setPublishFeedImages({ key: 0 })
     expect(store.feedUpdateInfo.attaches).toEqual(['b.png', 'c.png'])
+  })
+
+  it.each([[-1], ['x'], [5], [1.5]])('removing a picture by key %j changes nothing', (key) => {
+    const store = useFeedStore()
+    for (const p of ['a.png', 'b.png', 'c.png']) store.setPublishFeedImages({ key: 'add', value: p })
+    store.setPublishFeedImages({ key })
+    expect(store.feedUpdateInfo.attaches).toEqual(['a.png', 'b.png', 'c.png'])
   })
 
   it('a video address sets the path, the poster that follows sets the poster, and the sizes stay', () => {
@@ -117,7 +168,9 @@ describe('the publish form', () => {
 
   it.each([
     ['no topic', [], []],
+    ['no topics given', undefined, []],
     ['one topic record', [{ id: T, name: '青城问道' }], [T]],
+    ['an id and a record', ['7', { id: 9 }], ['7', '9']],
   ])('publishing with %s sends those ids', async (_label, chosen, sent) => {
     const post = vi.spyOn(request, 'post').mockResolvedValue({ message: '发布成功' })
     const store = useFeedStore()
@@ -153,6 +206,16 @@ describe('the publish form', () => {
     await store.feedEdit({ id: id(7), info: { content: '<p>别的</p>' } })
     expect(put).toHaveBeenCalledTimes(2)
     expect(store.feedsPool).toHaveLength(1)
+  })
+
+  it('a text-only edit that sends topic ids keeps the pooled topic records and the covers', async () => {
+    const put = vi.spyOn(request, 'put').mockResolvedValue({ message: '修改成功' })
+    const store = useFeedStore()
+    const topic = { id: T, name: '青城问道' }
+    store.putFeeds([feed(1, { topics: [topic], covers: ['a.png', 'b.png'] })])
+    await store.feedEdit({ id: id(1), info: { content: '<p>只改字</p>', topics: [T] } })
+    expect(put.mock.calls[0]![1]).toMatchObject({ topics: [T] })
+    expect(store.singleFeed(id(1))).toMatchObject({ content: '<p>只改字</p>', topics: [topic], covers: ['a.png', 'b.png'] })
   })
 
   it('a refused edit rejects with "修改失败" and leaves the pool alone', async () => {
@@ -204,6 +267,14 @@ describe('group feed lists', () => {
     expect(useFeedStore().singleFeed(id(10)).likes_count).toBe(7)
   })
 
+  it('three pages ask offsets 0, 10 and 20', async () => {
+    get.mockResolvedValueOnce(feeds(1, 10)).mockResolvedValueOnce(feeds(11, 10)).mockResolvedValueOnce(feeds(21, 10))
+    const store = useGroupFeedStore()
+    for (let i = 0; i < 3; i++) await store.getFeedsFromServer({ group_id: G, category: 'normal' })
+    expect([0, 1, 2].map((n) => queryOf(n).offset)).toEqual([0, 10, 20])
+    expect(list()!.list).toEqual(feeds(1, 30).map((f) => f.id))
+  })
+
   it('a refresh replaces the ids, sends refresh on, and puts fresh records first in the pool', async () => {
     get.mockResolvedValueOnce(feeds(1, 10)).mockResolvedValueOnce([feed(20), feed(1, { likes_count: 4 })])
     const store = useGroupFeedStore()
@@ -252,6 +323,16 @@ describe('group feed lists', () => {
     expect(store.getFeedsByGroup({ category: 'essence', groupId: G }).map((f) => f.id)).toEqual([id(4), id(3)])
     expect(store.getFeedsByGroup({ category: 'normal', groupId: G })).toEqual([])
     expect(store.getFeedsByGroup({ category: 'essence', groupId: undefined })).toEqual([])
+  })
+
+  it.each([
+    ['older fetched first', [feed(3), feed(4)]],
+    ['newer fetched first', [feed(4), feed(3)]],
+  ])('the getter puts the newer feed first, %s', async (_label, page) => {
+    get.mockResolvedValueOnce(page)
+    const store = useGroupFeedStore()
+    await store.getFeedsFromServer({ group_id: G, category: 'normal' })
+    expect(store.getFeedsByGroup({ category: 'normal', groupId: G }).map((f) => f.id)).toEqual([id(4), id(3)])
   })
 
   it('drops a load asked while one for the same list runs; other lists load meanwhile', async () => {
@@ -338,6 +419,16 @@ describe('delete, pin and essence move a feed between the category lists', () =>
     await store().getFeedsFromServer({ group_id: G, category: 'topped' })
     expect(queryOf(1).offset).toBe(9)
     expect(ids('topped')).toHaveLength(10)
+  })
+
+  it('after a pin, the next page of that list counts the pinned feed', async () => {
+    get.mockResolvedValueOnce(feeds(1, 10))
+    await store().getFeedsFromServer({ group_id: G, category: 'topped' })
+    vi.spyOn(request, 'post').mockResolvedValue({ message: '置顶成功' })
+    await store().feedTop({ feedSource: feed(20) })
+    get.mockResolvedValueOnce([])
+    await store().getFeedsFromServer({ group_id: G, category: 'topped' })
+    expect(queryOf(1).offset).toBe(11)
   })
 
   it.each([
