@@ -43,7 +43,21 @@ describe('the comment form', () => {
     expect(store.commentAddInfo).toEqual({ source_type: '', source_id: '', comment_id: '', comment_content: '', reply: '', submitLoading: false })
     expect(popup.isShow.postComment).toBe(false)
   })
+
+  it.each([[null], [undefined]])('a form pointed at no comment (%j) holds an empty comment id, never "null"', (commentId) => {
+    const store = useCommentStore()
+    store.setCommentInfo({ source_type: 'feeds', source_id: F, comment_id: commentId })
+    expect(store.commentAddInfo.comment_id).toBe('')
+  })
 })
+
+/** Answers a failed or wrong-shaped call can bring. */
+const failures: [string, () => Promise<unknown>][] = [
+  ['false', () => Promise.resolve(false)],
+  ['no value', () => Promise.resolve(undefined)],
+  ['a 404 rejection', () => Promise.reject(false)],
+  ['an empty 2xx (true)', () => Promise.resolve(true)],
+]
 
 describe('posting', () => {
   it.each([
@@ -132,6 +146,34 @@ describe('a feed\'s comments by offset', () => {
     expect(JSON.stringify(list) !== before).toBe(changed)
   })
 
+  it('a new reply raises its top comment\'s reply count from the service\'s figure, not from the replies held', () => {
+    const list = [comment(2, { children: [comment(9, { parent: cid(2) })], children_count: 3 })]
+    mergePostedComment(list, { comment_id: cid(2), comment: comment(10, { parent: cid(2) }) })
+    expect([ids(list[0]!.children!), list[0]!.children_count]).toEqual([[cid(9), cid(10)], 4])
+  })
+
+  it.each([...failures, ['a paged record where rows belong', () => Promise.resolve({ list: page(20, 2), hasMorePage: false })]])(
+    'a next page answered with %s leaves the list as it was and resolves false',
+    async (_label, answer) => {
+      get.mockResolvedValueOnce(page(1, 15))
+      const store = useCommentStore()
+      await store.loadFeedComments({ feedId: F })
+      get.mockImplementationOnce(answer as never)
+      expect(await store.loadFeedComments({ feedId: F, mode: 'loadMore' })).toBe(false)
+      expect(ids(store.getComments('feeds', F))).toEqual(ids(page(1, 15)))
+      expect(store.feedsCanLoad[F]).toBe(true)
+    },
+  )
+
+  it.each([...failures, ['a record where rows belong', () => Promise.resolve(comment(20))]])('loadComments answered with %s leaves the list as it was and resolves false', async (_label, answer) => {
+    get.mockResolvedValueOnce(page(1, 2))
+    const store = useCommentStore()
+    expect(await store.loadComments({ type: 'feeds', source: F })).toBe(true)
+    get.mockImplementationOnce(answer as never)
+    expect(await store.loadComments({ type: 'feeds', source: F })).toBe(false)
+    expect(ids(store.getComments('feeds', F))).toEqual(ids(page(1, 2)))
+  })
+
   it('loadComments stores only for "feeds"; childNode asks the children of that comment', async () => {
     get.mockResolvedValue(page(1, 2))
     const store = useCommentStore()
@@ -163,9 +205,35 @@ describe('pooled comments: look-up, fetch and more replies', () => {
     await store.loadSignComment(ask)
     expect(get.mock.calls.map((c) => c[0])).toEqual([`feeds/${F}`, `feeds/${F}/comments/${cid(1)}`])
     expect(store.signComment(ask)).toMatchObject({ comment_id: cid(1), children: [{ comment_id: cid(3) }] })
+    // The comments the feed came with stay beside it.
+    expect(ids(useFeedStore().singleFeed(F).comments!)).toEqual([cid(2), cid(1)])
     // Found now: no second call.
-    await store.loadSignComment(ask)
+    expect(await store.loadSignComment(ask)).toBe(true)
     expect(get).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([...failures, ['a list where one record belongs', () => Promise.resolve([comment(1)])]])(
+    'the missing comment answered with %s leaves the pooled feed as it was and resolves false',
+    async (_label, answer) => {
+      pool([comment(2)])
+      get.mockImplementationOnce(answer as never)
+      expect(await useCommentStore().loadSignComment(ask)).toBe(false)
+      expect(ids(useFeedStore().singleFeed(F).comments!)).toEqual([cid(2)])
+    },
+  )
+
+  it.each(failures)('a feed not pooled answered with %s stays out of the pool and resolves false', async (_label, answer) => {
+    get.mockImplementationOnce(answer as never)
+    expect(await useCommentStore().loadSignComment(ask)).toBe(false)
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(useFeedStore().feedsPool).toEqual([])
+  })
+
+  it.each([...failures, ['a record where rows belong', () => Promise.resolve(comment(200))]])('more replies answered with %s leave the replies as they were and resolve false', async (_label, answer) => {
+    pool([comment(1, { children: page(100, 10), children_count: 30 })])
+    get.mockImplementationOnce(answer as never)
+    expect(await useCommentStore().loadMoreReplies(ask)).toBe(false)
+    expect(ids(useCommentStore().signComment(ask)!.children as Comment[])).toEqual(ids(page(100, 10)))
   })
 
   it.each([

@@ -50,6 +50,8 @@ export function feedCommentsQuery(feedId: string | number, offset = 0): Comments
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+// One record, not a list of them: the pool must not take in a page where a record belongs.
+const isRecord = <T>(v: T | false | undefined): v is T => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The pooled records of a kind: "feed" has `feedsPool`; other kinds have no pool here. */
 function poolOf(type: string): { id?: unknown; comments?: Comment[] }[] | null {
@@ -193,34 +195,39 @@ export const useCommentStore = defineStore('comment', {
 
     /**
      * GET the comments of a feed (or a top comment's replies with `childNode`) into the list
-     * of that feed. Named apart from the getter `getComments`, which reads that list.
+     * of that feed; true once stored, false when nothing was (the list stays as it was).
+     * Named apart from the getter `getComments`, which reads that list.
      */
-    async loadComments({ type, source, query, childNode }: { type: string; source: string | number; query?: CommentsQuery; childNode?: string | number }): Promise<void> {
-      if (type !== 'feeds') return
+    async loadComments({ type, source, query, childNode }: { type: string; source: string | number; query?: CommentsQuery; childNode?: string | number }): Promise<boolean> {
+      if (type !== 'feeds') return false
       const answer = await (childNode ? feedsApi.childrenComments(source, childNode, query) : feedsApi.comments(source, query)).catch(() => false as const)
-      if (Array.isArray(answer)) this.setCommentByTypeAndSource({ type, source, comments: answer })
+      if (!Array.isArray(answer)) return false
+      this.setCommentByTypeAndSource({ type, source, comments: answer })
+      return true
     },
 
     /**
      * Makes the comment readable through the getter `signComment`: a feed that is not
      * pooled is fetched into the pool, and a comment its record lacks is fetched into it.
+     * True once it is readable; false when a call failed, and then the pool is as it was.
      */
-    async loadSignComment({ sourceId, commentId, type }: SignCommentPayload): Promise<void> {
-      if (type !== 'feed') return
+    async loadSignComment({ sourceId, commentId, type }: SignCommentPayload): Promise<boolean> {
+      if (type !== 'feed') return false
       const feeds = useFeedStore()
       let source = pooledSource(type, sourceId) as Feed | undefined
       if (!source) {
         const feed = await feedsApi.getOneFeed(sourceId, { with: 'group,comments,topics', nr: 1 }).catch(() => false as const)
-        if (!feed || typeof feed !== 'object') return
+        if (!isRecord(feed)) return false
         feeds.putFeeds([feed])
         source = pooledSource(type, sourceId) as Feed | undefined
-        if (!source) return
+        if (!source) return false
       }
-      if ((source.comments ?? []).some((c) => sameId(c.comment_id, commentId))) return
+      if ((source.comments ?? []).some((c) => sameId(c.comment_id, commentId))) return true
       const one = await commentsApi.getSignComment({ module: `${type}s`, module_id: sourceId, comment: commentId }).catch(() => false as const)
-      if (!one || typeof one !== 'object') return
+      if (!isRecord(one)) return false
       // Read where the getter looks; the feed's count is not raised, the comment was there already.
       source.comments = [...(source.comments ?? []), one]
+      return true
     },
 
     /** The next replies of a pooled top comment; false when the ones held are all there are. */
