@@ -181,6 +181,9 @@ describe('vdFilters', () => {
     ['abcd', 3, 1, '<i>查看更多</i>', 'abc...<i>查看更多</i>'],
     ['ab', 3, 1, '<i>查看更多</i>', 'ab'],
     ['', 3, 1, 'x', ''],
+    [null, 3, 1, 'x', ''],
+    [undefined, 3, 1, 'x', ''],
+    ['你好，世界', 6, 1, '', '你好，...'],
   ])('%j at width %i (ellipsis %i, suffix %j) gives %j', (text, width, ellipsis, suffix, expected) => {
     expect(vdFilters(text, width, ellipsis, suffix)).toBe(expected)
   })
