@@ -215,12 +215,27 @@ describe('WeChat sign-in', () => {
     if (toasts) expect(ui.toast).toHaveBeenCalledWith({ title: '未安装微信！', icon: 'loading', duration: 2000 })
   })
 
+  it('WeChat missing: the loading toast is hidden 2000 ms later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      vi.spyOn(wechat, 'login').mockRejectedValue({ code: -8, errMsg: 'login:fail' })
+      await createLogin().getCode()
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(ui.hideLoading).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['the user information step fails', 'info-fails', undefined],
     ['the service answers nothing', 'no-answer', undefined],
     ['the service call fails outright', 'rejects', undefined],
   ])('%s: no login event', async (_label, mode) => {
-    vi.spyOn(wechat, 'login').mockResolvedValue({ errMsg: 'login:ok', authResult: authResult(6) } as WechatLoginResult)
+    // An authorisation the service would accept on its own, so only the failed step stands in the way.
+    vi.spyOn(wechat, 'login').mockResolvedValue({ errMsg: 'login:ok', authResult: { ...authResult(4), ...identity() } as Record<string, unknown> } as WechatLoginResult)
     if (mode === 'info-fails') vi.spyOn(wechat, 'getUserInfo').mockRejectedValue({ code: -1, errMsg: 'getUserInfo:fail' })
     else vi.spyOn(wechat, 'getUserInfo').mockResolvedValue({ errMsg: 'getUserInfo:ok', userInfo: identity() } as WechatUserInfoResult)
     if (mode === 'no-answer') vi.spyOn(authApi, 'appLogin').mockResolvedValue(false)
@@ -271,6 +286,31 @@ describe('per-component instances', () => {
     gate.resolve(true)
     await flush()
     expect(events.refreshToken).toBe(2)
+  })
+
+  it('two refreshes started from a click handler make one service call', async () => {
+    const gate = deferred<true>()
+    const send = vi.spyOn(useRootStore(), 'refreshToken').mockReturnValue(gate.promise)
+    let page: { tap(): void } | undefined
+    const Page = defineComponent({
+      created() {
+        page = this
+      },
+      methods: {
+        // A handler runs with no component being set up, unlike created().
+        tap() {
+          void this.refresh()
+          void this.refresh()
+        },
+      },
+      render: () => h('i'),
+    })
+    await render([Page])
+    page!.tap()
+    expect(send).toHaveBeenCalledTimes(1)
+    gate.resolve(true)
+    await flush()
+    expect(events.refreshToken).toBe(1)
   })
 
   it('a component that defines its own refresh keeps it', async () => {
