@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import VedraParse from '@/components/vedra/common/vedra-parse.vue'
 import { device, type SystemInfo } from '@/platform/device'
 import { shell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
-import { filterStyle, isInAppLink, LINK_REL, sanitizeHtml, sanitizeRichText } from '@/components/vedra/common/sanitize'
+import { filterStyle, isInAppLink, sanitizeHtml, sanitizeRichText } from '@/components/vedra/common/sanitize'
 import { parseStyle } from '@/components/vedra/common/parse-style'
 
 function dom(html: string): HTMLElement {
@@ -31,6 +33,10 @@ function dangers(html: string): string[] {
   }
   return found
 }
+
+/** The tokens of a link's rel, in a fixed order. */
+const relTokens = (a: Element) => (a.getAttribute('rel') ?? '').split(/\s+/).filter(Boolean).sort()
+const SAFE_REL = ['nofollow', 'noopener', 'noreferrer']
 
 describe('hostile HTML', () => {
   it.each([
@@ -83,9 +89,36 @@ describe('hostile HTML', () => {
     const out = sanitizeHtml('<p id="app" name="x" data-x="1" class="van-overlay ql-align-center">x</p>')
     expect(out).toBe('<p class="ql-align-center">x</p>')
   })
+
+  it.each([[null], [undefined], ['']])('%j gives no markup and no pictures', (html) => {
+    expect(sanitizeRichText(html)).toEqual({ html: '', images: [] })
+  })
 })
 
 describe('kept markup', () => {
+  // Every tag and attribute the allow-list holds, each in the place posts use it.
+  const fixture = readFileSync(path.resolve(import.meta.dirname, '../fixtures/rich-post.html'), 'utf8')
+  const ADDED = ['rel', 'target', 'loading', 'playsinline', 'preload']
+
+  /** Each element as its tag and the attributes it carries, in document order. */
+  const shape = (html: string, leaveOut: string[] = []) =>
+    [...dom(html).querySelectorAll('*')].map((el) => [el.tagName.toLowerCase(), el.getAttributeNames().filter((n) => !leaveOut.includes(n)).sort()])
+
+  it('a post with every allowed tag and attribute keeps them all, each where it stood', () => {
+    const out = shape(sanitizeHtml(fixture))
+    expect([...new Set(out.map(([tag]) => tag as string))].sort()).toEqual(
+      [
+        'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's',
+        'a', 'img', 'ul', 'ol', 'li', 'blockquote', 'hr', 'pre', 'code',
+        'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'video',
+      ].sort(),
+    )
+    expect([...new Set(out.flatMap(([, attrs]) => attrs as string[]))].sort()).toEqual(
+      ['href', 'src', 'alt', 'title', 'width', 'height', 'style', 'class', 'controls', 'poster', 'colspan', 'rowspan', 'start', ...ADDED].sort(),
+    )
+    expect(shape(sanitizeHtml(fixture), ADDED)).toEqual(shape(fixture))
+  })
+
   it('keeps the markup rich posts use', () => {
     const html =
       '<h2>标题</h2><p>一段 <strong>粗</strong><b>b</b><em>斜</em><i>i</i><u>下</u><s>删</s><span>s</span><br></p>' +
@@ -102,7 +135,7 @@ describe('kept markup', () => {
   ])('a link to %s keeps its address, gets the safe rel, and a new tab when outside (%s)', (href, outside) => {
     const a = dom(sanitizeHtml(`<a href="${href}" target="_self" title="t">x</a>`)).querySelector('a')!
     expect(a.getAttribute('href')).toBe(href)
-    expect(a.getAttribute('rel')).toBe(LINK_REL)
+    expect(relTokens(a)).toEqual(SAFE_REL)
     expect(a.getAttribute('title')).toBe('t')
     expect(a.getAttribute('target')).toBe(outside ? '_blank' : null)
   })
@@ -129,6 +162,16 @@ describe('kept markup', () => {
     expect(v.hasAttribute('poster')).toBe(false)
   })
 
+  it.each([
+    ['https://a.example/v.jpg', true],
+    ['/static/images/poster.jpg', true],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,iVBORw0KGgo=', false],
+  ])('a video poster from %s is kept: %s', (poster, kept) => {
+    const v = dom(sanitizeHtml(`<video src="https://a.example/v.mp4" poster="${poster}"></video>`)).querySelector('video')!
+    expect(v.getAttribute('poster')).toBe(kept ? poster : null)
+  })
+
   it('lists the pictures in order for the viewer', () => {
     const { images } = sanitizeRichText('<p><img src="https://a.example/1.png"><img src="x" onerror="y"></p><img src="https://a.example/2.png">')
     expect(images).toEqual(['https://a.example/1.png', 'https://a.example/2.png'])
@@ -139,13 +182,25 @@ describe('kept markup', () => {
     ['color:rgb(1, 2, 3);text-align:center', 'color:rgb(1, 2, 3);text-align:center'],
     ['position:fixed;top:0;z-index:9999;color:red', 'color:red'],
     ['margin-top:-900px;margin-left:4px', 'margin-left:4px'],
+    ['margin:0 -20px', ''],
     ['color:red !important', 'color:red'],
+    ['color:red ! important', 'color:red'],
     ['width:calc(100% - 1px)', ''],
+    ['width:calc(1px)', ''],
+    ['list-style:image-set("https://a.example/p.png" 1x)', ''],
     ['display:flex', ''],
     ['display:none', 'display:none'],
     ['font-family:"PingFang SC", sans-serif', 'font-family:"PingFang SC", sans-serif'],
   ])('style %j is filtered to %j', (style, expected) => {
     expect(filterStyle(style)).toBe(expected)
+  })
+
+  it.each([
+    ['ql-align-center ql-indent-1', 'ql-align-center ql-indent-1'],
+    ['ql-indent-1  van-popup\tql-size-large', 'ql-indent-1 ql-size-large'],
+    ['van-overlay', null],
+  ])('class %j keeps %j', (cls, kept) => {
+    expect(dom(sanitizeHtml(`<p class="${cls}">x</p>`)).querySelector('p')!.getAttribute('class')).toBe(kept)
   })
 
   it.each([
@@ -248,7 +303,7 @@ describe('vedra-parse', () => {
     const w = mount(VedraParse, { props: { html: post } })
     const a = w.findAll('a').find((x) => x.text() === '外链')!
     expect(a.attributes('target')).toBe('_blank')
-    expect(a.attributes('rel')).toBe(LINK_REL)
+    expect(relTokens(a.element)).toEqual(SAFE_REL)
     a.element.addEventListener('click', (e) => e.preventDefault())
     click(a.element)
     expect(go).not.toHaveBeenCalled()
