@@ -3,7 +3,6 @@
 // false, no value, or a rejection with false after a 404. Only a 2xx answer of the shape
 // the call expects brings the body (true for 204).
 import { createHttp, joinUrl, type Answer, type CallSettings } from '@/platform/http'
-import type { Check } from '@/api/answers'
 import { shell, LOGIN_PATH } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { get } from '@/utils/storage'
@@ -163,7 +162,7 @@ function failureStep(answer: Answer | undefined): unknown {
 const http = createHttp({ requestStep, successStep, failureStep })
 
 /** A 2xx answer passes on when it has the shape the call expects; otherwise the call fails here. */
-async function settle(pending: Promise<unknown>, answer: Check | undefined): Promise<unknown> {
+async function settle(pending: Promise<unknown>, answer: RequestOptions['answer']): Promise<unknown> {
   const value = await pending
   if (!(value instanceof Answered)) return value
   if (!answer || answer(value.data)) return value.data
