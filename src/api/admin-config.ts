@@ -1,8 +1,9 @@
 // The server's switch record on the operators' base (service address + "/admin").
 import { request, BASE_ADMIN } from '@/utils/request'
+import { isRecord } from './answers'
 import type { ApiConfig } from '@/types/store'
 
-const admin = { baseURL: BASE_ADMIN }
+const admin = { baseURL: BASE_ADMIN, answer: isRecord }
 
 /** GET admin/api-config: the whole switch record, read at start by every user. */
 export function getApiConfig() {

@@ -1,7 +1,8 @@
 // Calls on several groups at once: the v1 base.
 import { request, BASE_V1 } from '@/utils/request'
+import { isDone } from './answers'
 
-const v1 = { baseURL: BASE_V1 }
+const v1 = { baseURL: BASE_V1, answer: isDone }
 
 /** POST users/groups/multiple: joins every listed group. */
 export function joinGroups(ids: string[]) {

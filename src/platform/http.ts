@@ -18,14 +18,20 @@ export interface CallSettings {
 
 export interface Answer {
   status: number
-  /** parsed JSON, else the text, else "" for an empty body */
+  /** parsed JSON, else the text, else "" for an empty body ("" too for a malformed one) */
   data: unknown
+  /** the body was declared JSON but does not parse */
+  malformed?: boolean
 }
 
 export interface HttpSteps {
   requestStep(settings: CallSettings): CallSettings
+  /** A 2xx (or 304) answer whose body could be read. */
   successStep(answer: Answer): unknown
-  /** Called without an answer when none came (network failure, time-out). */
+  /**
+   * An error status, or an answer whose JSON body does not parse (whatever its status);
+   * called without an answer when none came (network failure, time-out).
+   */
   failureStep(answer: Answer | undefined): unknown
 }
 
@@ -72,13 +78,22 @@ function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
-async function readBody(response: Response): Promise<unknown> {
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i
+
+/**
+ * The body as JSON when it parses. A body declared JSON that does not parse is marked
+ * malformed rather than passed on as text, so a broken answer never reads as a usable
+ * one; other bodies that are not JSON stay readable text (a 4xx with a text message).
+ */
+async function readAnswer(response: Response): Promise<Answer> {
   const text = await response.text()
-  if (text === '') return ''
+  const status = response.status
+  if (text === '') return { status, data: '' }
   try {
-    return JSON.parse(text)
+    return { status, data: JSON.parse(text) }
   } catch {
-    return text
+    if (JSON_TYPE.test(response.headers.get('content-type') ?? '')) return { status, data: '', malformed: true }
+    return { status, data: text }
   }
 }
 
@@ -100,12 +115,12 @@ export function createHttp(steps: HttpSteps) {
         // Our own JSON text, so ky leaves the caller's Content-Type alone.
         body: (method === 'POST' || method === 'PUT') && payload.body !== undefined ? JSON.stringify(payload.body) : undefined,
       })
-      answer = { status: response.status, data: await readBody(response) }
+      answer = await readAnswer(response)
     } catch {
       // No answer at all: the network failed, the time-out fired, or the body broke off.
       return steps.failureStep(undefined)
     }
-    return isSuccess(answer.status) ? steps.successStep(answer) : steps.failureStep(answer)
+    return isSuccess(answer.status) && !answer.malformed ? steps.successStep(answer) : steps.failureStep(answer)
   }
 
   return {

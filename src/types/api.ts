@@ -23,6 +23,8 @@ export interface RequestOptions {
   baseURL?: string
   /** extra headers sent along, e.g. `groupid` */
   headers?: Record<string, string>
+  /** the shape a 2xx answer must have (see api/answers); another shape fails the call */
+  answer?: (answer: unknown) => boolean
 }
 
 /** GET parameters: flat texts, numbers and booleans; lists go as one comma-separated text. */

@@ -1,6 +1,7 @@
-// The one HTTP client of the app. A failed call is shown to the user here (a toast,
-// or the login page) and brings the caller no usable answer: false, no value, or a
-// rejection with false after a 404. Only a 2xx answer brings the body (true for 204).
+// The one HTTP client of the app. A failed call is shown to the user here, with exactly
+// one message (a toast, or the login page), and brings the caller no usable answer:
+// false, no value, or a rejection with false after a 404. Only a 2xx answer of the shape
+// the call expects brings the body (true for 204).
 import { createHttp, joinUrl, type Answer, type CallSettings } from '@/platform/http'
 import { shell, LOGIN_PATH } from '@/platform/shell'
 import { ui } from '@/platform/ui'
@@ -13,6 +14,8 @@ const TIMEOUT = 180_000
 const HIDE_LOADING_AFTER = 500
 const OPEN_LOGIN_AFTER = 800
 const FALLBACK_MESSAGE = '网络请求错误，稍后再试!'
+/** No answer came: the connection dropped, or the call timed out. */
+const NETWORK_MESSAGE = '网络连接失败，请检查网络后重试'
 const LOGIN_ROUTE = LOGIN_PATH.replace(/^\//, '')
 
 /** Joins the non-empty pieces with one "/" between each two. */
@@ -67,15 +70,28 @@ function messageField(data: unknown): string {
   return m === undefined || m === null ? '' : String(m)
 }
 
+/** The message an error answer carries: its `message`, or a plain text body (never a proxy's HTML page). */
+function messageOf(answer: Answer): string {
+  if (answer.malformed) return ''
+  if (typeof answer.data !== 'string') return messageField(answer.data)
+  const text = answer.data.trim()
+  return text.startsWith('<') ? '' : text
+}
+
 function toast(title: string, duration?: number): void {
   // An empty toast is a black box with nothing in it: show nothing instead.
   if (!title) return
   ui.toast(duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration })
 }
 
+/** A 2xx body, kept apart from the false or no value a failure brings, until its shape is checked. */
+class Answered {
+  constructor(readonly data: unknown) {}
+}
+
 function successStep({ status, data }: Answer): unknown {
-  if (status === 204) return true
-  if (status >= 200 && status <= 299) return data
+  if (status === 204) return new Answered(true)
+  if (status >= 200 && status <= 299) return new Answered(data)
   // 304 counts as success for the package, but brings nothing usable.
   const message = messageField(data)
   if (message) toast(message)
@@ -110,14 +126,19 @@ function openLoginSoon(): void {
 }
 
 function failureStep(answer: Answer | undefined): unknown {
-  debug(`failure step, status ${answer ? answer.status : 'none'}`)
-  if (!answer) return undefined
-  const message = typeof answer.data === 'string' ? answer.data : messageField(answer.data)
+  debug(`failure step, status ${answer ? answer.status : 'none'}${answer?.malformed ? ', unreadable body' : ''}`)
+  if (!answer) {
+    toast(NETWORK_MESSAGE, 3000)
+    return undefined
+  }
+  // Every failure says something: a status without a message of its own shows the fallback.
+  const message = messageOf(answer) || FALLBACK_MESSAGE
   switch (answer.status) {
     case 400:
       toast(message, 1500)
       return false
     case 401:
+      // The login page is this failure's one message.
       openLoginSoon()
       return undefined
     case 403:
@@ -127,33 +148,55 @@ function failureStep(answer: Answer | undefined): unknown {
       toast(message)
       return Promise.reject(false)
     case 408:
+      toast(NETWORK_MESSAGE, 3000)
       return undefined
     case 422:
       toast(message, 3500)
       return false
     default:
-      toast(message || FALLBACK_MESSAGE, 3000)
+      toast(message, 3000)
       return false
   }
 }
 
 const http = createHttp({ requestStep, successStep, failureStep })
 
+/** A 2xx answer passes on when it has the shape the call expects; otherwise the call fails here. */
+async function settle(pending: Promise<unknown>, answer: RequestOptions['answer']): Promise<unknown> {
+  const value = await pending
+  if (!(value instanceof Answered)) return value
+  if (!answer || answer(value.data)) return value.data
+  debug('answer of another shape than expected')
+  toast(FALLBACK_MESSAGE, 3000)
+  return false
+}
+
+/** The base and headers go to the package; the shape stays with the client. */
+function split(options: RequestOptions | undefined) {
+  if (!options) return { call: undefined, answer: undefined }
+  const { answer, ...call } = options
+  return { call, answer }
+}
+
 /** What a call settles with: the answer, or false / no value after a failure (a 404 rejects with false). */
 export type Pending<T> = Promise<T | false | undefined>
 
 export const request = {
   get<T = unknown>(path: string, params?: RequestParams, options?: RequestOptions): Pending<T> {
-    return http.get(path, params, options) as Pending<T>
+    const { call, answer } = split(options)
+    return settle(http.get(path, params, call), answer) as Pending<T>
   },
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Pending<T> {
-    return http.post(path, body, options) as Pending<T>
+    const { call, answer } = split(options)
+    return settle(http.post(path, body, call), answer) as Pending<T>
   },
   put<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Pending<T> {
-    return http.put(path, body, options) as Pending<T>
+    const { call, answer } = split(options)
+    return settle(http.put(path, body, call), answer) as Pending<T>
   },
   delete<T = true>(path: string, options?: RequestOptions): Pending<T> {
-    return http.delete(path, options) as Pending<T>
+    const { call, answer } = split(options)
+    return settle(http.delete(path, call), answer) as Pending<T>
   },
 }
 

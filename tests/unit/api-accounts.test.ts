@@ -10,7 +10,7 @@ import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
 import type { AuthResult, UserProfile } from '@/types/user'
 import type { PageResult } from '@/types/api'
-import { fetchToEcho, type Echo, ECHO } from './support/fetch'
+import { arrived, fetchToEcho, ECHO } from './support/fetch'
 
 const ID = '900000000000000123'
 const GROUP_ID = '100000000000000002'
@@ -61,7 +61,7 @@ describe('each call: verb, path, query and body', () => {
     ['auth refreshToken', () => auth.refreshToken(), 'GET', '/api/v1/auth/refreshtoken', {}, null],
     ['auth appLogin', () => auth.appLogin({ openid: 'o1', unionid: 'u1', userInfo: { openId: 'o1', unionId: 'u1', nickName: '灯' } }), 'POST', '/api/v1/auth/wechatOpenPlatform', {}, { openid: 'o1', unionid: 'u1', userInfo: { openId: 'o1', unionId: 'u1', nickName: '灯' } }],
   ])('%s', async (_name, call, method, path, query, body) => {
-    const echo = (await call()) as Echo
+    const echo = await arrived(call())
     expect(echo.method).toBe(method)
     expect(echo.path).toBe(ECHO + path)
     expect(echo.query).toEqual(query)
@@ -72,12 +72,12 @@ describe('each call: verb, path, query and body', () => {
     ['a null query', () => users.getUserInfoByUserId(ID, null)],
     ['no query', () => users.getUserInfoByUserId(ID)],
   ])('getUserInfoByUserId with %s sends no query string', async (_label, call) => {
-    expect(((await call()) as unknown as Echo).search).toBe('')
+    expect((await arrived(call())).search).toBe('')
   })
 
   it('sends the stored token as the bearer', async () => {
     set('jwt', 'tok-accounts')
-    expect(((await users.getUserInfo()) as unknown as Echo).headers.authorization).toBe('Bearer tok-accounts')
+    expect((await arrived(users.getUserInfo())).headers.authorization).toBe('Bearer tok-accounts')
   })
 })
 

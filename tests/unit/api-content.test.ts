@@ -10,7 +10,7 @@ import { set } from '@/utils/storage'
 import { issueToken } from '../../service/lib/session'
 import { FEED } from '../../service/data/feeds'
 import { TOPIC } from '../../service/data/topics'
-import { fetchToEcho, useOwnService, type Echo, ECHO } from './support/fetch'
+import { arrived, fetchToEcho, useOwnService, ECHO } from './support/fetch'
 import type { PageResult } from '@/types/api'
 import type { Feed } from '@/types/feed'
 import type { Comment } from '@/types/comment'
@@ -67,7 +67,7 @@ describe('each call: verb, path, query and body', () => {
     ['addTopic', () => topics.addTopic({ ...topicBody, id: '' }), 'POST', '/api/v1/topics', {}, { ...topicBody, id: '' }],
     ['updateTopic', () => topics.updateTopic(topicBody), 'POST', `/api/v1/topics/${T}`, {}, topicBody],
   ])('%s', async (_name, call, method, path, query, body) => {
-    const echo = (await call()) as Echo
+    const echo = await arrived(call())
     expect(echo.method).toBe(method)
     expect(echo.path).toBe(ECHO + path)
     expect(echo.query).toEqual(query)
@@ -76,7 +76,7 @@ describe('each call: verb, path, query and body', () => {
 
   it('the operators\' topic edit goes to the admin base with the whole body', async () => {
     // The echo lives under /api/v1: the admin path arrives behind it, whole.
-    const echo = (await adminTopics.updateTopic({ id: T, sort: 3 })) as unknown as Echo
+    const echo = await arrived(adminTopics.updateTopic({ id: T, sort: 3 }))
     expect([echo.method, echo.path, echo.body]).toEqual(['POST', `${ECHO}/admin/topics/${T}`, { id: T, sort: 3 }])
   })
 
@@ -85,7 +85,7 @@ describe('each call: verb, path, query and body', () => {
     ['likeFeed', () => feeds.likeFeed('1/../x', '2?y', 'post')],
     ['getOneTopic', () => topics.getOneTopic('1/../x')],
   ])('%s: ids that are not digits stay inside their path segment', async (_name, call) => {
-    const echo = (await call()) as unknown as Echo
+    const echo = await arrived(call())
     expect(echo.search).toBe('')
     expect(echo.path).not.toMatch(/\/\.\.\//)
   })

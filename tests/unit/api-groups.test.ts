@@ -11,7 +11,7 @@ import { set } from '@/utils/storage'
 import { issueToken } from '../../service/lib/session'
 import type { PageResult } from '@/types/api'
 import type { Group, GroupMember } from '@/types/group'
-import { fetchToEcho, useOwnService, type Echo, ECHO } from './support/fetch'
+import { arrived, fetchToEcho, useOwnService, ECHO } from './support/fetch'
 
 const G = '100000000000000001'
 const G2 = '100000000000000003'
@@ -85,7 +85,7 @@ describe('each call: verb, path, query and body', () => {
     ['getChatInfo', () => message.getChatInfo({ page: 1, limit: 10 }), 'GET', '/api/v1/message/chat', { page: '1', limit: '10' }, null],
     ['getChatRecord', () => message.getChatRecord('7', { limit: 12, id: '30' }), 'GET', '/api/v1/message/im-chat/record/7', { limit: '12', id: '30' }, null],
   ])('%s', async (_name, call, method, path, query, body) => {
-    const echo = (await call()) as Echo
+    const echo = await arrived(call())
     expect(echo.method).toBe(method)
     expect(echo.path).toBe(ECHO + path)
     expect(echo.query).toEqual(query)
@@ -98,11 +98,11 @@ describe('each call: verb, path, query and body', () => {
     ['getGroupLikes', () => groups.getGroupLikes(G)],
     ['getGroupActivities', () => groups.getGroupActivities(G)],
   ])('%s with an id alone sends no query', async (_name, call) => {
-    expect(((await call()) as unknown as Echo).search).toBe('')
+    expect((await arrived(call())).search).toBe('')
   })
 
   it('an id that is not digits is encoded into one path segment', async () => {
-    const echo = (await groups.getOneGroup('1/../../admin?x=1')) as unknown as Echo
+    const echo = await arrived(groups.getOneGroup('1/../../admin?x=1'))
     expect(echo.path).toBe(`${ECHO}/api/v1/groups/1%2F..%2F..%2Fadmin%3Fx%3D1`)
     expect(echo.search).toBe('')
   })
@@ -112,8 +112,8 @@ describe('each call: verb, path, query and body', () => {
     ['an empty header record', {}, undefined],
     ['no header record', undefined, undefined],
   ])('the chat calls with %s', async (_label, headers, groupid) => {
-    const summary = (await message.getChatInfo({ page: 1, limit: 10 }, headers)) as unknown as Echo
-    const record = (await message.getChatRecord('7', { limit: 12 }, headers)) as unknown as Echo
+    const summary = await arrived(message.getChatInfo({ page: 1, limit: 10 }, headers))
+    const record = await arrived(message.getChatRecord('7', { limit: 12 }, headers))
     expect(summary.headers.groupid).toBe(groupid)
     expect(record.headers.groupid).toBe(groupid)
   })

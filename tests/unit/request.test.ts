@@ -81,17 +81,17 @@ describe('answers by status', () => {
     ['401', () => status(401), null, { value: undefined }],
     ['403', () => status(403), { title: json(403), duration: 2000 }, { value: false }],
     ['404', () => status(404), { title: json(404) }, { rejects: false }],
-    ['408', () => status(408), null, { value: undefined }],
+    ['408', () => status(408), { title: '网络连接失败，请检查网络后重试', duration: 3000 }, { value: undefined }],
     ['422 to a POST', () => request.post('_test/status/422', { name: '' }, v1), { title: json(422), duration: 3500 }, { value: false }],
     ['500 with JSON', () => status(500), { title: json(500), duration: 3000 }, { value: false }],
     ['500 with text', () => status(500, 'text'), { title: '服务返回了状态 500（纯文本）', duration: 3000 }, { value: false }],
-    ['422 with an empty body shows no empty toast', () => status(422, 'empty'), null, { value: false }],
+    ['422 with an empty body shows the fallback, never an empty toast', () => status(422, 'empty'), { title: '网络请求错误，稍后再试!', duration: 3500 }, { value: false }],
     ['500 with an empty body', () => status(500, 'empty'), { title: '网络请求错误，稍后再试!', duration: 3000 }, { value: false }],
     ['502 with an empty body', () => status(502, 'empty'), { title: '网络请求错误，稍后再试!', duration: 3000 }, { value: false }],
     ['500 with JSON but no message', () => status(500, 'no-message'), { title: '网络请求错误，稍后再试!', duration: 3000 }, { value: false }],
     ['500 with a null message', () => status(500, 'null-message'), { title: '网络请求错误，稍后再试!', duration: 3000 }, { value: false }],
-    ['400 with JSON but no message shows no toast', () => status(400, 'no-message'), null, { value: false }],
-    ['no answer (closed port)', async () => request.get('health', undefined, { baseURL: `http://127.0.0.1:${await closedPort()}` }), null, { value: undefined }],
+    ['400 with JSON but no message shows the fallback', () => status(400, 'no-message'), { title: '网络请求错误，稍后再试!', duration: 1500 }, { value: false }],
+    ['no answer (closed port)', async () => request.get('health', undefined, { baseURL: `http://127.0.0.1:${await closedPort()}` }), { title: '网络连接失败，请检查网络后重试', duration: 3000 }, { value: undefined }],
   ])('%s', async (_label, call, shown, expected) => {
     expect(await outcome(call())).toEqual(expected)
     if (shown) {
@@ -102,7 +102,7 @@ describe('answers by status', () => {
     }
   })
 
-  it('a call the service does not answer within 180 s completes with no value and shows nothing', async () => {
+  it('a call the service does not answer within 180 s completes with no value and says so once', async () => {
     let settled: Outcome | undefined
     void outcome(request.get('_test/slow', { ms: 600_000 }, v1)).then((o) => (settled = o))
     await io()
@@ -110,7 +110,7 @@ describe('answers by status', () => {
     expect(settled).toBeUndefined()
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(settled).toEqual({ value: undefined }))
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast.mock.calls).toEqual([[{ title: '网络连接失败，请检查网络后重试', duration: 3000, icon: 'none' }]])
   })
 })
 

@@ -27,11 +27,32 @@ export function redirectFetch(rewrite: (url: URL) => void): void {
   })
 }
 
-/** Calls go to the service's echo route, which tells the test what arrived. */
+let lastEcho: Echo | undefined
+
+/**
+ * Calls go to the service's echo route, which tells the test what arrived. The echo is
+ * read before the client sees it: its answer is not the shape the call expects, so the
+ * call itself fails (`arrived` gives the echo).
+ */
 export function fetchToEcho(): void {
+  lastEcho = undefined
   redirectFetch((url) => {
     url.pathname = ECHO + url.pathname
   })
+  const redirected = globalThis.fetch
+  vi.stubGlobal('fetch', async (input: Request | string | URL, init?: RequestInit) => {
+    const answer = await redirected(input, init)
+    lastEcho = (await answer.clone().json()) as Echo
+    return answer
+  })
+}
+
+/** What reached the echo route for the call, whatever the call settled with. */
+export async function arrived(call: Promise<unknown>): Promise<Echo> {
+  lastEcho = undefined
+  await call.catch(() => undefined)
+  if (!lastEcho) throw new Error('the call reached no echo')
+  return lastEcho
 }
 
 /** Calls meant for the shared service go to a service of the test file's own, so its changes stay there. */
