@@ -403,8 +403,6 @@ export function userBrief(row: UserRow, origin: string) {
   }
 }
 
-export type UserBrief = ReturnType<typeof userBrief>
-
 /** The signed-in user's own record. */
 export function currentUserAnswer(db: Db, row: UserRow, origin: string) {
   return {

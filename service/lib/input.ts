@@ -9,7 +9,7 @@ import { jsonError } from './errors'
 /** A path id: digits, at most 20 of them. Written after a parameter, e.g. `/groups/:id${ID}`. */
 export const ID = '{[0-9]{1,20}}'
 
-export const MAX_BODY_BYTES = 1024 * 1024
+const MAX_BODY_BYTES = 1024 * 1024
 
 /** Refuses a body that is too large. The rest of it is never read, so the connection closes with the answer, and the caller opens a fresh one for its next call. */
 export function tooLarge(c: Context, message = '请求内容过大') {
@@ -79,9 +79,6 @@ export const params = <T extends z.ZodType>(schema: T) => zValidator('param', sc
 
 /** Digits of a record id, at most 20. */
 export const digits = z.string().regex(/^\d{1,20}$/, '编号不正确')
-
-/** A record id sent as text or as a number; always text after the check. */
-export const idText = z.union([digits, z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER).transform(String)])
 
 /** A list of small numeric ids (roles, abilities) sent as numbers or digits; each is looked up after. */
 export const numberIds = (noList: string, badId: string) =>

@@ -7,9 +7,9 @@ import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 
-export const PARENT_NAME = 'lanternfold-oss'
+const PARENT_NAME = 'lanternfold-oss'
 
-export interface StoreFolderOptions {
+interface StoreFolderOptions {
   /** where the parent folder goes; the OS temp folder by default */
   tempRoot?: string
   /** a folder of the user's choice, used as it is (OSS_STORE_DIR) */
@@ -34,7 +34,7 @@ function alive(pid: number): boolean {
  * Removes the instance folders of processes that are gone, inside `parent` only. Test workers
  * are often ended without an exit event, so their folders are cleared by the next start.
  */
-export function sweepStale(parent: string): void {
+function sweepStale(parent: string): void {
   // A parent that is a link could point anywhere: then nothing is swept.
   const facts = lstatSync(parent, { throwIfNoEntry: false })
   if (!facts?.isDirectory()) return

@@ -36,7 +36,7 @@ export const accounts = new Hono<Env>()
 
 type C = Context<Env>
 
-export function viewerOf(c: C): Viewer {
+function viewerOf(c: C): Viewer {
   return { userId: c.get('userId'), origin: new URL(c.req.url).origin }
 }
 
@@ -138,8 +138,8 @@ function validDate(v: string): string | null {
   return y < 1900 || date.getTime() > Date.now() ? '毕业时间不在有效范围内' : null
 }
 
-export const INDUSTRIES = ['互联网/IT', '金融', '教育', '医疗健康', '文化艺术', '制造业', '建筑/房地产', '贸易/零售', '政府/公共事业', '宗教/公益', '其他'] as const
-export const DEGREES = ['初中及以下', '高中/中专', '大专', '本科', '硕士', '博士'] as const
+const INDUSTRIES = ['互联网/IT', '金融', '教育', '医疗健康', '文化艺术', '制造业', '建筑/房地产', '贸易/零售', '政府/公共事业', '宗教/公益', '其他'] as const
+const DEGREES = ['初中及以下', '高中/中专', '大专', '本科', '硕士', '博士'] as const
 
 /** The fields PUT users/profile may change, each with its check; every other key is ignored. */
 const PROFILE_FIELDS: Record<string, Check> = {
@@ -384,7 +384,7 @@ accounts.get('/likes', query(likesQuery), (c) => {
 
 const PHONE = /^1\d{10}$/
 /** The code every stand-in SMS carries, so demos and tests can type it. */
-export const STAND_IN_SMS_CODE = '123456'
+const STAND_IN_SMS_CODE = '123456'
 const SMS_TTL_MS = 5 * 60_000
 
 interface SmsRow {

@@ -34,7 +34,7 @@ export function address(path: string | null | undefined, origin: string): string
   return path.startsWith('/') ? origin.replace(/\/+$/, '') + path : path
 }
 
-export interface ContentAsking {
+interface ContentAsking {
   userId: string | null
   origin: string
   with?: Set<string>
@@ -59,7 +59,7 @@ function userOf(db: Db, id: string, origin: string) {
   return u ? { ...userBrief(u, origin), remark: u.mark } : null
 }
 
-export function commentAnswer(db: Db, row: CommentRow, origin: string, withChildren = false) {
+function commentAnswer(db: Db, row: CommentRow, origin: string, withChildren = false) {
   const out: Record<string, unknown> = {
     id: row.id,
     comment_id: row.comment_id,
@@ -107,7 +107,7 @@ function feedLikes(db: Db, feedId: string) {
 }
 
 /** A feed as the app reads it, with the flags seen from the viewer. */
-export function feedAnswer(db: Db, f: FeedRow, ask: ContentAsking) {
+function feedAnswer(db: Db, f: FeedRow, ask: ContentAsking) {
   const origin = ask.origin
   const g = findGroup(db, f.group_id)
   const role = roleIn(db, f.group_id, f.author_id)

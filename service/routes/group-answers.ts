@@ -17,7 +17,7 @@ export function brief(db: Db, userId: string, origin: string) {
   return u ? userBrief(u, origin) : null
 }
 
-export function memberAnswer(db: Db, m: MemberRow, origin: string) {
+function memberAnswer(db: Db, m: MemberRow, origin: string) {
   const u = findUser(db, m.user_id)
   if (!u) return null
   return {
@@ -28,7 +28,7 @@ export function memberAnswer(db: Db, m: MemberRow, origin: string) {
   }
 }
 
-export type MemberAnswer = NonNullable<ReturnType<typeof memberAnswer>>
+type MemberAnswer = NonNullable<ReturnType<typeof memberAnswer>>
 
 export function membersAnswer(db: Db, rows: MemberRow[], origin: string): MemberAnswer[] {
   return rows.map((m) => memberAnswer(db, m, origin)).filter((m): m is MemberAnswer => !!m)
@@ -51,7 +51,7 @@ const COUNTS: Record<string, string> = {
   likes: 'likes_count',
 }
 
-export interface Asking {
+interface Asking {
   userId: string | null
   origin: string
   with?: Set<string>
