@@ -97,6 +97,9 @@ const present = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === '
 /** A whole number in the query. */
 export const whole = present(z.string().regex(/^\d{1,15}$/, '须为整数').transform(Number))
 
+/** A record id in the query or a body; an empty one counts as absent. */
+export const queryId = present(digits)
+
 /** Free text in the query: keywords, orders, names lists. */
 export const word = (max = 100) => present(z.string().max(max))
 

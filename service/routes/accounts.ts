@@ -6,7 +6,7 @@ import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { issueToken, me, requireUser } from '../lib/session'
 import { notFound, unauthorized, unprocessable } from '../lib/errors'
-import { ID, body, digits, line, own, paging, query, textish, whole, word } from '../lib/input'
+import { ID, body, own, paging, query, queryId, textish, whole, word } from '../lib/input'
 import { listAnswer, names, pageAsked, sliceAsked, type Paging } from '../lib/lists'
 import { defineTable, type Db } from '../data/db'
 import {
@@ -334,7 +334,7 @@ function withAddresses(record: Record<string, unknown>, origin: string): Record<
 const likesQuery = z.object({
   ...paging,
   likable_type: word(30),
-  likable_id: z.preprocess((v) => (v === '' ? undefined : v), digits.optional()),
+  likable_id: queryId,
   with: word(100),
   g_type: word(20),
   a_type: word(20),

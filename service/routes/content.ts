@@ -8,7 +8,7 @@ import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
 import { forbidden, notFound, unprocessable } from '../lib/errors'
-import { ID, body, digits, paging, params, query, textish, word } from '../lib/input'
+import { ID, body, paging, params, query, queryId, textish, word } from '../lib/input'
 import { listAnswer, mapAnswer, names, type Paging } from '../lib/lists'
 import { needsAbility } from '../lib/rights'
 import type { Db } from '../data/db'
@@ -47,7 +47,6 @@ type Shape = { with?: string; withCount?: string }
 
 const asking = (c: C, q: Shape = {}): ContentAsking => ({ userId: c.get('userId'), origin: originOf(c), with: names(q.with), withCount: names(q.withCount) })
 
-const queryId = z.preprocess((v) => (v === '' ? undefined : v), digits.optional())
 
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;/gi, ' ').trim()
 

@@ -6,7 +6,7 @@ import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
 import { forbidden, notFound, unprocessable } from '../lib/errors'
-import { ID, bit, body, digits, line, paging, query, textish, whole, word, yes } from '../lib/input'
+import { ID, bit, body, digits, line, paging, query, queryId, textish, whole, word, yes } from '../lib/input'
 import { listAnswer, mapAnswer, names, pageAsked } from '../lib/lists'
 import { OPERATOR, isOperator, needsAbility } from '../lib/rights'
 import type { Db } from '../data/db'
@@ -81,7 +81,6 @@ function kindFilter(type: string | undefined): ((g: GroupRow) => boolean) | null
   }
 }
 
-const queryId = z.preprocess((v) => (v === '' ? undefined : v), digits.optional())
 const answerShape = { with: word(200), withCount: word(200) }
 
 const groupsQuery = z.object({

@@ -5,7 +5,7 @@ import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
 import { notFound } from '../lib/errors'
-import { ID, body, digits, own, paging, query, whole, word } from '../lib/input'
+import { ID, body, own, paging, query, queryId, whole, word } from '../lib/input'
 import { pageAsked } from '../lib/lists'
 import type { Db } from '../data/db'
 import { absoluteAddress, findUser, userBrief } from '../data/users'
@@ -41,10 +41,9 @@ function noticeAnswer(db: Db, n: NotificationRow, origin: string) {
 const isAckOf = (v: string | undefined): 0 | 1 | undefined => (v === '0' ? 0 : v === '1' ? 1 : undefined)
 
 const template = word(1000)
-const optionalId = z.preprocess((v) => (v === '' ? undefined : v), digits.optional())
 const pagingQuery = query(z.object(paging))
 
-messages.get('/message', query(z.object({ ...paging, template, group_id: optionalId })), (c) => {
+messages.get('/message', query(z.object({ ...paging, template, group_id: queryId })), (c) => {
   const db = c.get('db')
   const q = c.req.valid('query')
   const rows = noticesOf(db, me(c), { kinds: kindsOf(q.template), groupId: q.group_id })
@@ -89,7 +88,7 @@ messages.get('/message/total-count', query(z.object({ template, is_ack: word(5) 
   return c.json(out)
 })
 
-const ackBody = z.object({ template: z.string().max(1000).optional(), group_id: optionalId })
+const ackBody = z.object({ template: z.string().max(1000).optional(), group_id: queryId })
 
 messages.put(`/message/ack/:id${ID}`, body(ackBody), (c) => {
   const db = c.get('db')
@@ -140,7 +139,7 @@ messages.get('/message/chat', pagingQuery, (c) => {
   return c.json(pageAsked(rows, c.req.valid('query'), 10))
 })
 
-messages.get(`/message/im-chat/record/:id${ID}`, query(z.object({ limit: whole, id: optionalId })), (c) => {
+messages.get(`/message/im-chat/record/:id${ID}`, query(z.object({ limit: whole, id: queryId })), (c) => {
   const db = c.get('db')
   const chat = chatsOf(db).get(c.req.param('id'))
   if (!chat || !chat.user_ids.includes(me(c))) return notFound(c, '会话不存在')

@@ -1,7 +1,7 @@
 // @vitest-environment node
-// Every route of the stand-in, over loopback HTTP, against what a careless network or a
-// crafted link sends: each is refused with a 4xx and a message, the service keeps answering,
-// and the data reads the same before and after.
+// Every route of the stand-in against what a careless network or a crafted link sends: each
+// is refused with a 4xx and a message, the service keeps answering, and the data reads the
+// same before and after. In-process for speed; the connection-level rows go over loopback.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -103,13 +103,13 @@ const BODIES: [string, string][] = [
 ]
 const BAD_IDS = ['abc', '-1', '1e3', '1'.repeat(25), '__proto__']
 
-let service: RunningService
+let app: ReturnType<typeof createService>
 let tempRoot: string
 const seeded: Record<string, string> = {}
 const TOKEN = issueToken(USER.qingfeng)
 
 async function call(method: string, url: string, body?: string, token = TOKEN) {
-  const res = await fetch(service.url + url, {
+  const res = await app.request(url, {
     method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: method === 'GET' ? undefined : body,
@@ -197,7 +197,7 @@ async function expectRefused(method: string, url: string, body?: string) {
 
 beforeAll(async () => {
   tempRoot = mkdtempSync(path.join(tmpdir(), 'bad-input-'))
-  service = await startService({ port: 0, tempRoot })
+  app = createService({ tempRoot })
   // The records the parameters name; a group's roles are made on their first read.
   const feeds = (await call('GET', `/api/v1/feeds?group_id=${GROUP.qingcheng}&offset=0&limit=50`)).body
   seeded.feed = feeds.find((f: { comments_count: number }) => f.comments_count > 0).id
@@ -206,8 +206,8 @@ beforeAll(async () => {
   seeded.notice = (await call('GET', '/api/v1/message?page=1&limit=1')).body.list[0].id
 })
 
-afterAll(async () => {
-  await service.close()
+afterAll(() => {
+  app.close()
   rmSync(tempRoot, { recursive: true, force: true })
 })
 
@@ -306,5 +306,22 @@ describe('a malformed body wipes nothing', () => {
     const res = await call('POST', roles, body)
     expect(res.status).toBeGreaterThanOrEqual(400)
     expect((await call('GET', roles)).body).toEqual(before)
+  })
+})
+
+describe('over a real connection', () => {
+  let service: RunningService
+  beforeAll(async () => {
+    service = await startService({ port: 0, tempRoot })
+  })
+  afterAll(() => service.close())
+
+  // The refused body is never read: the answer closes the connection, so the next call
+  // opens a fresh one instead of dying on a socket the service has dropped.
+  it.each(['POST', 'PUT', 'POST'])('a %s over 1 MB is a 413, and the next call answers', async (method) => {
+    const res = await fetch(`${service.url}/api/v1/users/profile`, { method, body: OVERSIZE, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` } })
+    expect(res.status).toBe(413)
+    expect((await res.json()).message).toEqual(expect.any(String))
+    expect((await fetch(`${service.url}/health`)).status).toBe(200)
   })
 })
