@@ -1,11 +1,13 @@
 // The stand-in JSON service: one route module per API family, mounted here.
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
+import { HTTPException } from 'hono/http-exception'
 import { health } from './routes/health'
 import { auth } from './routes/auth'
 import { testRoutes } from './routes/test'
 import { accounts } from './routes/accounts'
 import { groups } from './routes/groups'
+import { members } from './routes/members'
 import { messages } from './routes/messages'
 import { abilities } from './routes/abilities'
 import { tags } from './routes/tags'
@@ -24,16 +26,28 @@ import { notFound, jsonError } from './lib/errors'
 import { staticFiles } from './lib/static'
 import { Db } from './data/db'
 import { session } from './lib/session'
+import { limitBody, readJsonBody } from './lib/input'
+import { StoreFolder } from './lib/store-folder'
 import type { Env } from './lib/context'
 
 export interface ServiceOptions {
   /** the built app, served for every GET path the API does not take */
   staticDir?: string
+  /** where the object store's parent folder goes; the OS temp folder by default */
+  tempRoot?: string
+  /** the object store's folder of the user's choice; OSS_STORE_DIR by default */
+  storeDir?: string
 }
 
-export function createService(opts: ServiceOptions = {}): Hono<Env> {
+export type Service = Hono<Env> & {
+  /** Removes what this instance left on disk (its uploads folder). */
+  close(): void
+}
+
+export function createService(opts: ServiceOptions = {}): Service {
   const app = new Hono<Env>()
   const db = new Db()
+  const files = new StoreFolder({ tempRoot: opts.tempRoot, fixedDir: opts.storeDir ?? (process.env.OSS_STORE_DIR ?? '').trim() })
 
   // The dev server or a test page may sit on another origin than the service.
   app.use('*', cors({ origin: (origin) => origin || '*', credentials: true, maxAge: 600 }))
@@ -48,9 +62,16 @@ export function createService(opts: ServiceOptions = {}): Hono<Env> {
 
   app.use('*', async (c, next) => {
     c.set('db', db)
+    c.set('uploads', files)
     await next()
   })
   app.use('*', session)
+
+  // Every JSON body: at most 1 MB, and a JSON object or nothing. The object store takes its
+  // own forms and sizes; the client's test routes echo what arrived, as it arrived.
+  const store = (path: string) => path === '/oss-store' || path.startsWith('/oss-store/')
+  app.use('*', async (c, next) => (store(c.req.path) ? next() : limitBody(c, next)))
+  app.use('*', async (c, next) => (store(c.req.path) || c.req.path.startsWith('/api/v1/_test/') ? next() : readJsonBody(c, next)))
 
   app.route('/health', health)
   app.route('/api/v1/auth', auth)
@@ -58,6 +79,7 @@ export function createService(opts: ServiceOptions = {}): Hono<Env> {
   // Each family writes its paths in full below its prefix (e.g. "/users/profile").
   app.route('/api/v1', accounts)
   app.route('/api/v1', groups)
+  app.route('/api/v1', members)
   app.route('/api/v1', messages)
   app.route('/api/v1', abilities)
   app.route('/api/v1', tags)
@@ -79,10 +101,12 @@ export function createService(opts: ServiceOptions = {}): Hono<Env> {
 
   app.notFound((c) => notFound(c, '接口不存在'))
   app.onError((err, c) => {
+    // A request the framework refused to read (a broken form, a mixed content type) is the caller's fault.
+    if (err instanceof HTTPException && err.status >= 400 && err.status < 500) return jsonError(c, err.status, '请求格式不正确')
     // The path and the error's kind only: never the request's body, headers or token.
     console.error(`[service] ${c.req.method} ${c.req.path} failed: ${err.name}`)
     return jsonError(c, 500, '服务内部错误')
   })
 
-  return app
+  return Object.assign(app, { close: () => files.close() })
 }

@@ -2,12 +2,11 @@
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { serve } from '@hono/node-server'
-import { createService } from './app'
+import { createService, type ServiceOptions } from './app'
 
-export interface StartOptions {
+export interface StartOptions extends ServiceOptions {
   port?: number
   host?: string
-  staticDir?: string
 }
 
 export interface RunningService {
@@ -17,11 +16,11 @@ export interface RunningService {
 }
 
 export async function startService(opts: StartOptions = {}): Promise<RunningService> {
-  const app = createService({ staticDir: opts.staticDir })
-  const host = opts.host ?? '127.0.0.1'
+  const { port, host = '127.0.0.1', ...serviceOptions } = opts
+  const app = createService(serviceOptions)
   let server: Server | undefined
   const info = await new Promise<AddressInfo>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: host }, resolve) as Server
+    const s = serve({ fetch: app.fetch, port: port ?? 0, hostname: host }, resolve) as Server
     s.once('error', reject)
     server = s
   })
@@ -35,6 +34,6 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
         running.close((err) => (err ? reject(err) : resolve()))
         // Idle keep-alive connections would otherwise hold close() open.
         running.closeAllConnections()
-      }),
+      }).finally(() => app.close()),
   }
 }

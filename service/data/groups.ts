@@ -405,7 +405,7 @@ export function registerTagLookup(lookup: TagLookup): void {
 }
 
 export function tagOf(db: Db, id: string): { id: string; tag_name: string; parent?: string } {
-  return tagLookup?.(db, id) ?? { id, tag_name: PLACEHOLDER_TAGS[id] ?? '', parent: '0' }
+  return tagLookup?.(db, id) ?? { id, tag_name: (Object.hasOwn(PLACEHOLDER_TAGS, id) ? PLACEHOLDER_TAGS[id] : undefined) ?? '', parent: '0' }
 }
 
 // The users family counts a user's groups and finds liked groups through these.

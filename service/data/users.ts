@@ -403,8 +403,6 @@ export function userBrief(row: UserRow, origin: string) {
   }
 }
 
-export type UserBrief = ReturnType<typeof userBrief>
-
 /** The signed-in user's own record. */
 export function currentUserAnswer(db: Db, row: UserRow, origin: string) {
   return {
@@ -443,7 +441,7 @@ export function userProfileAnswer(db: Db, row: UserRow, viewer: Viewer, withCoun
     followings_count: userCount(db, 'followings', row.id),
   }
   for (const name of withCount.split(',').map((s) => s.trim())) {
-    const field = COUNT_FIELDS[name]
+    const field = Object.hasOwn(COUNT_FIELDS, name) ? COUNT_FIELDS[name] : undefined
     if (field) out[field] = userCount(db, name, row.id)
   }
   return out

@@ -7,5 +7,6 @@ export function jsonError(c: Context, status: ContentfulStatusCode, message: str
 }
 
 export const unauthorized = (c: Context, message = '请先登录') => jsonError(c, 401, message)
+export const forbidden = (c: Context, message: string) => jsonError(c, 403, message)
 export const notFound = (c: Context, message = '记录不存在') => jsonError(c, 404, message)
 export const unprocessable = (c: Context, message: string) => jsonError(c, 422, message)

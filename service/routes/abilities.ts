@@ -1,9 +1,11 @@
 // Roles and abilities: the app catalogues and the signed-in user's app grants, and per
 // group its roles, its ability catalogue and the user's grants there.
 import { Hono, type Context } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { requireUser, me } from '../lib/session'
-import { jsonError, notFound, unprocessable } from '../lib/errors'
+import { forbidden, notFound, unprocessable } from '../lib/errors'
+import { ID, body, numberIds } from '../lib/input'
 import { findGroup } from '../data/groups'
 import {
   appAbilitiesOf,
@@ -52,45 +54,44 @@ function groupOf(c: C) {
   return findGroup(db(c), c.req.param('groupId'))
 }
 
-abilities.get('/groups/:groupId/roles', (c) => {
+const GROUP = `/groups/:groupId${ID}`
+
+abilities.get(`${GROUP}/roles`, (c) => {
   const group = groupOf(c)
   if (!group) return notFound(c, '圈子不存在')
   return c.json(groupRoleRows(db(c), group.id).map((r) => groupRoleAnswer(db(c), r)))
 })
 
-abilities.get('/groups/:groupId/roles/user', requireUser, (c) => {
+abilities.get(`${GROUP}/roles/user`, requireUser, (c) => {
   const group = groupOf(c)
   if (!group) return notFound(c, '圈子不存在')
   return c.json(userGroupRoleRows(db(c), group.id, me(c)).map((r) => groupRoleAnswer(db(c), r)))
 })
 
-abilities.get('/groups/:groupId/abilities', (c) => {
+abilities.get(`${GROUP}/abilities`, (c) => {
   if (!groupOf(c)) return notFound(c, '圈子不存在')
   return c.json(groupAbilityList(db(c)))
 })
 
-abilities.get('/groups/:groupId/abilities/user', requireUser, (c) => {
+abilities.get(`${GROUP}/abilities/user`, requireUser, (c) => {
   const group = groupOf(c)
   if (!group) return notFound(c, '圈子不存在')
   return c.json(userGroupAbilityMap(db(c), group.id, me(c)))
 })
 
 // Replaces the whole ability list of one role of the group.
-abilities.post('/groups/:groupId/roles/:roleId', requireUser, async (c) => {
+abilities.post(`${GROUP}/roles/:roleId${ID}`, requireUser, body(z.object({ abilities: numberIds('请选择权限', '权限不存在') })), (c) => {
   const d = db(c)
   const group = groupOf(c)
   if (!group) return notFound(c, '圈子不存在')
   const role = groupRoleRows(d, group.id).find((r) => String(r.id) === c.req.param('roleId'))
   if (!role) return notFound(c, '角色不存在')
-  if (!hasGroupAbility(d, group.id, me(c), 'a-e-g', 'a-m-r-a')) return jsonError(c, 403, '没有权限修改角色权限')
+  if (!hasGroupAbility(d, group.id, me(c), 'a-e-g', 'a-m-r-a')) return forbidden(c, '没有权限修改角色权限')
   // The owner keeps every ability: nobody can lock him out of his own group.
   if (role.name === 'creator') return unprocessable(c, '圈主的权限不能修改')
-  const body = (await c.req.json().catch(() => null)) as { abilities?: unknown } | null
-  const list = body?.abilities
-  if (!Array.isArray(list)) return unprocessable(c, '请选择权限')
   const known = groupAbilitiesOf(d)
-  const ids = list.map((v) => Number(v))
-  if (ids.some((id) => !Number.isInteger(id) || !known.has(String(id)))) return unprocessable(c, '权限不存在')
+  const ids = c.req.valid('json').abilities
+  if (ids.some((id) => !known.has(String(id)))) return unprocessable(c, '权限不存在')
   groupRolesOf(d).set(String(role.id), { ...role, abilities: [...new Set(ids)] })
   return c.json({ message: '权限已保存' })
 })

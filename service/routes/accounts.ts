@@ -2,9 +2,12 @@
 // follow links, enum lists, likes and the password/SMS account calls. Paths are written
 // in full below /api/v1.
 import { Hono, type Context } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { issueToken, me, requireUser } from '../lib/session'
 import { notFound, unauthorized, unprocessable } from '../lib/errors'
+import { ID, body, own, paging, query, queryId, textish, whole, word } from '../lib/input'
+import { listAnswer, names, pageAsked, sliceAsked, type Paging } from '../lib/lists'
 import { defineTable, type Db } from '../data/db'
 import {
   emptyProfile,
@@ -27,13 +30,13 @@ import {
   type Viewer,
 } from '../data/users'
 import { findGroup, membersOf } from '../data/groups'
-import { groupAnswer, int, jsonBody, listAnswer, names, pageOf, text } from './group-answers'
+import { groupAnswer } from './group-answers'
 
 export const accounts = new Hono<Env>()
 
 type C = Context<Env>
 
-export function viewerOf(c: C): Viewer {
+function viewerOf(c: C): Viewer {
   return { userId: c.get('userId'), origin: new URL(c.req.url).origin }
 }
 
@@ -60,27 +63,39 @@ function authAnswer(c: C, row: UserRow) {
 // ---------------------------------------------------------------------------------------
 // Sign-in and refresh
 
-accounts.post('/auth/wechatOpenPlatform', async (c) => {
-  const body = await jsonBody(c)
-  if (!body) return unprocessable(c, '请求格式不正确')
-  const openid = text(body.openid)
-  const unionid = text(body.unionid)
+/** A field of the WeChat record: text or a number, absent or null as empty. */
+const wechatField = (max: number) => textish(max).nullable().optional()
+
+const wechatSignIn = z.object({
+  openid: wechatField(128),
+  unionid: wechatField(128),
+  // The whole WeChat record comes along; the stand-in keeps these of it.
+  userInfo: z
+    .object({ nickName: wechatField(100), avatarUrl: wechatField(1000), gender: wechatField(2), province: wechatField(30), city: wechatField(30) })
+    .nullable()
+    .optional(),
+})
+
+accounts.post('/auth/wechatOpenPlatform', body(wechatSignIn), (c) => {
+  const form = c.req.valid('json')
+  const openid = form.openid ?? ''
+  const unionid = form.unionid ?? ''
   if (!openid && !unionid) return unprocessable(c, '缺少微信身份信息')
   const db = c.get('db')
   const users = [...usersOf(db).values()]
   // The union id is the same across the user's WeChat apps; the open id only within one.
   let row = (unionid && users.find((u) => u.unionid === unionid)) || (openid && users.find((u) => u.openid === openid)) || undefined
   if (!row) {
-    const info = body.userInfo && typeof body.userInfo === 'object' ? (body.userInfo as Record<string, unknown>) : {}
-    const gender = text(info.gender)
+    const info = form.userInfo ?? {}
+    const gender = info.gender ?? ''
     row = blankUser(db, {
       openid,
       unionid,
-      nickName: text(info.nickName).slice(0, 20) || '微信用户',
-      avatarUrl: text(info.avatarUrl),
+      nickName: (info.nickName ?? '').slice(0, 20) || '微信用户',
+      avatarUrl: info.avatarUrl ?? '',
       gender: gender === '1' || gender === '2' ? gender : '',
-      province: text(info.province),
-      city: text(info.city),
+      province: info.province ?? '',
+      city: info.city ?? '',
     })
   } else {
     // A user who signed in first by phone keeps the WeChat identity from now on.
@@ -123,8 +138,8 @@ function validDate(v: string): string | null {
   return y < 1900 || date.getTime() > Date.now() ? '毕业时间不在有效范围内' : null
 }
 
-export const INDUSTRIES = ['互联网/IT', '金融', '教育', '医疗健康', '文化艺术', '制造业', '建筑/房地产', '贸易/零售', '政府/公共事业', '宗教/公益', '其他'] as const
-export const DEGREES = ['初中及以下', '高中/中专', '大专', '本科', '硕士', '博士'] as const
+const INDUSTRIES = ['互联网/IT', '金融', '教育', '医疗健康', '文化艺术', '制造业', '建筑/房地产', '贸易/零售', '政府/公共事业', '宗教/公益', '其他'] as const
+const DEGREES = ['初中及以下', '高中/中专', '大专', '本科', '硕士', '博士'] as const
 
 /** The fields PUT users/profile may change, each with its check; every other key is ignored. */
 const PROFILE_FIELDS: Record<string, Check> = {
@@ -150,18 +165,19 @@ const PROFILE_FIELDS: Record<string, Check> = {
   graduated_at: validDate,
 }
 
-accounts.put('/users/profile', requireUser, async (c) => {
+// Each known field as text (a number counts as its digits, null as empty); every other key is dropped.
+const profileValue = z.union([z.string().max(1000, '资料内容过长'), z.number().refine(Number.isFinite), z.null()], { error: '资料格式不正确' }).optional()
+const profileForm = z.object(Object.fromEntries(Object.keys(PROFILE_FIELDS).map((key) => [key, profileValue])))
+
+accounts.put('/users/profile', requireUser, body(profileForm), (c) => {
   const db = c.get('db')
   const row = findUser(db, me(c))
   if (!row) return unauthorized(c, '登录已过期，请重新登录')
-  const body = await jsonBody(c)
-  if (!body) return unprocessable(c, '资料格式不正确')
   // Check every known key first, so a refused change leaves the record as it was.
   const changes: Partial<Record<keyof UserRow, string>> = {}
-  for (const [key, value] of Object.entries(body)) {
-    const check = PROFILE_FIELDS[key]
-    if (!check) continue
-    if (value !== null && typeof value !== 'string' && typeof value !== 'number') return unprocessable(c, '资料格式不正确')
+  for (const [key, value] of Object.entries(c.req.valid('json'))) {
+    const check = own(PROFILE_FIELDS, key)
+    if (!check || value === undefined) continue
     const v = value === null ? '' : String(value).trim()
     const problem = check(v)
     if (problem) return unprocessable(c, problem)
@@ -175,20 +191,23 @@ accounts.put('/users/profile', requireUser, async (c) => {
  * POST users/phone: binds the phone of a WeChat phone-number grant. The stand-in grant's
  * `encryptedData` is base64 of `{"phoneNumber": "…"}` with `iv` "stand-in"; a real service decrypts it.
  */
-accounts.post('/users/phone', requireUser, async (c) => {
+const grantField = (max: number) => textish(max, '手机号授权无效，请重试').optional()
+const phoneGrant = z.object({ code: grantField(200), encryptedData: grantField(4096), iv: grantField(100) })
+
+accounts.post('/users/phone', requireUser, body(phoneGrant), (c) => {
   const db = c.get('db')
   const row = findUser(db, me(c))
   if (!row) return unauthorized(c, '登录已过期，请重新登录')
-  const body = await jsonBody(c)
-  if (!body || !text(body.code) || !text(body.encryptedData)) return unprocessable(c, '手机号授权无效，请重试')
+  const grant = c.req.valid('json')
+  if (!grant.code || !grant.encryptedData) return unprocessable(c, '手机号授权无效，请重试')
   let phone = ''
   try {
-    const grant = JSON.parse(Buffer.from(text(body.encryptedData), 'base64').toString('utf8')) as { phoneNumber?: unknown }
-    phone = text(grant.phoneNumber)
+    const decoded = JSON.parse(Buffer.from(grant.encryptedData, 'base64').toString('utf8')) as { phoneNumber?: unknown }
+    phone = typeof decoded?.phoneNumber === 'string' ? decoded.phoneNumber.trim() : ''
   } catch {
     phone = ''
   }
-  if (text(body.iv) !== 'stand-in' || !PHONE.test(phone)) return unprocessable(c, '手机号授权无效，请重试')
+  if (grant.iv !== 'stand-in' || !PHONE.test(phone)) return unprocessable(c, '手机号授权无效，请重试')
   const owner = byPhone(db, phone)
   if (owner && owner.id !== row.id) return unprocessable(c, '该手机号已绑定其他账号')
   row.phone = phone
@@ -198,43 +217,39 @@ accounts.post('/users/phone', requireUser, async (c) => {
 // ---------------------------------------------------------------------------------------
 // Other users
 
-function listSlice<T>(items: T[], c: C, defaultLimit = 10): T[] {
-  const limit = int(c.req.query('limit'), defaultLimit, 1, 100)
-  const offset = int(c.req.query('offset'), 0, 0, Number.MAX_SAFE_INTEGER)
-  return items.slice(offset, offset + limit)
-}
+const pagingQuery = query(z.object(paging))
 
-accounts.get('/users', (c) => {
+accounts.get('/users', query(z.object({ ...paging, keyword: word(50), name: word(50) })), (c) => {
   const db = c.get('db')
-  const keyword = (c.req.query('keyword') ?? c.req.query('name') ?? '').trim()
+  const q = c.req.valid('query')
+  const keyword = (q.keyword ?? q.name ?? '').trim()
   const rows = [...usersOf(db).values()].filter(
     // Never by phone: that would tell anyone whose number is whose.
     (u) => !keyword || u.nickName.includes(keyword) || u.fullName.includes(keyword) || u.id === keyword,
   )
-  return c.json(listSlice(rows, c, 20).map((u) => userProfileAnswer(db, u, viewerOf(c))))
+  return c.json(sliceAsked(rows, q, 20).map((u) => userProfileAnswer(db, u, viewerOf(c))))
 })
 
-accounts.get('/users/vests', (c) => {
+accounts.get('/users/vests', query(z.object({ limit: whole })), (c) => {
   const db = c.get('db')
   const vests = [...usersOf(db).values()].filter((u) => u.is_vest)
-  const limit = int(c.req.query('limit'), 1, 1, 50)
   // Random robot accounts, as many as asked.
-  const picked = vests.sort(() => Math.random() - 0.5).slice(0, limit)
+  const picked = vests.sort(() => Math.random() - 0.5).slice(0, Math.min(50, Math.max(1, c.req.valid('query').limit ?? 1)))
   return c.json(picked.map((u) => userBrief(u, viewerOf(c).origin)))
 })
 
-accounts.get('/users/:id', (c) => {
+accounts.get(`/users/:id${ID}`, query(z.object({ withCount: word(200) })), (c) => {
   const db = c.get('db')
   const row = findUser(db, c.req.param('id'))
   if (!row) return notFound(c, '用户不存在')
-  return c.json(userProfileAnswer(db, row, viewerOf(c), c.req.query('withCount') ?? ''))
+  return c.json(userProfileAnswer(db, row, viewerOf(c), c.req.valid('query').withCount ?? ''))
 })
 
-accounts.get('/users/:id/statistics', (c) => {
+accounts.get(`/users/:id${ID}/statistics`, query(z.object({ type: word(100) })), (c) => {
   const db = c.get('db')
   const row = findUser(db, c.req.param('id'))
   if (!row) return notFound(c, '用户不存在')
-  const type = (c.req.query('type') ?? '*').trim() || '*'
+  const type = (c.req.valid('query').type ?? '*').trim() || '*'
   const fields = { followers: 'followers_count', followings: 'followings_count', feeds: 'feeds_count', allGroups: 'all_groups_count', likes: 'likes_count' }
   const asked = type === '*' ? Object.keys(fields) : type.split(',').map((s) => s.trim())
   const out: Record<string, unknown> = { user_id: row.id }
@@ -242,13 +257,16 @@ accounts.get('/users/:id/statistics', (c) => {
   return c.json(out)
 })
 
-accounts.get('/users/:id/groups', (c) => {
+const userGroupsQuery = z.object({ ...paging, role: word(100), type: word(20), keyword: word(50), with: word(200), withCount: word(200) })
+
+accounts.get(`/users/:id${ID}/groups`, query(userGroupsQuery), (c) => {
   const db = c.get('db')
   const row = findUser(db, c.req.param('id'))
   if (!row) return notFound(c, '用户不存在')
-  const roles = names(c.req.query('role'))
-  const type = c.req.query('type') ?? ''
-  const keyword = (c.req.query('keyword') ?? '').trim()
+  const q = c.req.valid('query')
+  const roles = names(q.role)
+  const type = q.type ?? ''
+  const keyword = (q.keyword ?? '').trim()
   const memberships = [...membersOf(db).values()]
     .filter((m) => m.user_id === row.id && (roles.size ? roles.has(m.role) : m.role !== 'black'))
     .sort((a, b) => (a.created_at === b.created_at ? (a.group_id < b.group_id ? 1 : -1) : a.created_at < b.created_at ? 1 : -1))
@@ -258,9 +276,9 @@ accounts.get('/users/:id/groups', (c) => {
     .filter((g) => (type === 'have_group' ? g.have_group === 1 : type === 'have_homepage' || type === 'homepage' ? g.have_homepage === 1 : true))
     .filter((g) => !keyword || g.name.includes(keyword) || g.fullName.includes(keyword))
   const { userId, origin } = viewerOf(c)
-  const ask = { userId, origin, with: names(c.req.query('with')), withCount: names(c.req.query('withCount')) }
+  const ask = { userId, origin, with: names(q.with), withCount: names(q.withCount) }
   // Asked by page: a PageResult; by offset: a bare list.
-  return c.json(listAnswer(c, groups.map((g) => groupAnswer(db, g, ask))))
+  return c.json(listAnswer(groups.map((g) => groupAnswer(db, g, ask)), q))
 })
 
 async function toggleFollow(c: C, on: boolean) {
@@ -275,30 +293,31 @@ async function toggleFollow(c: C, on: boolean) {
   return c.json({ following: on, followers_count: userCount(db, 'followers', target.id) })
 }
 
-accounts.post('/users/:id/follow', requireUser, (c) => toggleFollow(c, true))
-accounts.delete('/users/:id/follow', requireUser, (c) => toggleFollow(c, false))
+accounts.post(`/users/:id${ID}/follow`, requireUser, (c) => toggleFollow(c, true))
+accounts.delete(`/users/:id${ID}/follow`, requireUser, (c) => toggleFollow(c, false))
 
-function followList(c: C, ids: (db: Db, id: string) => string[]) {
+function followList(c: C, q: Paging, ids: (db: Db, id: string) => string[]) {
   const db = c.get('db')
   const row = findUser(db, c.req.param('id'))
   if (!row) return notFound(c, '用户不存在')
   const rows = ids(db, row.id)
     .map((id) => findUser(db, id))
     .filter((u): u is UserRow => !!u)
-  return c.json(listSlice(rows, c).map((u) => userProfileAnswer(db, u, viewerOf(c))))
+  return c.json(sliceAsked(rows, q, 10).map((u) => userProfileAnswer(db, u, viewerOf(c))))
 }
 
-accounts.get('/users/:id/followers', (c) => followList(c, followerIds))
-accounts.get('/users/:id/followings', (c) => followList(c, followingIds))
+accounts.get(`/users/:id${ID}/followers`, pagingQuery, (c) => followList(c, c.req.valid('query'), followerIds))
+accounts.get(`/users/:id${ID}/followings`, pagingQuery, (c) => followList(c, c.req.valid('query'), followingIds))
 
 // ---------------------------------------------------------------------------------------
 // Enum lists
 
 const ENUMS: Record<string, readonly string[]> = { industry: INDUSTRIES, degree: DEGREES }
 
-accounts.get('/enum', (c) => {
-  const type = c.req.query('type') ?? ''
-  const names = ENUMS[type] ?? []
+accounts.get('/enum', query(z.object({ type: word(30) })), (c) => {
+  const type = c.req.valid('query').type ?? ''
+  // Own keys only: "constructor" or "__proto__" name no list.
+  const names = own(ENUMS, type) ?? []
   return c.json(names.map((name, i) => ({ id: i + 1, name, type })))
 })
 
@@ -312,18 +331,28 @@ function withAddresses(record: Record<string, unknown>, origin: string): Record<
   return out
 }
 
-accounts.get('/likes', (c) => {
+const likesQuery = z.object({
+  ...paging,
+  likable_type: word(30),
+  likable_id: queryId,
+  with: word(100),
+  g_type: word(20),
+  a_type: word(20),
+  orderBy: word(100),
+})
+
+accounts.get('/likes', query(likesQuery), (c) => {
   const db = c.get('db')
-  const q = (k: string) => (c.req.query(k) ?? '').trim()
-  const type = q('likable_type')
-  const likableId = q('likable_id')
+  const q = c.req.valid('query')
+  const type = (q.likable_type ?? '').trim()
+  const likableId = q.likable_id ?? ''
   const userId = c.get('userId')
   // One record's likes are anyone's to see; without a record, the list is the caller's own favourites.
   if (!likableId && !userId) return unauthorized(c)
-  const withs = q('with').split(',').map((s) => s.trim())
+  const withs = (q.with ?? '').split(',').map((s) => s.trim())
   const wantUser = withs.includes('user')
   const wantLikable = withs.includes('likable')
-  const kindFilter = q('g_type') || q('a_type')
+  const kindFilter = (q.g_type ?? '').trim() || (q.a_type ?? '').trim()
 
   let rows = [...likesOf(db).values()].filter(
     (l) => (!type || l.likable_type === type) && (likableId ? l.likable_id === likableId : l.user_id === userId),
@@ -347,7 +376,7 @@ accounts.get('/likes', (c) => {
     return [out]
   })
 
-  return c.json(pageOf(answered, int(c.req.query('page'), 1, 1, 1_000_000), int(c.req.query('limit'), 15, 1, 100)))
+  return c.json(pageAsked(answered, q, 15))
 })
 
 // ---------------------------------------------------------------------------------------
@@ -355,7 +384,7 @@ accounts.get('/likes', (c) => {
 
 const PHONE = /^1\d{10}$/
 /** The code every stand-in SMS carries, so demos and tests can type it. */
-export const STAND_IN_SMS_CODE = '123456'
+const STAND_IN_SMS_CODE = '123456'
 const SMS_TTL_MS = 5 * 60_000
 
 interface SmsRow {
@@ -377,28 +406,28 @@ function byPhone(db: Db, phone: string): UserRow | undefined {
   return [...usersOf(db).values()].find((u) => u.phone === phone)
 }
 
-accounts.post('/account/sms', async (c) => {
-  const body = await jsonBody(c)
-  const phone = text(body?.phone)
+// The forms of the account road; the refusals the pages read come below as { code: 0 }.
+const phone = textish(20).optional()
+const password = z.string().max(64, '密码须为6到32位').optional()
+const smsCode = textish(10).optional()
+
+accounts.post('/account/sms', body(z.object({ phone })), (c) => {
+  const phone = c.req.valid('json').phone ?? ''
   if (!PHONE.test(phone)) return refused(c, '手机号格式不正确')
   smsOf(c.get('db')).set(phone, { id: phone, code: STAND_IN_SMS_CODE, sent_at: Date.now() })
   return done(c, '验证码已发送')
 })
 
-accounts.post('/account/login', async (c) => {
-  const body = await jsonBody(c)
-  const phone = text(body?.phone)
-  const password = typeof body?.password === 'string' ? body.password : ''
+accounts.post('/account/login', body(z.object({ phone, password })), (c) => {
+  const { phone = '', password = '' } = c.req.valid('json')
   if (!PHONE.test(phone) || !password) return unprocessable(c, '请输入手机号和密码')
   const row = byPhone(c.get('db'), phone)
   if (!row || !row.password_hash || row.password_hash !== passwordHash(password)) return unprocessable(c, '手机号或密码错误')
   return authAnswer(c, row)
 })
 
-accounts.post('/account/mobile', async (c) => {
-  const body = await jsonBody(c)
-  const phone = text(body?.phone)
-  const code = text(body?.code)
+accounts.post('/account/mobile', body(z.object({ phone, code: smsCode })), (c) => {
+  const { phone = '', code = '' } = c.req.valid('json')
   if (!PHONE.test(phone)) return unprocessable(c, '手机号格式不正确')
   const db = c.get('db')
   if (!codeValid(db, phone, code)) return unprocessable(c, '验证码错误或已过期')
@@ -407,16 +436,13 @@ accounts.post('/account/mobile', async (c) => {
   return authAnswer(c, row)
 })
 
-accounts.post('/account/register', async (c) => {
-  const body = await jsonBody(c)
-  const phone = text(body?.phone)
-  const password = typeof body?.password === 'string' ? body.password : ''
-  const sex = text(body?.sex)
+accounts.post('/account/register', body(z.object({ phone, password, sex: textish(2).optional(), code: smsCode })), (c) => {
+  const { phone = '', password = '', sex = '', code } = c.req.valid('json')
   if (!PHONE.test(phone)) return refused(c, '手机号格式不正确')
   if (password.length < 6 || password.length > 32) return refused(c, '密码须为6到32位')
   const db = c.get('db')
   if (byPhone(db, phone)) return refused(c, '该手机号已注册')
-  if (body?.code !== undefined && !codeValid(db, phone, text(body.code))) return refused(c, '验证码错误或已过期')
+  if (code !== undefined && !codeValid(db, phone, code)) return refused(c, '验证码错误或已过期')
   const row = blankUser(db, {
     phone,
     nickName: `用户${phone.slice(-4)}`,
@@ -426,16 +452,14 @@ accounts.post('/account/register', async (c) => {
   return done(c, '注册成功', { id: row.id })
 })
 
-accounts.post('/account/resetpass', async (c) => {
-  const body = await jsonBody(c)
-  const phone = text(body?.phone)
-  const password = typeof body?.password === 'string' ? body.password : ''
+accounts.post('/account/resetpass', body(z.object({ phone, password, code: smsCode })), (c) => {
+  const { phone = '', password = '', code = '' } = c.req.valid('json')
   if (!PHONE.test(phone)) return refused(c, '手机号格式不正确')
   if (password.length < 6 || password.length > 32) return refused(c, '密码须为6到32位')
   const db = c.get('db')
   const row = byPhone(db, phone)
   if (!row) return refused(c, '该手机号未注册')
-  if (!codeValid(db, phone, text(body?.code))) return refused(c, '验证码错误或已过期')
+  if (!codeValid(db, phone, code)) return refused(c, '验证码错误或已过期')
   smsOf(db).delete(phone)
   row.password_hash = passwordHash(password)
   return done(c, '密码已重置')

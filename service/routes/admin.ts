@@ -1,9 +1,13 @@
 // The operators' calls under "admin/": app roles, the users' app roles, the user lists
 // and the server's switches. Every call but the switches' read needs an operator's ability.
-import { Hono, type Context, type MiddlewareHandler } from 'hono'
+import { Hono, type Context } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
-import { requireUser, me } from '../lib/session'
-import { jsonError, notFound, unprocessable } from '../lib/errors'
+import { requireUser } from '../lib/session'
+import { notFound, unprocessable } from '../lib/errors'
+import { ID, body, numberIds, paging, query, textish, word } from '../lib/input'
+import { int } from '../lib/lists'
+import { needsAbility } from '../lib/rights'
 import { findUser, usersOf, userBrief, type UserRow } from '../data/users'
 import {
   appAbilitiesOf,
@@ -12,7 +16,6 @@ import {
   appRolesOf,
   findAppRole,
   grantsOf,
-  hasAppAbility,
   saveGrants,
   userAppRoles,
   type AppRoleRow,
@@ -25,51 +28,38 @@ type C = Context<Env>
 
 const db = (c: C) => c.get('db')
 
-/** Behind requireUser: holding one of the codes, 403 otherwise. */
-function operator(...codes: string[]): MiddlewareHandler<Env> {
-  return async (c, next) => {
-    if (!hasAppAbility(c.get('db'), me(c), ...codes)) return jsonError(c, 403, '没有权限进行此操作')
-    await next()
-  }
-}
-
-const ROLES = operator('a_m_manager')
-const USERS = operator('a_m_member', 'a_m_manager')
-const SYSTEM = operator('a_m_manager')
-
-function int(value: string | undefined, fallback: number, min: number, max: number): number {
-  const n = Number(value)
-  if (value === undefined || value === '' || !Number.isInteger(n)) return fallback
-  return Math.min(max, Math.max(min, n))
-}
-
-async function body(c: C): Promise<Record<string, unknown>> {
-  const b = await c.req.json().catch(() => null)
-  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
-}
+const REFUSED = '没有权限进行此操作'
+const ROLES = needsAbility(REFUSED, 'a_m_manager')
+const USERS = needsAbility(REFUSED, 'a_m_member', 'a_m_manager')
+const SYSTEM = needsAbility(REFUSED, 'a_m_manager')
 
 // ---------------------------------------------------------------------------------------
 // App roles
 
-type RoleForm = Partial<Record<'abilities' | 'name' | 'displayName' | 'description', unknown>>
+const roleForm = z.object({
+  name: textish(30, '角色标识须为小写字母开头的字母、数字或下划线').optional(),
+  displayName: textish(20, '角色名称不能超过20个字').optional(),
+  description: textish(200, '角色说明不能超过200个字').optional(),
+  abilities: numberIds('请选择权限', '权限不存在').optional(),
+})
+type RoleForm = z.infer<typeof roleForm>
 
 /** The role after the form's changes, or the reason it is refused. */
 function applyRoleForm(c: C, base: AppRoleRow, form: RoleForm): AppRoleRow | string {
   const d = db(c)
   const next = { ...base }
   if (form.name !== undefined) {
-    const name = String(form.name).trim()
+    const name = form.name
     if (!/^[a-z][a-z0-9_]{0,29}$/.test(name)) return '角色标识须为小写字母开头的字母、数字或下划线'
     if ([...appRolesOf(d).values()].some((r) => r.name === name && r.id !== base.id)) return '角色标识已存在'
     next.name = name
   }
-  if (form.displayName !== undefined) next.displayName = String(form.displayName).trim()
-  if (form.description !== undefined) next.description = String(form.description).trim()
+  if (form.displayName !== undefined) next.displayName = form.displayName
+  if (form.description !== undefined) next.description = form.description
   if (form.abilities !== undefined) {
-    if (!Array.isArray(form.abilities)) return '请选择权限'
-    const ids = form.abilities.map((v) => Number(v))
+    const ids = form.abilities
     const known = appAbilitiesOf(d)
-    if (ids.some((id) => !Number.isInteger(id) || !known.has(String(id)))) return '权限不存在'
+    if (ids.some((id) => !known.has(String(id)))) return '权限不存在'
     next.abilities = [...new Set(ids)]
   }
   if (!next.name) return '请填写角色标识'
@@ -80,49 +70,48 @@ function applyRoleForm(c: C, base: AppRoleRow, form: RoleForm): AppRoleRow | str
 
 admin.get('/admin/roles', requireUser, ROLES, (c) => c.json(appRoleList(db(c))))
 
-admin.post('/admin/roles', requireUser, ROLES, async (c) => {
+admin.post('/admin/roles', requireUser, ROLES, body(roleForm), (c) => {
   const d = db(c)
   const base: AppRoleRow = { id: 0, name: '', displayName: '', description: '', abilities: [] }
-  const row = applyRoleForm(c, base, await body(c))
+  const row = applyRoleForm(c, base, c.req.valid('json'))
   if (typeof row === 'string') return unprocessable(c, row)
   row.id = d.newNumber('app_roles')
   appRolesOf(d).set(String(row.id), row)
   return c.json({ role: appRoleAnswer(d, row), message: '角色已创建' })
 })
 
-admin.get('/admin/roles/:roleId/abilities', requireUser, ROLES, (c) => {
+admin.get(`/admin/roles/:roleId${ID}/abilities`, requireUser, ROLES, (c) => {
   const d = db(c)
-  const role = findAppRole(d, c.req.param('roleId') ?? '')
+  const role = findAppRole(d, c.req.param('roleId'))
   if (!role) return notFound(c, '角色不存在')
   return c.json(appRoleAnswer(d, role).abilities)
 })
 
-admin.post('/admin/roles/:roleId/abilities', requireUser, ROLES, async (c) => {
+admin.post(`/admin/roles/:roleId${ID}/abilities`, requireUser, ROLES, body(roleForm), (c) => {
   const d = db(c)
-  const role = findAppRole(d, c.req.param('roleId') ?? '')
+  const role = findAppRole(d, c.req.param('roleId'))
   if (!role) return notFound(c, '角色不存在')
-  const row = applyRoleForm(c, role, await body(c))
+  const row = applyRoleForm(c, role, c.req.valid('json'))
   if (typeof row === 'string') return unprocessable(c, row)
   appRolesOf(d).set(String(row.id), row)
   return c.json({ message: '角色已保存' })
 })
 
 // The segment after roles/ names a user here.
-admin.get('/admin/roles/:userId', requireUser, ROLES, (c) => {
+admin.get(`/admin/roles/:userId${ID}`, requireUser, ROLES, (c) => {
   const d = db(c)
-  const user = findUser(d, c.req.param('userId') ?? '')
+  const user = findUser(d, c.req.param('userId'))
   if (!user) return notFound(c, '用户不存在')
   return c.json(userAppRoles(d, user.id).map((r) => appRoleAnswer(d, r)))
 })
 
-// The list sent replaces every app role the user held.
-admin.post('/admin/roles/:userId', requireUser, ROLES, async (c) => {
+// The list sent replaces every app role the user held: so it must be there, a body without
+// one takes nothing away.
+admin.post(`/admin/roles/:userId${ID}`, requireUser, ROLES, body(z.object({ roles: numberIds('请选择角色', '角色不存在') })), (c) => {
   const d = db(c)
-  const user = findUser(d, c.req.param('userId') ?? '')
+  const user = findUser(d, c.req.param('userId'))
   if (!user) return notFound(c, '用户不存在')
-  const roles = (await body(c)).roles ?? []
-  if (!Array.isArray(roles)) return unprocessable(c, '角色不正确')
-  const ids = roles.map((v) => Number(v))
+  const ids = c.req.valid('json').roles
   if (ids.some((id) => !findAppRole(d, id))) return unprocessable(c, '角色不存在')
   saveGrants(d, { ...grantsOf(d, user.id), roles: [...new Set(ids)] })
   return c.json({ message: '角色已设置' })
@@ -141,8 +130,10 @@ function managerRecord(c: C, user: UserRow, withRoles: boolean) {
   return { ...userBrief(user, origin), ...(withRoles ? { app_roles: userAppRoles(d, user.id).map((r) => appRoleAnswer(d, r)) } : {}) }
 }
 
-admin.get('/admin/users', requireUser, USERS, (c) => {
-  const q = c.req.query()
+const usersQuery = z.object({ ...paging, role: word(30), notRole: word(30), keyword: word(50), param: word(50), type: word(20), vest: word(5), orderBy: word(30), with: word(100) })
+
+admin.get('/admin/users', requireUser, USERS, query(usersQuery), (c) => {
+  const q = c.req.valid('query')
   let rows = [...usersOf(db(c)).values()]
   // Everyone is a member; other role names filter by the app role held.
   if (q.role && q.role !== 'member') rows = rows.filter((u) => holds(c, u, q.role!))
@@ -170,10 +161,12 @@ admin.get('/admin/users', requireUser, USERS, (c) => {
 // Read at every start, signed in or not: the switches are no secret.
 admin.get('/admin/api-config', (c) => c.json(apiConfig(db(c))))
 
-async function saveSwitches(c: C) {
-  const b = await body(c)
+// Any key may come: each must name a switch, so the check is below.
+const switches = z.record(z.string().max(50), z.unknown())
+
+function saveSwitches(c: Context<Env, string, { out: { json: z.infer<typeof switches> } }>) {
   const change: Partial<Record<ApiSwitch, boolean>> = {}
-  for (const [key, value] of Object.entries(b)) {
+  for (const [key, value] of Object.entries(c.req.valid('json'))) {
     if (!API_SWITCHES.includes(key as ApiSwitch)) return unprocessable(c, `未知的配置项 ${key}`)
     if (typeof value !== 'boolean') return unprocessable(c, '配置值须为开或关')
     change[key as ApiSwitch] = value
@@ -182,5 +175,5 @@ async function saveSwitches(c: C) {
   return c.json(setApiConfig(db(c), change))
 }
 
-admin.post('/admin/api-config', requireUser, SYSTEM, saveSwitches)
-admin.put('/admin/api-config', requireUser, SYSTEM, saveSwitches)
+admin.post('/admin/api-config', requireUser, SYSTEM, body(switches), saveSwitches)
+admin.put('/admin/api-config', requireUser, SYSTEM, body(switches), saveSwitches)

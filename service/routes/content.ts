@@ -4,9 +4,13 @@ import { readFile } from 'node:fs/promises'
 import { join, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono, type Context } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
-import { jsonError, notFound, unprocessable } from '../lib/errors'
+import { forbidden, notFound, unprocessable } from '../lib/errors'
+import { ID, body, paging, params, query, queryId, textish, word } from '../lib/input'
+import { listAnswer, mapAnswer, names, type Paging } from '../lib/lists'
+import { needsAbility } from '../lib/rights'
 import type { Db } from '../data/db'
 import { hasAppAbility, hasGroupAbility, groupRoleRows } from '../data/abilities'
 import { findGroup, groupCount, roleIn } from '../data/groups'
@@ -14,13 +18,12 @@ import { addLike, findUser, isLiked, likesCount, likesOf, nowText, removeLike, u
 import { feedResource, feedsOf, findFeed, liveFeeds, type FeedRow, type FeedType, type FeedVideoRow } from '../data/feeds'
 import { addComment, allComments, commentsCount, findComment, repliesOf, topComments, type CommentRow } from '../data/comments'
 import { findTopic, topicsOf, type TopicRow } from '../data/topics'
-import { groupAnswer, jsonBody, listAnswer, names, originOf, text } from './group-answers'
+import { groupAnswer, originOf } from './group-answers'
 
 export const content = new Hono<Env>()
 
 type C = Context<Env>
 
-const forbidden = (c: C, message: string) => jsonError(c, 403, message)
 const unknownFeed = (c: C) => notFound(c, '动态不存在')
 const unknownComment = (c: C) => notFound(c, '评论不存在')
 const unknownTopic = (c: C) => notFound(c, '话题不存在')
@@ -31,14 +34,19 @@ export function address(path: string | null | undefined, origin: string): string
   return path.startsWith('/') ? origin.replace(/\/+$/, '') + path : path
 }
 
-export interface ContentAsking {
+interface ContentAsking {
   userId: string | null
   origin: string
   with?: Set<string>
   withCount?: Set<string>
 }
 
-const asking = (c: C): ContentAsking => ({ userId: c.get('userId'), origin: originOf(c), with: names(c.req.query('with')), withCount: names(c.req.query('withCount')) })
+/** What an answer may carry besides the record, as the query names it. */
+const answerShape = { with: word(200), withCount: word(200) }
+type Shape = { with?: string; withCount?: string }
+
+const asking = (c: C, q: Shape = {}): ContentAsking => ({ userId: c.get('userId'), origin: originOf(c), with: names(q.with), withCount: names(q.withCount) })
+
 
 const stripTags = (html: string) => html.replace(/<[^>]*>/g, '').replace(/&nbsp;/gi, ' ').trim()
 
@@ -50,7 +58,7 @@ function userOf(db: Db, id: string, origin: string) {
   return u ? { ...userBrief(u, origin), remark: u.mark } : null
 }
 
-export function commentAnswer(db: Db, row: CommentRow, origin: string, withChildren = false) {
+function commentAnswer(db: Db, row: CommentRow, origin: string, withChildren = false) {
   const out: Record<string, unknown> = {
     id: row.id,
     comment_id: row.comment_id,
@@ -98,7 +106,7 @@ function feedLikes(db: Db, feedId: string) {
 }
 
 /** A feed as the app reads it, with the flags seen from the viewer. */
-export function feedAnswer(db: Db, f: FeedRow, ask: ContentAsking) {
+function feedAnswer(db: Db, f: FeedRow, ask: ContentAsking) {
   const origin = ask.origin
   const g = findGroup(db, f.group_id)
   const role = roleIn(db, f.group_id, f.author_id)
@@ -170,17 +178,18 @@ function feedOrder(orderBy: string | undefined): (a: FeedRow, b: FeedRow) => num
   }
 }
 
-function feedList(c: C, rows: FeedRow[], defaultLimit = 10) {
+const feedsQuery = z.object({ ...paging, ...answerShape, group_id: queryId, user_id: queryId, category: word(20), keyword: word(50), orderBy: word(100) })
+type FeedsQuery = z.infer<typeof feedsQuery>
+
+function feedList(c: C, q: FeedsQuery, rows: FeedRow[], defaultLimit = 10) {
   const db = c.get('db')
-  const q = c.req.query()
   if (q.category === 'essence') rows = rows.filter((f) => f.essence)
   else if (q.category === 'topped') rows = rows.filter((f) => f.topped)
   const keyword = (q.keyword ?? '').trim()
   if (keyword) rows = rows.filter((f) => stripTags(f.content).includes(keyword) || f.title.includes(keyword) || f.name.includes(keyword))
   rows.sort(feedOrder(q.orderBy))
-  const ask = asking(c)
-  const answer = listAnswer(c, rows, defaultLimit)
-  return c.json(Array.isArray(answer) ? answer.map((f) => feedAnswer(db, f, ask)) : { ...answer, list: answer.list.map((f) => feedAnswer(db, f, ask)) })
+  const ask = asking(c, q)
+  return c.json(mapAnswer(listAnswer(rows, q, defaultLimit), (f) => feedAnswer(db, f, ask)))
 }
 
 // ---------------------------------------------------------------------------------------
@@ -192,28 +201,27 @@ const managesFeeds = (db: Db, groupId: string, userId: string | null) => hasGrou
 // ---------------------------------------------------------------------------------------
 // Feeds
 
-content.get('/feeds', (c) => {
+content.get('/feeds', query(feedsQuery), (c) => {
   const db = c.get('db')
-  const groupId = c.req.query('group_id')
-  const userId = c.req.query('user_id')
+  const q = c.req.valid('query')
   let rows = liveFeeds(db)
-  if (groupId) rows = rows.filter((f) => f.group_id === groupId)
-  if (userId) rows = rows.filter((f) => f.author_id === userId)
-  return feedList(c, rows)
+  if (q.group_id) rows = rows.filter((f) => f.group_id === q.group_id)
+  if (q.user_id) rows = rows.filter((f) => f.author_id === q.user_id)
+  return feedList(c, q, rows)
 })
 
-content.get('/feeds/:id', (c) => {
+content.get(`/feeds/:id${ID}`, query(z.object(answerShape)), (c) => {
   const db = c.get('db')
   const f = findFeed(db, c.req.param('id'))
   if (!f) return unknownFeed(c)
-  return c.json(feedAnswer(db, f, asking(c)))
+  return c.json(feedAnswer(db, f, asking(c, c.req.valid('query'))))
 })
 
-content.get('/users/:id/feeds', (c) => {
+content.get(`/users/:id${ID}/feeds`, query(feedsQuery), (c) => {
   const db = c.get('db')
   const id = c.req.param('id')
   if (!findUser(db, id)) return notFound(c, '用户不存在')
-  return feedList(c, liveFeeds(db).filter((f) => f.author_id === id))
+  return feedList(c, c.req.valid('query'), liveFeeds(db).filter((f) => f.author_id === id))
 })
 
 const TYPES: FeedType[] = ['text', 'image', 'video']
@@ -223,55 +231,66 @@ const MAX_PICTURES = 9
 type FeedFields = Pick<FeedRow, 'type' | 'content' | 'covers' | 'video' | 'video_info' | 'topic_ids' | 'latitude' | 'longitude' | 'status'>
 
 const isAddress = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 2000 && /^(https?:\/\/|\/)/.test(v)
+const size = z.number().refine(Number.isFinite).nullable().optional()
 
-/** The publish form checked; a text is the message of a 422. */
-function feedFields(db: Db, body: Record<string, unknown>, held?: FeedRow): FeedFields | string {
-  const content = body.content === undefined ? (held?.content ?? '') : body.content
-  if (typeof content !== 'string') return '动态内容格式不正确'
-  if (content.length > MAX_CONTENT) return '动态内容过长'
-  const attaches = body.attaches === undefined ? (held?.covers ?? []) : body.attaches
-  if (!Array.isArray(attaches) || !attaches.every(isAddress)) return '图片地址不正确'
-  if (attaches.length > MAX_PICTURES) return `最多上传${MAX_PICTURES}张图片`
+/** The publish form's fields; every other key is ignored. */
+const feedForm = z.object({
+  group_id: textish(20).optional(),
+  content: z.string({ error: '动态内容格式不正确' }).max(MAX_CONTENT, '动态内容过长').optional(),
+  attaches: z.array(z.string({ error: '图片地址不正确' }).max(2000, '图片地址不正确'), { error: '图片地址不正确' }).max(MAX_PICTURES, `最多上传${MAX_PICTURES}张图片`).optional(),
+  video: z
+    .object({ path: z.string().max(2000, '视频地址不正确').nullable().optional(), poster: z.string().max(2000, '视频地址不正确').nullable().optional(), size, width: size, height: size, duration: size }, { error: '视频格式不正确' })
+    .nullable()
+    .optional(),
+  type: textish(20).optional(),
+  topics: z.array(textish(20), { error: '话题格式不正确' }).max(50, '话题过多').optional(),
+  video_info: z.array(z.unknown(), { error: '视频信息格式不正确' }).max(20, '视频信息格式不正确').optional(),
+  latitude: textish(30, '位置格式不正确').optional(),
+  longitude: textish(30, '位置格式不正确').optional(),
+  status: z.union([z.boolean(), z.literal(0), z.literal(1)], { error: '状态格式不正确' }).optional(),
+})
+type FeedForm = z.infer<typeof feedForm>
+
+/** The publish form checked against the data; a text is the message of a 422. */
+function feedFields(db: Db, form: FeedForm, held?: FeedRow): FeedFields | string {
+  const content = form.content ?? held?.content ?? ''
+  const attaches = form.attaches ?? held?.covers ?? []
+  if (!attaches.every(isAddress)) return '图片地址不正确'
   let video: FeedVideoRow | null = held?.video ?? null
-  if (body.video !== undefined) {
-    const v = body.video as Record<string, unknown> | null
-    if (v && typeof v === 'object' && v.path) {
+  if (form.video !== undefined) {
+    const v = form.video
+    if (v?.path) {
       if (!isAddress(v.path) || (v.poster && !isAddress(v.poster))) return '视频地址不正确'
-      video = { path: v.path, poster: typeof v.poster === 'string' ? v.poster : '' }
-      for (const k of ['size', 'width', 'height', 'duration'] as const) if (typeof v[k] === 'number' && Number.isFinite(v[k])) video[k] = v[k] as number
+      video = { path: v.path, poster: v.poster ?? '' }
+      for (const k of ['size', 'width', 'height', 'duration'] as const) if (typeof v[k] === 'number') video[k] = v[k]
     } else video = null
   }
-  const asked = text(body.type)
+  const asked = form.type ?? ''
   const type: FeedType = (TYPES as string[]).includes(asked) ? (asked as FeedType) : video ? 'video' : attaches.length ? 'image' : 'text'
   if (type === 'video' && !video) return '请上传视频'
   if (!stripTags(content) && !/<img\b/i.test(content) && !attaches.length && !video) return '请输入动态内容'
-  const topics = body.topics === undefined ? (held?.topic_ids ?? []) : body.topics
-  if (!Array.isArray(topics)) return '话题格式不正确'
   // Only topics that exist, each once; ids stay text.
-  const topic_ids = [...new Set(topics.map((t) => text(t)).filter((id) => findTopic(db, id)))]
-  const video_info = Array.isArray(body.video_info) ? body.video_info : (held?.video_info ?? [])
+  const topic_ids = form.topics === undefined ? (held?.topic_ids ?? []) : [...new Set(form.topics.filter((id) => findTopic(db, id)))]
   return {
     type,
     content,
-    covers: attaches as string[],
+    covers: attaches,
     video: type === 'video' ? video : null,
-    video_info,
+    video_info: form.video_info ?? held?.video_info ?? [],
     topic_ids,
-    latitude: body.latitude === undefined ? (held?.latitude ?? '') : text(body.latitude),
-    longitude: body.longitude === undefined ? (held?.longitude ?? '') : text(body.longitude),
-    status: body.status === undefined ? (held?.status ?? true) : body.status !== false && body.status !== 0,
+    latitude: form.latitude ?? held?.latitude ?? '',
+    longitude: form.longitude ?? held?.longitude ?? '',
+    status: form.status === undefined ? (held?.status ?? true) : form.status !== false && form.status !== 0,
   }
 }
 
-content.post('/feeds', requireUser, async (c) => {
+content.post('/feeds', requireUser, body(feedForm), (c) => {
   const db = c.get('db')
-  const body = await jsonBody(c)
-  if (!body) return unprocessable(c, '请求格式不正确')
-  const groupId = text(body.group_id)
-  const group = findGroup(db, groupId)
+  const form = c.req.valid('json')
+  const group = findGroup(db, form.group_id)
   if (!group) return unprocessable(c, '请选择社群')
   if (!hasGroupAbility(db, group.id, me(c), 'p-f')) return forbidden(c, '没有在该社群发布动态的权限')
-  const fields = feedFields(db, body)
+  const fields = feedFields(db, form)
   if (typeof fields === 'string') return unprocessable(c, fields)
   const at = nowText()
   const row: FeedRow = { id: db.newId(), group_id: group.id, author_id: me(c), title: '', name: '', resource_type: '', resource: null, topped: false, essence: false, recommend: 0, created_at: at, updated_at: at, deleted_at: null, ...fields }
@@ -279,20 +298,18 @@ content.post('/feeds', requireUser, async (c) => {
   return c.json({ message: '发布成功', id: row.id, feed: feedAnswer(db, row, asking(c)) }, 201)
 })
 
-content.put('/feeds/:id', requireUser, async (c) => {
+content.put(`/feeds/:id${ID}`, requireUser, body(feedForm), (c) => {
   const db = c.get('db')
   const f = findFeed(db, c.req.param('id'))
   if (!f) return unknownFeed(c)
   if (f.author_id !== me(c) && !managesFeeds(db, f.group_id, me(c))) return forbidden(c, '没有修改这条动态的权限')
-  const body = await jsonBody(c)
-  if (!body) return unprocessable(c, '请求格式不正确')
-  const fields = feedFields(db, body, f)
+  const fields = feedFields(db, c.req.valid('json'), f)
   if (typeof fields === 'string') return unprocessable(c, fields)
   Object.assign(f, fields, { updated_at: nowText() })
   return c.json({ message: '修改成功', id: f.id, feed: feedAnswer(db, f, asking(c)) })
 })
 
-content.delete('/feeds/:id', requireUser, (c) => {
+content.delete(`/feeds/:id${ID}`, requireUser, (c) => {
   const db = c.get('db')
   const f = findFeed(db, c.req.param('id'))
   if (!f) return unknownFeed(c)
@@ -319,10 +336,12 @@ function setFlag(flag: 'topped' | 'essence', on: boolean) {
   }
 }
 
-content.post('/groups/:groupId/feeds/:feedId/top', requireUser, setFlag('topped', true))
-content.delete('/groups/:groupId/feeds/:feedId/top', requireUser, setFlag('topped', false))
-content.post('/groups/:groupId/feeds/:feedId/essence', requireUser, setFlag('essence', true))
-content.delete('/groups/:groupId/feeds/:feedId/essence', requireUser, setFlag('essence', false))
+const GROUP_FEED = `/groups/:groupId${ID}/feeds/:feedId${ID}`
+
+content.post(`${GROUP_FEED}/top`, requireUser, setFlag('topped', true))
+content.delete(`${GROUP_FEED}/top`, requireUser, setFlag('topped', false))
+content.post(`${GROUP_FEED}/essence`, requireUser, setFlag('essence', true))
+content.delete(`${GROUP_FEED}/essence`, requireUser, setFlag('essence', false))
 
 function like(on: boolean) {
   return (c: C) => {
@@ -337,10 +356,12 @@ function like(on: boolean) {
   }
 }
 
-content.post('/groups/:groupId/feeds/:feedId/like', requireUser, like(true))
-content.delete('/groups/:groupId/feeds/:feedId/like', requireUser, like(false))
+content.post(`${GROUP_FEED}/like`, requireUser, like(true))
+content.delete(`${GROUP_FEED}/like`, requireUser, like(false))
 
-content.get('/feeds/:id/likes', (c) => {
+const pagingQuery = query(z.object(paging))
+
+content.get(`/feeds/:id${ID}/likes`, pagingQuery, (c) => {
   const db = c.get('db')
   const f = findFeed(db, c.req.param('id'))
   if (!f) return unknownFeed(c)
@@ -348,7 +369,7 @@ content.get('/feeds/:id/likes', (c) => {
   const rows = feedLikes(db, f.id)
     .map((l) => ({ id: l.id, user_id: l.user_id, likable_type: l.likable_type, likable_id: l.likable_id, created_at: l.created_at, user: userOf(db, l.user_id, origin) }))
     .filter((l) => l.user)
-  return c.json(listAnswer(c, rows, 15))
+  return c.json(listAnswer(rows, c.req.valid('query'), 15))
 })
 
 // ---------------------------------------------------------------------------------------
@@ -356,30 +377,32 @@ content.get('/feeds/:id/likes', (c) => {
 
 const MAX_COMMENT = 500
 
+const commentsQuery = { ...paging, orderBy: word(100) }
+type CommentsQuery = Paging & { orderBy?: string }
+
 /** Top comments of a feed, by offset, newest first unless "created_at:asc" is asked. */
-function topPage(c: C, feedId: string, withChildren: boolean) {
+function topPage(c: C, q: CommentsQuery, feedId: string, withChildren: boolean) {
   const db = c.get('db')
   let rows = topComments(db, feedId)
-  if ((c.req.query('orderBy') ?? '').includes('created_at:asc')) rows = [...rows].reverse()
-  const answer = listAnswer(c, rows, 15)
+  if ((q.orderBy ?? '').includes('created_at:asc')) rows = [...rows].reverse()
   const origin = originOf(c)
-  const one = (r: CommentRow) => commentAnswer(db, r, origin, withChildren)
-  return c.json(Array.isArray(answer) ? answer.map(one) : { ...answer, list: answer.list.map(one) })
+  return c.json(mapAnswer(listAnswer(rows, q, 15), (r) => commentAnswer(db, r, origin, withChildren)))
 }
 
-content.get('/comments', (c) => {
+content.get('/comments', query(z.object({ ...commentsQuery, c_type: word(20), c_id: queryId, first: word(5) })), (c) => {
   const db = c.get('db')
-  const type = c.req.query('c_type') || 'feeds'
+  const q = c.req.valid('query')
+  const type = q.c_type || 'feeds'
   if (type !== 'feeds') return c.json([])
-  const f = findFeed(db, c.req.query('c_id'))
+  const f = findFeed(db, q.c_id)
   if (!f) return unknownFeed(c)
-  return topPage(c, f.id, c.req.query('first') !== '0')
+  return topPage(c, q, f.id, q.first !== '0')
 })
 
-content.get('/feeds/:id/comments', (c) => {
+content.get(`/feeds/:id${ID}/comments`, query(z.object(commentsQuery)), (c) => {
   const f = findFeed(c.get('db'), c.req.param('id'))
   if (!f) return unknownFeed(c)
-  return topPage(c, f.id, true)
+  return topPage(c, c.req.valid('query'), f.id, true)
 })
 
 /** The top comment of the path, of the path's feed. */
@@ -392,56 +415,60 @@ function topOf(c: C): { feed: FeedRow; top: CommentRow } | 'feed' | 'comment' {
   return { feed, top }
 }
 
-content.get('/feeds/:id/comments/:commentId', (c) => {
+const COMMENT = `/feeds/:id${ID}/comments/:commentId${ID}`
+
+content.get(COMMENT, (c) => {
   const found = topOf(c)
   if (found === 'feed') return unknownFeed(c)
   if (found === 'comment') return unknownComment(c)
   return c.json(commentAnswer(c.get('db'), found.top, originOf(c), true))
 })
 
-function replyPage(c: C) {
+function replyPage(c: C, q: Paging) {
   const found = topOf(c)
   if (found === 'feed') return unknownFeed(c)
   if (found === 'comment') return unknownComment(c)
   const db = c.get('db')
   const origin = originOf(c)
-  const answer = listAnswer(c, repliesOf(db, found.top.parent || found.top.comment_id), 10)
-  const one = (r: CommentRow) => commentAnswer(db, r, origin)
-  return c.json(Array.isArray(answer) ? answer.map(one) : { ...answer, list: answer.list.map(one) })
+  return c.json(mapAnswer(listAnswer(repliesOf(db, found.top.parent || found.top.comment_id), q, 10), (r) => commentAnswer(db, r, origin)))
 }
 
-content.get('/feeds/:id/comments/:commentId/children', replyPage)
-content.get('/feeds/:id/comments/:commentId/replies', replyPage)
+content.get(`${COMMENT}/children`, pagingQuery, (c) => replyPage(c, c.req.valid('query')))
+content.get(`${COMMENT}/replies`, pagingQuery, (c) => replyPage(c, c.req.valid('query')))
 
-/** The comment body checked: the text, or the message of a 422. */
-async function commentText(c: C): Promise<{ content: string; respondent: string } | string> {
-  const body = await jsonBody(c)
-  if (!body) return '请求格式不正确'
-  const content = typeof body.content === 'string' ? body.content : ''
+// Generous here: the count that matters is of characters, checked below.
+const commentBody = z.object({
+  content: z.string({ error: '评论内容不能为空' }).max(MAX_COMMENT * 4, `评论不能超过${MAX_COMMENT}字`).optional(),
+  respondent_id: textish(20).nullable().optional(),
+})
+
+/** The comment body checked against the data: the text, or the message of a 422. */
+function commentText(c: C, form: z.infer<typeof commentBody>): { content: string; respondent: string } | string {
+  const content = form.content ?? ''
   if (!content.trim()) return '评论内容不能为空'
   if (Array.from(content).length > MAX_COMMENT) return `评论不能超过${MAX_COMMENT}字`
-  const respondent = text(body.respondent_id)
+  const respondent = form.respondent_id ?? ''
   return { content, respondent: respondent && findUser(c.get('db'), respondent) ? respondent : '' }
 }
 
-content.post('/feeds/:id/comments', requireUser, async (c) => {
+content.post(`/feeds/:id${ID}/comments`, requireUser, body(commentBody), (c) => {
   const db = c.get('db')
   const feed = findFeed(db, c.req.param('id'))
   if (!feed) return unknownFeed(c)
   if (!hasGroupAbility(db, feed.group_id, me(c), 'c-a')) return forbidden(c, '没有在该社群评论的权限')
-  const body = await commentText(c)
+  const body = commentText(c, c.req.valid('json'))
   if (typeof body === 'string') return unprocessable(c, body)
   const row = addComment(db, { source_type: 'feeds', source_id: feed.id, parent: '', content: body.content, creator_id: me(c), respondent_id: '', created_at: nowText() })
   return c.json(commentAnswer(db, row, originOf(c), true), 201)
 })
 
-content.post('/feeds/:id/comments/:commentId', requireUser, async (c) => {
+content.post(COMMENT, requireUser, body(commentBody), (c) => {
   const db = c.get('db')
   const found = topOf(c)
   if (found === 'feed') return unknownFeed(c)
   if (found === 'comment') return unknownComment(c)
   if (!hasGroupAbility(db, found.feed.group_id, me(c), 'c-a')) return forbidden(c, '没有在该社群评论的权限')
-  const body = await commentText(c)
+  const body = commentText(c, c.req.valid('json'))
   if (typeof body === 'string') return unprocessable(c, body)
   // Two levels only: a reply to a reply goes under the same top comment and answers its author.
   const answered = found.top.parent ? found.top : undefined
@@ -451,7 +478,7 @@ content.post('/feeds/:id/comments/:commentId', requireUser, async (c) => {
   return c.json(commentAnswer(db, row, originOf(c)), 201)
 })
 
-content.delete('/feeds/:id/comments/:commentId', requireUser, (c) => {
+content.delete(COMMENT, requireUser, (c) => {
   const db = c.get('db')
   const found = topOf(c)
   if (found === 'feed') return unknownFeed(c)
@@ -481,43 +508,44 @@ function topicOrder(orderBy: string | undefined, db: Db): (a: TopicRow, b: Topic
   }
 }
 
-function topicList(c: C, rows: TopicRow[], defaultLimit: number) {
+function topicList(c: C, q: Paging & Shape, rows: TopicRow[], defaultLimit: number) {
   const db = c.get('db')
-  const ask = asking(c)
-  const answer = listAnswer(c, rows, defaultLimit)
-  return c.json(Array.isArray(answer) ? answer.map((t) => topicAnswer(db, t, ask)) : { ...answer, list: answer.list.map((t) => topicAnswer(db, t, ask)) })
+  const ask = asking(c, q)
+  return c.json(mapAnswer(listAnswer(rows, q, defaultLimit), (t) => topicAnswer(db, t, ask)))
 }
 
-content.get('/topics', (c) => {
+const topicsQuery = z.object({ ...paging, ...answerShape, keyword: word(50), follower: queryId, user_id: queryId, orderBy: word(100) })
+
+content.get('/topics', query(topicsQuery), (c) => {
   const db = c.get('db')
-  const q = c.req.query()
+  const q = c.req.valid('query')
   let rows = [...topicsOf(db).values()]
   const keyword = (q.keyword ?? '').trim()
   if (keyword) rows = rows.filter((t) => t.name.includes(keyword) || t.desc.includes(keyword))
   if (q.follower) rows = rows.filter((t) => isLiked(db, q.follower!, 'topics', t.id))
   if (q.user_id) rows = rows.filter((t) => t.author_id === q.user_id)
   rows.sort(topicOrder(q.orderBy, db))
-  return topicList(c, rows, 15)
+  return topicList(c, q, rows, 15)
 })
 
-content.get('/topics/recommend', (c) => {
+content.get('/topics/recommend', query(z.object({ ...paging, ...answerShape })), (c) => {
   const db = c.get('db')
   const rows = [...topicsOf(db).values()].filter((t) => t.recommend).sort(topicOrder('sort:desc|latest', db))
-  return topicList(c, rows, 10)
+  return topicList(c, c.req.valid('query'), rows, 10)
 })
 
-content.get('/topics/:id', (c) => {
+content.get(`/topics/:id${ID}`, query(z.object(answerShape)), (c) => {
   const db = c.get('db')
   const t = findTopic(db, c.req.param('id'))
   if (!t) return unknownTopic(c)
-  return c.json(topicAnswer(db, t, asking(c)))
+  return c.json(topicAnswer(db, t, asking(c, c.req.valid('query'))))
 })
 
-content.get('/topics/:id/feeds', (c) => {
+content.get(`/topics/:id${ID}/feeds`, query(feedsQuery), (c) => {
   const db = c.get('db')
   const t = findTopic(db, c.req.param('id'))
   if (!t) return unknownTopic(c)
-  return feedList(c, liveFeeds(db).filter((f) => f.topic_ids.includes(t.id)))
+  return feedList(c, c.req.valid('query'), liveFeeds(db).filter((f) => f.topic_ids.includes(t.id)))
 })
 
 function follow(on: boolean) {
@@ -531,44 +559,49 @@ function follow(on: boolean) {
   }
 }
 
-content.post('/topics/:id/like', requireUser, follow(true))
-content.delete('/topics/:id/like', requireUser, follow(false))
+content.post(`/topics/:id${ID}/like`, requireUser, follow(true))
+content.delete(`/topics/:id${ID}/like`, requireUser, follow(false))
 
 type TopicFields = Pick<TopicRow, 'name' | 'desc' | 'backgroundImage'>
 
-function topicFields(db: Db, body: Record<string, unknown>, exceptId?: string): TopicFields | string {
-  const name = text(body.name)
+const topicForm = z.object({
+  name: textish(100, '话题名称须为1-20个字').optional(),
+  desc: z.string({ error: '话题描述格式不正确' }).trim().max(1000, '话题描述不能超过200字').nullable().optional(),
+  backgroundImage: z.string({ error: '话题图片地址不正确' }).trim().max(2000, '话题图片地址不正确').nullable().optional(),
+  groupId: textish(20).nullable().optional(),
+})
+type TopicForm = z.infer<typeof topicForm>
+
+function topicFields(db: Db, form: TopicForm, exceptId?: string): TopicFields | string {
+  const name = form.name ?? ''
   const length = Array.from(name).length
   if (length < 1 || length > 20) return '话题名称须为1-20个字'
   for (const t of topicsOf(db).values()) if (t.name === name && t.id !== exceptId) return '该话题已存在'
-  const desc = typeof body.desc === 'string' ? body.desc.trim() : ''
+  const desc = form.desc ?? ''
   if (Array.from(desc).length > 200) return '话题描述不能超过200字'
-  const backgroundImage = typeof body.backgroundImage === 'string' ? body.backgroundImage.trim() : ''
+  const backgroundImage = form.backgroundImage ?? ''
   if (backgroundImage && !isAddress(backgroundImage)) return '话题图片地址不正确'
   return { name, desc, backgroundImage }
 }
 
-content.post('/topics', requireUser, async (c) => {
+content.post('/topics', requireUser, needsAbility('没有创建话题的权限', 'c_t'), body(topicForm), (c) => {
   const db = c.get('db')
-  const body = await jsonBody(c)
-  if (!body) return unprocessable(c, '请求格式不正确')
-  const fields = topicFields(db, body)
+  const form = c.req.valid('json')
+  const fields = topicFields(db, form)
   if (typeof fields === 'string') return unprocessable(c, fields)
-  const groupId = text(body.groupId)
+  const groupId = form.groupId ?? ''
   const at = nowText()
   const row: TopicRow = { id: db.newId(), author_id: me(c), group_id: groupId && findGroup(db, groupId) ? groupId : '', recommend: false, sort: 0, created_at: at, updated_at: at, ...fields }
   topicsOf(db).set(row.id, row)
   return c.json({ message: '创建成功', id: row.id }, 201)
 })
 
-content.post('/topics/:id', requireUser, async (c) => {
+content.post(`/topics/:id${ID}`, requireUser, body(topicForm), (c) => {
   const db = c.get('db')
   const t = findTopic(db, c.req.param('id'))
   if (!t) return unknownTopic(c)
   if (t.author_id !== me(c) && !hasAppAbility(db, me(c), 'a_m_topic')) return forbidden(c, '没有修改该话题的权限')
-  const body = await jsonBody(c)
-  if (!body) return unprocessable(c, '请求格式不正确')
-  const fields = topicFields(db, body, t.id)
+  const fields = topicFields(db, c.req.valid('json'), t.id)
   if (typeof fields === 'string') return unprocessable(c, fields)
   Object.assign(t, fields, { updated_at: nowText() })
   return c.json({ message: '修改成功', id: t.id })
@@ -597,8 +630,8 @@ function mediaFile(name: string): Promise<Buffer | null> {
   return file
 }
 
-content.get('/stand-in/media/:file', async (c) => {
-  const name = c.req.param('file')
+content.get('/stand-in/media/:file', params(z.object({ file: z.string().max(100) })), async (c) => {
+  const name = c.req.valid('param').file
   // Plain file names only: nothing outside the media folder can be asked for.
   const m = /^[a-z0-9][a-z0-9-]*\.(mp4|jpg|png)$/.exec(name)
   const data = m ? await mediaFile(name) : null

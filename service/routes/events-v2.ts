@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
 import { notFound } from '../lib/errors'
+import { ID } from '../lib/input'
 import { addLike, removeLike } from '../data/users'
 import { findActivity } from '../data/activities'
 import { livesOf } from '../data/live'
@@ -17,7 +18,7 @@ function liveOf(c: C) {
   return a && a.type === 'live' ? a : undefined
 }
 
-eventsV2.get('/live-activities/:id', (c) => {
+eventsV2.get(`/live-activities/:id${ID}`, (c) => {
   const a = liveOf(c)
   if (!a) return notFound(c, '直播不存在')
   const live = livesOf(c.get('db')).get(String(a.id))
@@ -43,5 +44,5 @@ function like(on: boolean) {
   }
 }
 
-eventsV2.post('/live-activities/:id/like', requireUser, like(true))
-eventsV2.delete('/live-activities/:id/like', requireUser, like(false))
+eventsV2.post(`/live-activities/:id${ID}/like`, requireUser, like(true))
+eventsV2.delete(`/live-activities/:id${ID}/like`, requireUser, like(false))

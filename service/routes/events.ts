@@ -4,6 +4,7 @@ import { Hono, type Context } from 'hono'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
 import { notFound } from '../lib/errors'
+import { ID } from '../lib/input'
 import { absoluteAddress, addLike, isLiked, removeLike } from '../data/users'
 import { findGroup } from '../data/groups'
 import { findActivity, type ActivityRow } from '../data/activities'
@@ -45,7 +46,7 @@ function preachAnswer(c: C, p: PreachRow) {
   }
 }
 
-events.get('/activities/:id', (c) => {
+events.get(`/activities/:id${ID}`, (c) => {
   const a = findActivity(c.get('db'), c.req.param('id'))
   if (!a) return notFound(c, '活动不存在')
   return c.json(activityAnswer(c, a))
@@ -62,10 +63,10 @@ function likeActivity(on: boolean) {
   }
 }
 
-events.post('/activities/:id/like', requireUser, likeActivity(true))
-events.delete('/activities/:id/like', requireUser, likeActivity(false))
+events.post(`/activities/:id${ID}/like`, requireUser, likeActivity(true))
+events.delete(`/activities/:id${ID}/like`, requireUser, likeActivity(false))
 
-events.get('/preach/detail/:id', (c) => {
+events.get(`/preach/detail/:id${ID}`, (c) => {
   const p = findPreach(c.get('db'), c.req.param('id'))
   if (!p) return notFound(c, '咨询不存在')
   return c.json(preachAnswer(c, p))
@@ -81,8 +82,10 @@ function favourite(c: C) {
   return c.json({ liked, message: liked ? '收藏成功' : '已取消收藏' })
 }
 
-events.post('/groups/:groupId/preaches/:id/like', requireUser, favourite)
-events.delete('/groups/:groupId/preaches/:id/like', requireUser, (c) => {
+const PREACH = `/groups/:groupId${ID}/preaches/:id${ID}`
+
+events.post(`${PREACH}/like`, requireUser, favourite)
+events.delete(`${PREACH}/like`, requireUser, (c) => {
   const db = c.get('db')
   const p = findPreach(db, c.req.param('id'))
   if (!p || p.group_id !== c.req.param('groupId')) return notFound(c, '咨询不存在')

@@ -2,8 +2,9 @@
 // operators' routes.
 import type { Context } from 'hono'
 import type { Env } from '../lib/context'
+import { own } from '../lib/input'
 import type { Db } from '../data/db'
-import { absoluteAddress, findUser, isLiked, likesCount, nowText, userBrief } from '../data/users'
+import { absoluteAddress, findUser, isLiked, likesCount, userBrief } from '../data/users'
 import { groupCount, groupMembers, isMember, tagOf, type GroupRow, type MemberRow } from '../data/groups'
 import { noticesOf, kindsOf } from '../data/messages'
 
@@ -11,65 +12,12 @@ type C = Context<Env>
 
 export const originOf = (c: C) => new URL(c.req.url).origin
 
-export { nowText }
-
-/** A whole number from the query within bounds, else the fallback. */
-export function int(value: string | undefined, fallback: number, min: number, max: number): number {
-  const n = Number(value)
-  if (value === undefined || value === '' || !Number.isInteger(n)) return fallback
-  return Math.min(max, Math.max(min, n))
-}
-
-/** The JSON body as a record: {} when empty, null when it is not a JSON object. */
-export async function jsonBody(c: C): Promise<Record<string, unknown> | null> {
-  const raw = await c.req.text()
-  if (!raw) return {}
-  try {
-    const v = JSON.parse(raw) as unknown
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
-export const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** A list asked by `page`: the page record; asked by `offset` (or neither): the bare slice. */
-export function listAnswer<T>(c: C, rows: T[], defaultLimit = 10, limitKey = 'limit') {
-  const limit = int(c.req.query(limitKey), defaultLimit, 1, 100)
-  const pageText = c.req.query('page')
-  if (pageText !== undefined && pageText !== '') {
-    const page = int(pageText, 1, 1, 1_000_000)
-    return pageOf(rows, page, limit)
-  }
-  const offset = int(c.req.query('offset'), 0, 0, 1_000_000)
-  return rows.slice(offset, offset + limit)
-}
-
-export function pageOf<T>(rows: T[], page: number, limit: number) {
-  const total = rows.length
-  const totalPage = Math.max(1, Math.ceil(total / limit))
-  return {
-    list: rows.slice((page - 1) * limit, page * limit),
-    currPage: page,
-    hasMorePage: page < totalPage,
-    total,
-    totalCount: total,
-    totalPage,
-  }
-}
-
-/** `with` / `withCount` as sets of names. */
-export function names(value: string | undefined): Set<string> {
-  return new Set((value ?? '').split(',').map((s) => s.trim()).filter(Boolean))
-}
-
 export function brief(db: Db, userId: string, origin: string) {
   const u = findUser(db, userId)
   return u ? userBrief(u, origin) : null
 }
 
-export function memberAnswer(db: Db, m: MemberRow, origin: string) {
+function memberAnswer(db: Db, m: MemberRow, origin: string) {
   const u = findUser(db, m.user_id)
   if (!u) return null
   return {
@@ -80,7 +28,7 @@ export function memberAnswer(db: Db, m: MemberRow, origin: string) {
   }
 }
 
-export type MemberAnswer = NonNullable<ReturnType<typeof memberAnswer>>
+type MemberAnswer = NonNullable<ReturnType<typeof memberAnswer>>
 
 export function membersAnswer(db: Db, rows: MemberRow[], origin: string): MemberAnswer[] {
   return rows.map((m) => memberAnswer(db, m, origin)).filter((m): m is MemberAnswer => !!m)
@@ -103,7 +51,7 @@ const COUNTS: Record<string, string> = {
   likes: 'likes_count',
 }
 
-export interface Asking {
+interface Asking {
   userId: string | null
   origin: string
   with?: Set<string>
@@ -155,7 +103,10 @@ export function groupAnswer(db: Db, g: GroupRow, ask: Asking) {
   for (const name of wc) {
     if (name === 'messages') out.messages_count = unreadIn(db, ask.userId, g.id)
     else if (name === 'likes') out.likes_count = likesCount(db, 'groups', g.id)
-    else if (COUNTS[name]) out[COUNTS[name]!] = groupCount(db, name, g.id)
+    else {
+      const field = own(COUNTS, name)
+      if (field) out[field] = groupCount(db, name, g.id)
+    }
   }
   return out
 }

@@ -1,14 +1,17 @@
 // Notifications: the signed-in user's lists, unread counts and acknowledgements, and the
 // consultation chats' summaries and history. Paths are written in full below /api/v1.
 import { Hono } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
 import { notFound } from '../lib/errors'
+import { ID, body, own, paging, query, queryId, whole, word } from '../lib/input'
+import { pageAsked } from '../lib/lists'
 import type { Db } from '../data/db'
 import { absoluteAddress, findUser, userBrief } from '../data/users'
 import { cover, findGroup, groupsOfUser } from '../data/groups'
 import { chatRecordsOf, chatsOf, kindsOf, KIND_NAMES, noticesOf, notificationsOf, type NotificationRow } from '../data/messages'
-import { int, originOf, pageOf } from './group-answers'
+import { originOf } from './group-answers'
 
 export const messages = new Hono<Env>()
 
@@ -18,7 +21,7 @@ messages.use('/message/*', requireUser)
 function noticeAnswer(db: Db, n: NotificationRow, origin: string) {
   const author = n.author_id ? findUser(db, n.author_id) : undefined
   const g = findGroup(db, n.group_id)
-  const name = KIND_NAMES[n.type] ?? '通知'
+  const name = own(KIND_NAMES, n.type) ?? '通知'
   return {
     id: n.id,
     type: n.type,
@@ -37,15 +40,19 @@ function noticeAnswer(db: Db, n: NotificationRow, origin: string) {
 
 const isAckOf = (v: string | undefined): 0 | 1 | undefined => (v === '0' ? 0 : v === '1' ? 1 : undefined)
 
-messages.get('/message', (c) => {
+const template = word(1000)
+const pagingQuery = query(z.object(paging))
+
+messages.get('/message', query(z.object({ ...paging, template, group_id: queryId })), (c) => {
   const db = c.get('db')
-  const rows = noticesOf(db, me(c), { kinds: kindsOf(c.req.query('template')), groupId: c.req.query('group_id') || undefined })
-  const page = pageOf(rows, int(c.req.query('page'), 1, 1, 1_000_000), int(c.req.query('limit'), 10, 1, 100))
+  const q = c.req.valid('query')
+  const rows = noticesOf(db, me(c), { kinds: kindsOf(q.template), groupId: q.group_id })
+  const page = pageAsked(rows, q, 10)
   const origin = originOf(c)
   return c.json({ ...page, list: page.list.map((n) => noticeAnswer(db, n, origin)) })
 })
 
-messages.get('/message/groups', (c) => {
+messages.get('/message/groups', pagingQuery, (c) => {
   const db = c.get('db')
   const userId = me(c)
   const origin = originOf(c)
@@ -61,7 +68,7 @@ messages.get('/message/groups', (c) => {
       }
     })
     .sort((a, b) => (a.time < b.time ? 1 : a.time > b.time ? -1 : 0))
-  return c.json(pageOf(rows, int(c.req.query('page'), 1, 1, 1_000_000), int(c.req.query('limit'), 20, 1, 100)))
+  return c.json(pageAsked(rows, c.req.valid('query'), 20))
 })
 
 messages.get('/message/num', (c) => {
@@ -70,9 +77,10 @@ messages.get('/message/num', (c) => {
   return c.json(out)
 })
 
-messages.get('/message/total-count', (c) => {
-  const kinds = kindsOf(c.req.query('template'))
-  const rows = noticesOf(c.get('db'), me(c), { kinds, isAck: isAckOf(c.req.query('is_ack')) })
+messages.get('/message/total-count', query(z.object({ template, is_ack: word(5) })), (c) => {
+  const q = c.req.valid('query')
+  const kinds = kindsOf(q.template)
+  const rows = noticesOf(c.get('db'), me(c), { kinds, isAck: isAckOf(q.is_ack) })
   const out: Record<string, number | { num: number }> = {}
   for (const kind of kinds ?? []) out[kind] = { num: 0 }
   for (const n of rows) out[n.type] = { num: ((out[n.type] as { num: number } | undefined)?.num ?? 0) + 1 }
@@ -80,28 +88,21 @@ messages.get('/message/total-count', (c) => {
   return c.json(out)
 })
 
-// Registered before "/message/:id/ack", so "ack" is never taken for an id.
-messages.put('/message/ack/:id', async (c) => {
+const ackBody = z.object({ template: z.string().max(1000).optional(), group_id: queryId })
+
+messages.put(`/message/ack/:id${ID}`, body(ackBody), (c) => {
   const db = c.get('db')
   const userId = me(c)
   const named = notificationsOf(db).get(c.req.param('id'))
   if (!named || named.user_id !== userId) return notFound(c, '通知不存在')
-  let body: Record<string, unknown> = {}
-  try {
-    const raw = await c.req.text()
-    if (raw) body = JSON.parse(raw) as Record<string, unknown>
-  } catch {
-    body = {}
-  }
-  const template = typeof body.template === 'string' ? body.template : ''
-  const groupId = typeof body.group_id === 'string' ? body.group_id : ''
+  const { template, group_id } = c.req.valid('json')
   // Everything of the listed kinds up to the named notification counts as read.
-  const rows = noticesOf(db, userId, { kinds: kindsOf(template), groupId: groupId || undefined, isAck: 0 }).filter((n) => n.time <= named.time)
+  const rows = noticesOf(db, userId, { kinds: kindsOf(template), groupId: group_id, isAck: 0 }).filter((n) => n.time <= named.time)
   for (const n of rows) n.is_ack = 1
   return c.json({ message: '已读', count: rows.length })
 })
 
-messages.put('/message/:id/ack', (c) => {
+messages.put(`/message/:id${ID}/ack`, (c) => {
   const n = notificationsOf(c.get('db')).get(c.req.param('id'))
   if (!n || n.user_id !== me(c)) return notFound(c, '通知不存在')
   n.is_ack = 1
@@ -116,7 +117,7 @@ function chatUser(db: Db, id: string, origin: string) {
   return { user_id: id, user: { id, username: u ? u.fullName || u.nickName : '', face: u ? u.avatar || userBrief(u, origin).avatarUrl : '' } }
 }
 
-messages.get('/message/chat', (c) => {
+messages.get('/message/chat', pagingQuery, (c) => {
   const db = c.get('db')
   const userId = me(c)
   const origin = originOf(c)
@@ -135,15 +136,16 @@ messages.get('/message/chat', (c) => {
         send_users: ch.user_ids.filter((id) => id !== userId).map((id) => chatUser(db, id, origin)),
       }
     })
-  return c.json(pageOf(rows, int(c.req.query('page'), 1, 1, 1_000_000), int(c.req.query('limit'), 10, 1, 100)))
+  return c.json(pageAsked(rows, c.req.valid('query'), 10))
 })
 
-messages.get('/message/im-chat/record/:id', (c) => {
+messages.get(`/message/im-chat/record/:id${ID}`, query(z.object({ limit: whole, id: queryId })), (c) => {
   const db = c.get('db')
   const chat = chatsOf(db).get(c.req.param('id'))
   if (!chat || !chat.user_ids.includes(me(c))) return notFound(c, '会话不存在')
-  const limit = int(c.req.query('limit'), 12, 1, 50)
-  const cursor = c.req.query('id')
+  const q = c.req.valid('query')
+  const limit = Math.min(50, Math.max(1, q.limit ?? 12))
+  const cursor = q.id
   const all = [...chatRecordsOf(db).values()].filter((r) => r.chat_id === chat.id).sort((a, b) => Number(a.id) - Number(b.id))
   // Older than the cursor, the newest `limit` of them, oldest first.
   const before = cursor ? all.filter((r) => Number(r.id) < Number(cursor)) : all

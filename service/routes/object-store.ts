@@ -1,66 +1,18 @@
 // The stand-in object store: takes a signed multipart form post (as the app's uploads send
-// it) and serves the stored files back by key. Files live on disk in a folder of the
-// store's own: OSS_STORE_DIR, else a fresh folder under the OS temp dir per service instance.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
-import { readFile, stat, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+// it) and serves the stored files back by key. Files live on disk in the instance's folder
+// (lib/store-folder.ts).
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { zValidator } from '@hono/zod-validator'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
-import type { Db } from '../data/db'
 import { jsonError, notFound } from '../lib/errors'
+import { own, tooLarge, type CheckResult } from '../lib/input'
 import { MAX_OBJECT_BYTES, checkUpload, isSafeKey } from '../lib/oss-policy'
 
 export const objectStore = new Hono<Env>()
-
-const folders = new WeakMap<Db, string>()
-const madeHere: string[] = []
-const PREFIX = 'lanternfold-oss-'
-let firstFolder = true
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM'
-  }
-}
-
-// Test workers are often ended without an exit event: folders of processes that are gone
-// are cleared when the next one starts storing.
-function sweepStale(): void {
-  for (const name of readdirSync(tmpdir())) {
-    const m = new RegExp(`^${PREFIX}(\\d+)-`).exec(name)
-    if (m && Number(m[1]) !== process.pid && !alive(Number(m[1]))) rmSync(path.join(tmpdir(), name), { recursive: true, force: true })
-  }
-}
-
-/** The store's folder; with `create` false, null while this instance has stored nothing. */
-function storeRoot(db: Db, create: boolean): string | null {
-  const set = (process.env.OSS_STORE_DIR ?? '').trim()
-  if (set) {
-    const root = path.resolve(set)
-    if (create) mkdirSync(root, { recursive: true })
-    return root
-  }
-  let root = folders.get(db)
-  if (!root && create) {
-    if (firstFolder) {
-      firstFolder = false
-      sweepStale()
-      // Only the folders this process made; a configured folder is kept.
-      process.once('exit', () => {
-        for (const dir of madeHere) rmSync(dir, { recursive: true, force: true })
-      })
-    }
-    root = mkdtempSync(path.join(tmpdir(), `${PREFIX}${process.pid}-`))
-    folders.set(db, root)
-    madeHere.push(root)
-  }
-  return root ?? null
-}
 
 /** The file a key names, or null when it would fall outside the store's folder. */
 function fileOf(root: string, key: string): string | null {
@@ -88,41 +40,58 @@ const INLINE_TYPES: Record<string, string> = {
 
 function contentTypeOf(key: string): string | null {
   const dot = key.lastIndexOf('.')
-  return dot < 0 ? null : (INLINE_TYPES[key.slice(dot + 1).toLowerCase()] ?? null)
+  return dot < 0 ? null : (own(INLINE_TYPES, key.slice(dot + 1).toLowerCase()) ?? null)
 }
 
-const refuse = (c: Context, status: 400 | 403 | 413, message: string) => jsonError(c, status, message)
+/** What a stored file is served with: it may run nothing, whatever it holds. */
+const DOWNLOAD_POLICY = "default-src 'none'; sandbox"
+
+const refuse = (c: Context, status: 400 | 403 | 409 | 413, message: string) => jsonError(c, status, message)
 
 // The form's other fields and multipart framing need a little room beside the file.
 const FORM_OVERHEAD = 64 * 1024
 
+// Each field once, as text; the policy check below tells a missing one from a wrong one.
+const field = (max: number) => z.string().max(max).optional()
+const uploadForm = z.object({
+  key: field(512),
+  policy: field(8192),
+  OSSAccessKeyId: field(128),
+  signature: field(256),
+  success_action_status: field(3),
+  file: z.instanceof(File, { error: '请选择要上传的文件' }),
+})
+
+// The store answers a refused form with 400, as the real one does.
+const formRefused = (result: CheckResult, c: Context) => {
+  if (!result.success) return refuse(c, 400, result.error?.issues[0]?.message ?? '表单格式不正确')
+}
+
+/** Folders and files the key would need in place of what is stored: writing there fails. */
+const CLASH = new Set(['EEXIST', 'ENOTDIR', 'EISDIR'])
+
 // The form goes to the host itself, with or without the closing "/".
-objectStore.on(
-  'POST',
-  ['/', '/*'],
-  bodyLimit({ maxSize: MAX_OBJECT_BYTES + FORM_OVERHEAD, onError: (c) => refuse(c, 413, 'file too large') }),
+objectStore.post(
+  '/*',
+  bodyLimit({ maxSize: MAX_OBJECT_BYTES + FORM_OVERHEAD, onError: (c) => tooLarge(c, 'file too large') }),
+  zValidator('form', uploadForm, formRefused),
   async (c) => {
-    let form: Record<string, string | File>
-    try {
-      form = (await c.req.parseBody()) as Record<string, string | File>
-    } catch {
-      return refuse(c, 400, 'unreadable form')
-    }
+    const form = c.req.valid('form')
     const file = form.file
-    if (!(file instanceof File)) return refuse(c, 400, 'no file')
     const refusal = checkUpload({ key: form.key, policy: form.policy, accessId: form.OSSAccessKeyId, signature: form.signature, size: file.size })
     if (refusal) return refuse(c, refusal.status, refusal.message)
-    const key = form.key as string
-    const root = storeRoot(c.get('db'), true)!
+    const key = form.key!
+    const root = c.get('uploads').root(true)!
     const target = fileOf(root, key)
     if (!target) return refuse(c, 403, 'key outside the signed folder')
-    mkdirSync(path.dirname(target), { recursive: true })
     // Keys carry only a millisecond stamp: two phones may name the same object. The first
-    // file is kept and the second refused, so nobody's picture is silently replaced.
+    // file is kept and the second refused, so nobody's picture is silently replaced; so is a
+    // key that runs through a stored file or names a folder of others.
     try {
+      await mkdir(path.dirname(target), { recursive: true })
       await writeFile(target, Buffer.from(await file.arrayBuffer()), { flag: 'wx' })
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'EEXIST') return jsonError(c, 409, 'object exists')
+      if (CLASH.has((e as NodeJS.ErrnoException).code ?? '')) return refuse(c, 409, 'object exists')
       throw e
     }
     const status = form.success_action_status === '200' ? 200 : form.success_action_status === '201' ? 201 : 204
@@ -138,7 +107,7 @@ objectStore.get('/*', async (c) => {
   } catch {
     return notFound(c, '文件不存在')
   }
-  const root = storeRoot(c.get('db'), false)
+  const root = c.get('uploads').root(false)
   const file = root ? fileOf(root, key) : null
   if (!file) return notFound(c, '文件不存在')
   const facts = await stat(file).catch(() => null)
@@ -146,7 +115,7 @@ objectStore.get('/*', async (c) => {
   const body = await readFile(file)
   const type = contentTypeOf(key)
   c.header('X-Content-Type-Options', 'nosniff')
-  c.header('Content-Security-Policy', "default-src 'none'; sandbox")
+  c.header('Content-Security-Policy', DOWNLOAD_POLICY)
   c.header('Cache-Control', 'public, max-age=31536000, immutable')
   if (type) c.header('Content-Type', type)
   else {

@@ -1,7 +1,9 @@
 // Stand-in group pictures: a gradient with the group's name, as logo (square) or banner
 // (`kind=banner`, wide). Mounted at /stand-in.
 import { Hono } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
+import { params, query, word } from '../lib/input'
 
 export const standInCovers = new Hono<Env>()
 
@@ -23,8 +25,9 @@ function hash(s: string): number {
 // The name comes from the address: it goes into the picture only as escaped text.
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.codePointAt(0)};`)
 
-standInCovers.get('/covers/:file', (c) => {
-  const file = c.req.param('file')
+// A name is a group's, encoded: a few hundred characters are plenty.
+standInCovers.get('/covers/:file', params(z.object({ file: z.string().max(600) })), query(z.object({ kind: word(20) })), (c) => {
+  const file = c.req.valid('param').file
   if (!file.endsWith('.svg')) return c.json({ message: '图片不存在' }, 404)
   let name: string
   try {
@@ -33,7 +36,7 @@ standInCovers.get('/covers/:file', (c) => {
     return c.json({ message: '图片不存在' }, 404)
   }
   const chars = Array.from(name.trim() || '道友圈').filter((ch) => ch >= ' ')
-  const banner = c.req.query('kind') === 'banner'
+  const banner = c.req.valid('query').kind === 'banner'
   const [from, to] = GRADIENTS[hash(name) % GRADIENTS.length]!
   const w = banner ? 750 : 200
   const h = banner ? 300 : 200

@@ -1,7 +1,9 @@
 // What only the stand-in has: the WeChat identities its sign-in sheet offers, and the
 // avatar pictures of its users. Mounted at /stand-in.
 import { Hono } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
+import { params, query, word } from '../lib/input'
 import { absoluteAddress, findUser, usersOf } from '../data/users'
 
 export const standIn = new Hono<Env>()
@@ -38,12 +40,12 @@ function hash(s: string): number {
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.codePointAt(0)};`)
 
 /** A coloured circle with the user's first character; unknown names draw `c` (or "友"). */
-standIn.get('/avatars/:file', (c) => {
-  const file = c.req.param('file')
+standIn.get('/avatars/:file', params(z.object({ file: z.string().max(100) })), query(z.object({ c: word(20) })), (c) => {
+  const file = c.req.valid('param').file
   if (!file.endsWith('.svg')) return c.json({ message: '图片不存在' }, 404)
   const key = file.slice(0, -4)
   const user = /^\d+$/.test(key) ? findUser(c.get('db'), key) : undefined
-  const name = user?.nickName || user?.fullName || c.req.query('c') || '友'
+  const name = user?.nickName || user?.fullName || c.req.valid('query').c || '友'
   const ch = escapeXml(Array.from(name)[0] ?? '友')
   const colour = COLOURS[hash(key) % COLOURS.length]
   const svg =

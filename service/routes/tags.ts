@@ -1,13 +1,16 @@
 // Categories: the app's lists by query, the categories that hold records, the records
 // of one category by page, and the operators' list and changes.
 import { Hono, type Context } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
-import { requireUser, me } from '../lib/session'
-import { jsonError, notFound, unprocessable } from '../lib/errors'
+import { requireUser } from '../lib/session'
+import { notFound, unprocessable } from '../lib/errors'
+import { ID, body, paging, query, textish, whole, word, yes } from '../lib/input'
+import { int } from '../lib/lists'
+import { needsAbility } from '../lib/rights'
 import { groupsOf, type GroupRow } from '../data/groups'
 import { nowText } from '../data/users'
 import { groupAnswer, originOf } from './group-answers'
-import { hasAppAbility } from '../data/abilities'
 import { childTags, findTag, tagAnswer, tagFamilyIds, tagsOf, tagsUnder, type TagCate, type TagRow } from '../data/tags'
 
 export const tags = new Hono<Env>()
@@ -18,21 +21,16 @@ const db = (c: C) => c.get('db')
 const CATES: TagCate[] = ['groups', 'preach']
 const NAME_MAX = 20
 
-/** A whole number from the query within bounds, else the fallback. */
-function int(value: string | undefined, fallback: number, min: number, max: number): number {
-  const n = Number(value)
-  if (value === undefined || value === '' || !Number.isInteger(n)) return fallback
-  return Math.min(max, Math.max(min, n))
-}
-
-const yes = (value: string | undefined) => value === '1' || value === 'true'
 const withs = (value: string | undefined) => (value ?? '').split(',').map((s) => s.trim())
 
 // GET tags/index: one level of a family, top level unless `parent` names another;
 // children when `with` names them or a `children_limit` is given.
-tags.get('/tags/index', (c) => {
-  const q = c.req.query()
-  const parent = q.parent !== undefined && q.parent !== '' && !yes(q.first) ? String(q.parent) : '0'
+const family = { parent: word(20), cate: word(20) }
+const indexQuery = z.object({ ...paging, ...family, first: word(5), recommend: word(5), with: word(100), children_limit: whole })
+
+tags.get('/tags/index', query(indexQuery), (c) => {
+  const q = c.req.valid('query')
+  const parent = q.parent !== undefined && !yes(q.first) ? q.parent : '0'
   let rows = tagsUnder(db(c), parent, q.cate || undefined)
   if (yes(q.recommend)) rows = rows.filter((t) => t.recommend)
   const offset = int(q.offset, 0, 0, 10_000)
@@ -49,8 +47,8 @@ function listed(row: GroupRow, type: string): boolean {
 }
 
 // GET tags/category: the top categories that hold records of the kind asked.
-tags.get('/tags/category', (c) => {
-  const q = c.req.query()
+tags.get('/tags/category', query(z.object({ cate: word(20), have_homepage: word(5), have_group: word(5) })), (c) => {
+  const q = c.req.valid('query')
   const type = yes(q.have_homepage) ? 'homepage' : 'group'
   const d = db(c)
   const used = new Set<string>()
@@ -62,11 +60,11 @@ tags.get('/tags/category', (c) => {
 const PAGE_MAX = 50
 
 // GET tags/{id}: the records of one category (its children's included), by page.
-tags.get('/tags/:id', (c) => {
+tags.get(`/tags/:id${ID}`, query(z.object({ page: whole, limit: whole, type: word(20), with: word(100) })), (c) => {
   const d = db(c)
   const tag = findTag(d, c.req.param('id'))
   if (!tag) return notFound(c, '分类不存在')
-  const q = c.req.query()
+  const q = c.req.valid('query')
   const type = q.type === 'homepage' ? 'homepage' : 'group'
   const family = tagFamilyIds(d, tag.id)
   const all = [...groupsOf(d).values()]
@@ -83,10 +81,10 @@ tags.get('/tags/:id', (c) => {
 // ---------------------------------------------------------------------------------------
 // The operators' calls
 
-tags.get('/tags', requireUser, (c) => {
+tags.get('/tags', requireUser, query(z.object({ page: whole, limit: whole, ...family })), (c) => {
   const d = db(c)
-  const q = c.req.query()
-  const parent = q.parent !== undefined && q.parent !== '' ? String(q.parent) : '0'
+  const q = c.req.valid('query')
+  const parent = q.parent ?? '0'
   const rows = tagsUnder(d, parent, q.cate || undefined)
   const limit = int(q.limit, 15, 1, PAGE_MAX)
   const page = int(q.page, 1, 1, 10_000)
@@ -100,13 +98,17 @@ tags.get('/tags', requireUser, (c) => {
   })
 })
 
-function mayManage(c: C): boolean {
-  return hasAppAbility(db(c), me(c), 'a_m_tag')
-}
+const manages = needsAbility('没有管理分类的权限', 'a_m_tag')
 
-const refused = (c: C) => jsonError(c, 403, '没有管理分类的权限')
-
-type TagBody = Partial<Record<'cate' | 'recommend' | 'order' | 'tag_name' | 'parent', unknown>>
+/** The operators' form; only the keys sent change the category. */
+const tagBody = z.object({
+  tag_name: textish(100, `分类名称不能超过${NAME_MAX}个字`).optional(),
+  cate: z.string({ error: '分类类型不正确' }).max(20, '分类类型不正确').optional(),
+  order: z.union([z.number(), z.string().max(12)], { error: '排序须为整数' }).optional(),
+  recommend: z.union([z.boolean(), z.number(), z.string().max(5)], { error: '推荐须为是或否' }).optional(),
+  parent: textish(20, '上级分类不存在').nullable().optional(),
+})
+type TagBody = z.infer<typeof tagBody>
 
 const flag = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
 
@@ -115,7 +117,7 @@ function applyBody(c: C, base: TagRow, body: TagBody): TagRow | string {
   const d = db(c)
   const next = { ...base }
   if (body.tag_name !== undefined) {
-    const name = String(body.tag_name).trim()
+    const name = body.tag_name
     if (!name) return '请填写分类名称'
     if (name.length > NAME_MAX) return `分类名称不能超过${NAME_MAX}个字`
     next.tag_name = name
@@ -130,7 +132,7 @@ function applyBody(c: C, base: TagRow, body: TagBody): TagRow | string {
     next.order = order
   }
   if (body.recommend !== undefined) next.recommend = flag(body.recommend)
-  if (body.parent !== undefined) next.parent = body.parent === null || body.parent === '' ? '0' : String(body.parent)
+  if (body.parent !== undefined) next.parent = body.parent === null || body.parent === '' ? '0' : body.parent
   if (next.parent !== '0') {
     // Two levels only: a parent is a top category of the same family, and a tag that
     // has children stays at the top.
@@ -144,10 +146,9 @@ function applyBody(c: C, base: TagRow, body: TagBody): TagRow | string {
   return next
 }
 
-tags.post('/tags', requireUser, async (c) => {
-  if (!mayManage(c)) return refused(c)
+tags.post('/tags', requireUser, manages, body(tagBody), (c) => {
   const d = db(c)
-  const body = ((await c.req.json().catch(() => null)) ?? {}) as TagBody
+  const body = c.req.valid('json')
   const base: TagRow = { id: '', tag_name: '', parent: '0', order: 0, recommend: false, cate: 'groups', created_at: nowText() }
   const row = applyBody(c, base, body)
   if (typeof row === 'string') return unprocessable(c, row)
@@ -156,20 +157,17 @@ tags.post('/tags', requireUser, async (c) => {
   return c.json(tagAnswer(d, row), 201)
 })
 
-tags.post('/tags/:id', requireUser, async (c) => {
-  if (!mayManage(c)) return refused(c)
+tags.post(`/tags/:id${ID}`, requireUser, manages, body(tagBody), (c) => {
   const d = db(c)
   const tag = findTag(d, c.req.param('id'))
   if (!tag) return notFound(c, '分类不存在')
-  const body = ((await c.req.json().catch(() => null)) ?? {}) as TagBody
-  const row = applyBody(c, tag, body)
+  const row = applyBody(c, tag, c.req.valid('json'))
   if (typeof row === 'string') return unprocessable(c, row)
   tagsOf(d).set(row.id, row)
   return c.json(tagAnswer(d, row))
 })
 
-tags.delete('/tags/:id', requireUser, (c) => {
-  if (!mayManage(c)) return refused(c)
+tags.delete(`/tags/:id${ID}`, requireUser, manages, (c) => {
   const d = db(c)
   const tag = findTag(d, c.req.param('id'))
   if (!tag) return notFound(c, '分类不存在')

@@ -294,3 +294,67 @@ describe('categories', () => {
     expect((await call('POST', '/api/v1/tags/2', USER.qingfeng, { parent: '1' })).status).toBe(422)
   })
 })
+
+describe('app abilities on writes', () => {
+  const group = { fullName: '新开的道友圈', remark: '简介' }
+  const topic = { id: '', name: '新开的话题', desc: '', backgroundImage: '' }
+  // What each write would leave behind, read as the caller.
+  const createdGroups = async (user: number) => (await get('/api/v1/home/index', user)).body.creator_num
+  const topicNames = async () => (await get('/api/v1/topics?page=1&limit=100')).body.list.map((t: { name: string }) => t.name)
+
+  it.each<[string, number, number]>([
+    ['新人, without 创建圈子', USER.xinren, 403],
+    ['云水, a guest somewhere, without it', USER.yunshui, 403],
+    ['松鹤, of the creators’ role', USER.songhe, 200],
+    ['清风道长, administrator and creator', USER.qingfeng, 200],
+  ])('POST groups by %s: %i', async (_who, user, status) => {
+    const before = await createdGroups(user)
+    const res = await call('POST', '/api/v1/groups', user, group)
+    expect(res.status).toBe(status)
+    expect(res.body.message).toEqual(expect.any(String))
+    expect(await createdGroups(user)).toBe(status === 200 ? before + 1 : before)
+  })
+
+  it.each<[string, number, number]>([
+    ['新人, without 创建话题', USER.xinren, 403],
+    ['竹溪, an ordinary member', USER.zhuxi, 403],
+    ['明月居士, of the creators’ role', USER.mingyue, 201],
+    ['清风道长', USER.qingfeng, 201],
+  ])('POST topics by %s: %i', async (_who, user, status) => {
+    const res = await call('POST', '/api/v1/topics', user, topic)
+    expect(res.status).toBe(status)
+    expect(res.body.message).toEqual(expect.any(String))
+    expect((await topicNames()).includes(topic.name)).toBe(status === 201)
+  })
+
+  it.each<[string, number, number]>([
+    ['松鹤, a creator but no operator', USER.songhe, 403],
+    ['明月居士, who runs feeds but not groups', USER.mingyue, 403],
+    ['清风道长, an operator', USER.qingfeng, 200],
+  ])('GET groups/notconfirm by %s: %i', async (_who, user, status) => {
+    const res = await get('/api/v1/groups/notconfirm?page=1&limit=15', user)
+    expect(res.status).toBe(status)
+    if (status === 403) expect(res.body.message).toEqual(expect.any(String))
+    else expect(res.body).toMatchObject({ currPage: 1, list: expect.any(Array) })
+  })
+
+  it('a group made by a creator waits in the operators’ list', async () => {
+    const made = await call('POST', '/api/v1/groups', USER.songhe, group)
+    const pending = await get('/api/v1/groups/notconfirm?page=1&limit=15', USER.qingfeng)
+    expect(pending.body.list.map((g: { id: string }) => g.id)).toContain(made.body.id)
+  })
+
+  it.each<[string, { type: string; token: string }, number]>([
+    ['a guest link from an ordinary member', { type: '2', token: String(USER.songhe) }, 403],
+    ['a manager link from an ordinary member', { type: '1', token: String(USER.songhe) }, 403],
+    ['a guest link from someone outside the group', { type: '2', token: String(USER.mingyue) }, 403],
+    ['a manager link naming nobody', { type: '1', token: '' }, 403],
+    ['a type naming no role', { type: '__proto__', token: String(USER.qingfeng) }, 422],
+  ])('the paid group is not joined free through %s', async (_label, invite, status) => {
+    for (const route of ['members', 'pay-info']) {
+      const res = await call('POST', `/api/v1/groups/${GROUP.longhu}/${route}`, USER.xinren, { ...invite, payMethod: 'WechatPay_App' })
+      expect(res.status).toBe(status)
+    }
+    expect((await get(`/api/v1/groups/${GROUP.longhu}/is_join`, USER.xinren)).body).toBe(false)
+  })
+})

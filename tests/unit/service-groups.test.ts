@@ -207,10 +207,11 @@ describe('18-digit ids', () => {
   })
 
   it('a new group gets an 18-digit text id that reads back the same', async () => {
-    const made = await call('POST', v1('groups'), { user: USER.xinren, body: { fullName: '新建的测试圈', is_pay: 1, join_price: 1250, tags: ['1'] } })
+    // 松鹤 holds the creators' role, and with it the right to create groups.
+    const made = await call('POST', v1('groups'), { user: USER.songhe, body: { fullName: '新建的测试圈', is_pay: 1, join_price: 1250, tags: ['1'] } })
     expect(made.status).toBe(200)
     expect(made.body).toMatchObject({ message: '创建成功,待审核。', id: expect.stringMatching(/^\d{18}$/) })
-    const again = await call('GET', v1(`groups/${made.body.id}?with=tags`), { user: USER.xinren })
+    const again = await call('GET', v1(`groups/${made.body.id}?with=tags`), { user: USER.songhe })
     expect(again.body).toMatchObject({ id: made.body.id, joined: true, join_price: 1250, is_pay: 1, tags: [{ id: '1' }] })
     expect(again.text).toContain(`"id":"${made.body.id}"`)
   })

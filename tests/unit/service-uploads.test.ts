@@ -1,9 +1,12 @@
 // @vitest-environment node
 // Upload signatures and the object store, in-process: each test has its own service and folder.
-import { readFileSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createService } from '../../service/app'
+import { startService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import { ACCESS_ID, MAX_OBJECT_BYTES, POLICY_TTL_MS, signPolicy } from '../../service/lib/oss-policy'
 import { USER } from '../../service/data/ids'
@@ -32,11 +35,11 @@ interface FormFields {
   signature?: string
 }
 
-function post(fields: FormFields, file: Blob = new Blob([PNG], { type: 'image/png' })) {
+function post(fields: FormFields, file: Blob | null = new Blob([PNG], { type: 'image/png' }), to = app) {
   const form = new FormData()
   for (const [k, v] of Object.entries({ Filename: fields.key, ...fields, success_action_status: '200' })) if (v !== undefined) form.append(k, v)
-  form.append('file', file, 'avatar.png')
-  return app.request('/oss-store/', { method: 'POST', body: form })
+  if (file) form.append('file', file, 'avatar.png')
+  return to.request('/oss-store/', { method: 'POST', body: form })
 }
 
 async function signed(dir = DIR) {
@@ -146,4 +149,113 @@ describe('the object store', () => {
       expect((await app.request(`/oss-store/${key}`)).status).toBe(404)
     },
   )
+})
+
+describe('what a stored file is served with', () => {
+  it.each([
+    ['a picture, shown inline', '1700000000010.png', 'image/png', null],
+    ['anything else, as a download', '1700000000011.html', 'application/octet-stream', 'attachment'],
+    ['a type named like an inherited key, as a download', '1700000000012.constructor', 'application/octet-stream', 'attachment'],
+  ])('%s', async (_label, name, type, disposition) => {
+    const key = `${DIR}${name}`
+    expect((await post({ key, ...(await signed()) })).status).toBe(200)
+    const back = await app.request(`/oss-store/${key}`)
+    expect(back.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox")
+    expect(back.headers.get('content-type')).toBe(type)
+    expect(back.headers.get('content-disposition')).toBe(disposition)
+  })
+})
+
+describe('forms the store cannot take', () => {
+  it('a form without a file is a 400 with a message', async () => {
+    const res = await post({ key: `${DIR}1.png`, ...(await signed()) }, null)
+    expect(res.status).toBe(400)
+    expect((await res.json()).message).toEqual(expect.any(String))
+  })
+
+  it.each([
+    ['a key that runs through a stored file', `${DIR}1700000000020.png`, `${DIR}1700000000020.png/1.png`],
+    ['a key that names a folder of stored files', `${DIR}sub/1.png`, `${DIR}sub`],
+  ])('%s is refused with 409 and keeps the stored file', async (_label, first, second) => {
+    expect((await post({ key: first, ...(await signed()) })).status).toBe(200)
+    expect((await post({ key: second, ...(await signed()) })).status).toBe(409)
+    expect(Buffer.from(await (await app.request(`/oss-store/${first}`)).arrayBuffer()).equals(PNG)).toBe(true)
+  })
+})
+
+describe('the store’s folders on disk', () => {
+  let root: string
+  const parent = () => path.join(root, 'lanternfold-oss')
+  // A process that has ended: its id names no living process.
+  const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid!
+
+  beforeEach(() => {
+    root = mkdtempSync(path.join(tmpdir(), 'oss-folders-'))
+  })
+  afterEach(() => {
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  const store = async (service: ReturnType<typeof createService>, name = '1700000000030.png') => {
+    const s = await sign(DIR)
+    const res = await post({ key: `${DIR}${name}`, policy: s.body.policy, OSSAccessKeyId: s.body.accessid, signature: s.body.signature }, undefined, service)
+    expect(res.status).toBe(200)
+  }
+
+  it('each instance stores inside the parent folder and removes its own folder when it closes', async () => {
+    const one = createService({ tempRoot: root })
+    const two = createService({ tempRoot: root })
+    await store(one)
+    await store(two)
+    const folders = readdirSync(parent())
+    expect(folders).toHaveLength(2)
+    expect(folders.every((f) => f.startsWith(`${process.pid}-`))).toBe(true)
+    one.close()
+    expect(readdirSync(parent())).toHaveLength(1)
+    expect((await two.request(`/oss-store/${DIR}1700000000030.png`)).status).toBe(200)
+    two.close()
+    expect(readdirSync(parent())).toEqual([])
+  })
+
+  it('sweeps the folders of ended processes inside the parent only', async () => {
+    const dead = deadPid()
+    const stale = path.join(parent(), `${dead}-Ab12Cd`)
+    const living = path.join(parent(), `${process.ppid}-Ef34Gh`)
+    const strayFile = path.join(parent(), `${dead}-notes`)
+    const beside = [path.join(root, 'someone-elses'), path.join(root, `lanternfold-oss-${dead}-Ab12Cd`)]
+    for (const dir of [stale, living, ...beside]) {
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(path.join(dir, 'kept.txt'), 'x')
+    }
+    writeFileSync(strayFile, 'x')
+    const service = createService({ tempRoot: root })
+    await store(service)
+    expect(existsSync(stale)).toBe(false)
+    for (const kept of [living, strayFile, ...beside.map((d) => path.join(d, 'kept.txt'))]) expect(existsSync(kept)).toBe(true)
+    service.close()
+  })
+
+  it('a running service removes its folder when it stops', async () => {
+    const running = await startService({ port: 0, tempRoot: root })
+    const s = await sign(DIR)
+    const form = new FormData()
+    for (const [k, v] of Object.entries({ key: `${DIR}1.png`, policy: s.body.policy, OSSAccessKeyId: s.body.accessid, signature: s.body.signature })) form.append(k, v)
+    form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png')
+    expect((await fetch(`${running.url}/oss-store/`, { method: 'POST', body: form })).status).toBe(204)
+    expect(readdirSync(parent())).toHaveLength(1)
+    await running.close()
+    expect(readdirSync(parent())).toEqual([])
+  })
+
+  it('a folder of the user’s choice is used as it is: nothing in it is swept or removed', async () => {
+    const chosen = path.join(root, 'chosen')
+    const stale = path.join(chosen, `${deadPid()}-Ab12Cd`)
+    mkdirSync(stale, { recursive: true })
+    const service = createService({ tempRoot: root, storeDir: chosen })
+    await store(service)
+    service.close()
+    expect(existsSync(stale)).toBe(true)
+    expect(existsSync(path.join(chosen, ...DIR.split('/'), '1700000000030.png'))).toBe(true)
+    expect(existsSync(parent())).toBe(false)
+  })
 })
