@@ -22,6 +22,8 @@ export interface PhoneSession {
   stored(key: string): Promise<unknown>
   /** the stand-in WeChat sheet answers with this seeded user (or "new"/"cancel") without showing */
   preselectIdentity(choice: string): Promise<void>
+  /** a fresh device signed in as this seeded user, on the launch page */
+  signInAs(userId: string): Promise<void>
   /** opens an element view of the gallery (tests/e2e/gallery/views/<name>.vue) */
   gallery(name: string): Promise<void>
   /** every API address the page asked for since the last call */
@@ -108,6 +110,17 @@ export function usePhone(): PhoneSession {
   session.preselectIdentity = async (choice: string) => {
     await session.page.goto(session.appUrl + '/health')
     await session.page.evaluate((c) => localStorage.setItem('lanternfold:wechat.standInIdentity', JSON.stringify(c)), choice)
+  }
+
+  session.signInAs = async (userId: string) => {
+    await session.clearStorage()
+    await session.preselectIdentity(userId)
+    await session.open()
+    const deadline = Date.now() + 5000
+    while (!(await session.stored('jwt'))) {
+      if (Date.now() > deadline) throw new Error(`the stand-in did not sign ${userId} in`)
+      await session.page.waitForTimeout(50)
+    }
   }
 
   session.gallery = async (name: string) => {

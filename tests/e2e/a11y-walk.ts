@@ -1,0 +1,97 @@
+// Opening the rows of the page table, running axe-core over what is on screen, and
+// printing what it found so a failure says where to look.
+import { AxeBuilder } from '@axe-core/playwright'
+import type { NodeResult, Result } from 'axe-core'
+import type { PhoneSession } from './browser'
+import { POPUPS, type PageRow, type PopupName } from './pages-table'
+
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
+const BLOCKING = new Set(['critical', 'serious'])
+
+// The one known exception: the tab bar keeps its given colours (grey #B0B0B0 and red
+// #EA4D44 on #fafafa), below 4.5:1. Only those colours, only in the tab bar, only that rule.
+const TAB_BAR = '.lf-tabbar'
+const TAB_BAR_COLOURS = new Set(['#b0b0b0', '#ea4d44'])
+const TAB_BAR_BACKGROUND = '#fafafa'
+
+export interface Finding {
+  state: string
+  rule: string
+  impact: string
+  target: string
+  summary: string
+}
+
+let signedInAs = ''
+
+/** Opens a row's page as its user, and waits until it shows its content. */
+export async function openRow(phone: PhoneSession, row: PageRow): Promise<void> {
+  if (row.signIn === 'sheet' || row.signIn === 'out') {
+    await phone.clearStorage()
+    if (row.signIn === 'out') await phone.preselectIdentity('cancel')
+    signedInAs = ''
+  } else if (signedInAs !== row.signIn) {
+    await phone.signInAs(row.signIn)
+    signedInAs = row.signIn
+  }
+  await phone.open(row.route)
+  await phone.page.locator(row.ready).first().waitFor({ timeout: 8000 })
+  await settle(phone)
+}
+
+/** Toasts gone, pictures and transitions done. */
+export async function settle(phone: PhoneSession): Promise<void> {
+  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+  await phone.page.waitForTimeout(400)
+}
+
+/** Opens one of the row's popups and waits for it to have come in. */
+export async function openPopup(phone: PhoneSession, name: PopupName): Promise<void> {
+  const step = POPUPS[name]
+  await phone.page.locator(`${step.open}:visible`).first().click()
+  await phone.page.getByTestId(step.shows).first().waitFor({ state: 'visible', timeout: 5000 })
+  // Vant's popups slide in for 300 ms.
+  await phone.page.waitForTimeout(450)
+}
+
+/** The critical and serious findings on screen, the tab bar's colours left out. */
+export async function scan(phone: PhoneSession, state: string): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page: phone.page }).withTags(AXE_TAGS).analyze()
+  const out: Finding[] = []
+  for (const v of results.violations) {
+    if (!BLOCKING.has(v.impact ?? '')) continue
+    for (const node of v.nodes) {
+      if (await knownException(phone, v, node)) continue
+      out.push({ state, rule: v.id, impact: node.impact ?? v.impact ?? '', target: node.target.join(' '), summary: summary(v, node) })
+    }
+  }
+  return out
+}
+
+async function knownException(phone: PhoneSession, v: Result, node: NodeResult): Promise<boolean> {
+  if (v.id !== 'color-contrast') return false
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+  if (!data || data.bgColor !== TAB_BAR_BACKGROUND || !TAB_BAR_COLOURS.has(data.fgColor ?? '')) return false
+  const selector = String(node.target[0])
+  return phone.page.evaluate(([s, bar]) => !!document.querySelector(s)?.closest(bar), [selector, TAB_BAR])
+}
+
+function summary(v: Result, node: NodeResult): string {
+  const why = (node.failureSummary ?? '').split('\n').map((l) => l.trim()).filter((l) => l && !/^Fix (any|all)/.test(l))
+  return `${v.help}${why.length ? ': ' + why.join('; ') : ''}`
+}
+
+/** One line a finding, grouped by page state. */
+export function report(findings: Finding[]): string {
+  if (!findings.length) return 'no critical or serious finding'
+  const lines: string[] = []
+  let state = ''
+  for (const f of findings) {
+    if (f.state !== state) {
+      state = f.state
+      lines.push(`${state}:`)
+    }
+    lines.push(`  ${f.rule} (${f.impact}) ${f.target}\n      ${f.summary}`)
+  }
+  return lines.join('\n')
+}
