@@ -2,6 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
+import { overlayLabelled, panelByClass, useDialogFocus } from './a11y'
 
 // Dialogs, sheets and the image preview load with their first use, not with the app.
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -39,6 +40,7 @@ export interface ActionSheetOptions {
 export const DEFAULT_TOAST_DURATION = 1500
 
 let loadingShown = false
+const ACTION_SHEET_CLASS = 'lf-action-sheet'
 
 export const ui = {
   toast(options: ToastOptions | string): void {
@@ -118,9 +120,16 @@ export const ui = {
         }, 400)
       }
       const app = createApp({
+        setup() {
+          useDialogFocus(() => show.value, panelByClass(ACTION_SHEET_CLASS))
+        },
         render: () =>
           h(ActionSheet, {
             show: show.value,
+            class: ACTION_SHEET_CLASS,
+            'aria-label': o.title || '请选择',
+            'aria-modal': 'true',
+            overlayProps: overlayLabelled(o.cancelText ?? '取消'),
             title: o.title,
             actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
             cancelText: o.cancelText ?? '取消',
