@@ -7,6 +7,8 @@ import { POPUPS, type PageRow, type PopupName } from './pages-table'
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const BLOCKING = new Set(['critical', 'serious'])
+// Findings that count whatever their impact: the page must let the user zoom.
+const ALWAYS = new Set(['meta-viewport'])
 
 // The one known exception: the tab bar keeps its given colours (grey #B0B0B0 and red
 // #EA4D44 on #fafafa), below 4.5:1. Only those colours, only in the tab bar, only that rule.
@@ -45,13 +47,60 @@ export async function settle(phone: PhoneSession): Promise<void> {
   await phone.page.waitForTimeout(400)
 }
 
-/** Opens one of the row's popups and waits for it to have come in. */
+const OPENER = 'data-a11y-opener'
+
+/** Opens one of the row's popups, by a tap on its control, and waits for it to have come in. */
 export async function openPopup(phone: PhoneSession, name: PopupName): Promise<void> {
   const step = POPUPS[name]
-  await phone.page.locator(`${step.open}:visible`).first().click()
+  const control = phone.page.locator(`${step.open}:visible`).first()
+  await control.evaluate((el, mark) => el.setAttribute(mark, ''), OPENER)
+  await control.click()
   await phone.page.getByTestId(step.shows).first().waitFor({ state: 'visible', timeout: 5000 })
   // Vant's popups slide in for 300 ms.
   await phone.page.waitForTimeout(450)
+}
+
+/**
+ * Where the focus is while the popup is up (inside it), and after a tap on its overlay
+ * closed it (back on the control that opened it). Problems as findings of their own.
+ */
+export async function checkPopupFocus(phone: PhoneSession, state: string, name: PopupName): Promise<Finding[]> {
+  const shows = POPUPS[name].shows
+  const out: Finding[] = []
+  const finding = (summary: string): Finding => ({ state, rule: 'popup-focus', impact: 'serious', target: `[data-testid="${shows}"]`, summary })
+  const focused = () => phone.page.evaluate(() => {
+    const el = document.activeElement
+    return el ? el.tagName.toLowerCase() + [...el.classList].map((c) => '.' + c).join('') : 'nothing'
+  })
+  const inside = await phone.page.evaluate((id) => {
+    const popup = document.querySelector(`[data-testid="${id}"]`)?.closest('.van-popup')
+    return !!popup && popup.contains(document.activeElement)
+  }, shows)
+  if (!inside) out.push(finding(`the focus is not in the popup once it opened but on ${await focused()}`))
+  // A tap on the overlay where the popup does not cover it.
+  const box = await phone.page.getByTestId(shows).first().evaluate((el) => {
+    const r = (el.closest('.van-popup') ?? el).getBoundingClientRect()
+    return { top: r.top, bottom: r.bottom }
+  })
+  const size = phone.page.viewportSize() ?? { width: 375, height: 812 }
+  const y = box.top > 24 ? 12 : Math.min(size.height - 12, box.bottom + 12)
+  await phone.page.locator('.van-overlay:visible').last().click({ position: { x: 12, y } })
+  await phone.page.getByTestId(shows).first().waitFor({ state: 'hidden', timeout: 5000 })
+  const back = await phone.page.evaluate((mark) => !!document.activeElement?.hasAttribute(mark), OPENER)
+  if (!back) out.push(finding(`the focus did not go back to the control that opened the popup but is on ${await focused()}`))
+  return out
+}
+
+/** A popup up on its own (the sign-in sheet at start) has the focus. */
+export async function checkRaisedPopupFocus(phone: PhoneSession, state: string): Promise<Finding[]> {
+  const raised = await phone.page.evaluate(() => {
+    const up = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.offsetParent !== null || getComputedStyle(p).position === 'fixed' && p.getBoundingClientRect().height > 0)
+    const shown = up.filter((p) => getComputedStyle(p).display !== 'none')
+    if (!shown.length) return null
+    return { label: shown.map((p) => p.getAttribute('data-testid') ?? p.className).join(', '), inside: shown.some((p) => p.contains(document.activeElement)) }
+  })
+  if (!raised || raised.inside) return []
+  return [{ state, rule: 'popup-focus', impact: 'serious', target: raised.label, summary: 'a popup up at start does not have the focus' }]
 }
 
 /** The critical and serious findings on screen, the tab bar's colours left out. */
@@ -59,7 +108,7 @@ export async function scan(phone: PhoneSession, state: string): Promise<Finding[
   const results = await new AxeBuilder({ page: phone.page }).withTags(AXE_TAGS).analyze()
   const out: Finding[] = []
   for (const v of results.violations) {
-    if (!BLOCKING.has(v.impact ?? '')) continue
+    if (!BLOCKING.has(v.impact ?? '') && !ALWAYS.has(v.id)) continue
     for (const node of v.nodes) {
       if (await knownException(phone, v, node)) continue
       out.push({ state, rule: v.id, impact: node.impact ?? v.impact ?? '', target: node.target.join(' '), summary: summary(v, node) })

@@ -13,7 +13,8 @@ export interface PhoneSession {
   appUrl: string
   /** opens the app at a hash route ("" for the launch page) and waits for the first page */
   open(route?: string): Promise<void>
-  shot(name: string): Promise<string>
+  /** a screenshot under test-results/; `fullPage`: the whole page, not only the screen */
+  shot(name: string, fullPage?: boolean): Promise<string>
   /** a finger pulling the page down from the top by `distance` px */
   pullDown(distance?: number): Promise<void>
   /** forgets everything the app stored on the device (token, flags) */
@@ -75,10 +76,10 @@ export function usePhone(): PhoneSession {
     await session.page.locator('#splash').waitFor({ state: 'detached' })
   }
 
-  session.shot = async (name: string) => {
+  session.shot = async (name: string, fullPage = false) => {
     mkdirSync(shotsDir, { recursive: true })
     const file = path.join(shotsDir, `${name}.png`)
-    await session.page.screenshot({ path: file })
+    await session.page.screenshot({ path: file, fullPage })
     return file
   }
 

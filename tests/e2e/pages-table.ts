@@ -22,6 +22,8 @@ export const POPUPS = {
   groupManage: { open: '[data-testid="group-detail-settings"]', shows: 'popup-group-manage' },
   // An author's card, from his name on a post.
   userInfo: { open: '[data-testid="feed-author"]', shows: 'popup-user-info' },
+  shareFeed: { open: '[data-testid="feed-share"]', shows: 'group-detail-share-sheet' },
+  switcher: { open: '[data-testid="group-switch"] .gd-bar__switch', shows: 'group-switcher' },
   comment: { open: '[data-testid="feed-detail-comment"]', shows: 'popup-post-comments' },
   feedManage: { open: '[data-testid="admin-feed-manage"]', shows: 'popup-feed-manage' },
   payRequest: { open: '[data-testid="join-submit"]', shows: 'join-pay-request' },
@@ -52,7 +54,7 @@ export const PAGES: PageRow[] = [
     route: `/pagesA/group/detail?groupId=${QINGCHENG}`,
     signIn: '10001',
     ready: '[data-testid="feed-item-moment"]',
-    popups: ['groupInfo', 'publish', 'groupManage', 'userInfo'],
+    popups: ['groupInfo', 'publish', 'groupManage', 'userInfo', 'shareFeed', 'switcher'],
   },
   { name: 'join-free', route: `/pagesA/group/join?groupId=${LAOSHAN}&token=10001&type=3`, signIn: '10005', ready: '[data-testid="join-name"]:not(:empty)' },
   {
