@@ -44,6 +44,21 @@ export function useDialogFocus(shown: () => boolean, panel: Panel): void {
 }
 
 /**
+ * For a dialog the app does not draw itself (Vant's function dialogs): call before it
+ * opens; the returned function, called once it closed, gives the focus back.
+ */
+export function rememberFocus(): () => void {
+  if (typeof document === 'undefined') return () => {}
+  const active = document.activeElement
+  const back = focusable(active) && active !== document.body ? active : null
+  return () => {
+    const now = document.activeElement
+    const lost = !now || now === document.body || !!now.closest('.van-popup, .van-overlay')
+    if (back?.isConnected && lost) back.focus({ preventScroll: true })
+  }
+}
+
+/**
  * A popup's overlay that closes it on a tap is a button to a screen reader: its name.
  * Vant hands attributes beyond its props to the overlay element, its types do not say so.
  */

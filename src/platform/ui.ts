@@ -2,7 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import { overlayLabelled, panelByClass, useDialogFocus } from './a11y'
+import { overlayLabelled, panelByClass, rememberFocus, useDialogFocus } from './a11y'
 
 // Dialogs, sheets and the image preview load with their first use, not with the app.
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -88,15 +88,23 @@ export const ui = {
       message: o.content ?? '',
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: o.confirmColor ?? '#EA4D44',
+      confirmButtonColor: o.confirmColor ?? 'var(--lf-red-strong)',
+      // Vant names its dialog by an id that is its title's text: the name goes in its place.
+      'aria-labelledby': undefined,
+      'aria-label': o.title || o.content || '提示',
+      'data-testid': 'ui-modal',
     }
     const { showDialog, showConfirmDialog } = await dialogs()
+    // Taken once the dialogs have loaded: a popup closed just before has given its focus back.
+    const restoreFocus = rememberFocus()
     try {
       if (o.showCancel === false) await showDialog(options)
       else await showConfirmDialog(options)
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      restoreFocus()
     }
   },
 

@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import type { NodeResult, Result } from 'axe-core'
 import type { PhoneSession } from './browser'
-import { POPUPS, type PageRow, type PopupName } from './pages-table'
+import { POPUPS, type PageRow, type PopupName, type PopupStep } from './pages-table'
 
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']
 const BLOCKING = new Set(['critical', 'serious'])
@@ -51,10 +51,11 @@ const OPENER = 'data-a11y-opener'
 
 /** Opens one of the row's popups, by a tap on its control, and waits for it to have come in. */
 export async function openPopup(phone: PhoneSession, name: PopupName): Promise<void> {
-  const step = POPUPS[name]
+  const step: PopupStep = POPUPS[name]
   const control = phone.page.locator(`${step.open}:visible`).first()
   await control.evaluate((el, mark) => el.setAttribute(mark, ''), OPENER)
   await control.click()
+  if (step.then) await phone.page.locator(`${step.then}:visible`).first().click()
   await phone.page.getByTestId(step.shows).first().waitFor({ state: 'visible', timeout: 5000 })
   // Vant's popups slide in for 300 ms.
   await phone.page.waitForTimeout(450)
@@ -65,7 +66,8 @@ export async function openPopup(phone: PhoneSession, name: PopupName): Promise<v
  * closed it (back on the control that opened it). Problems as findings of their own.
  */
 export async function checkPopupFocus(phone: PhoneSession, state: string, name: PopupName): Promise<Finding[]> {
-  const shows = POPUPS[name].shows
+  const step: PopupStep = POPUPS[name]
+  const shows = step.shows
   const out: Finding[] = []
   const finding = (summary: string): Finding => ({ state, rule: 'popup-focus', impact: 'serious', target: `[data-testid="${shows}"]`, summary })
   const focused = () => phone.page.evaluate(() => {
@@ -77,7 +79,16 @@ export async function checkPopupFocus(phone: PhoneSession, state: string, name: 
     return !!popup && popup.contains(document.activeElement)
   }, shows)
   if (!inside) out.push(finding(`the focus is not in the popup once it opened but on ${await focused()}`))
-  // A tap on the overlay where the popup does not cover it.
+  if (step.close) await phone.page.locator(`${step.close}:visible`).first().click()
+  else await tapOverlay(phone, shows)
+  await phone.page.getByTestId(shows).first().waitFor({ state: 'hidden', timeout: 5000 })
+  const back = await phone.page.evaluate((mark) => !!document.activeElement?.hasAttribute(mark), OPENER)
+  if (!back) out.push(finding(`the focus did not go back to the control that opened the popup but is on ${await focused()}`))
+  return out
+}
+
+/** A tap on the overlay where the popup does not cover it. */
+async function tapOverlay(phone: PhoneSession, shows: string): Promise<void> {
   const box = await phone.page.getByTestId(shows).first().evaluate((el) => {
     const r = (el.closest('.van-popup') ?? el).getBoundingClientRect()
     return { top: r.top, bottom: r.bottom }
@@ -85,17 +96,12 @@ export async function checkPopupFocus(phone: PhoneSession, state: string, name: 
   const size = phone.page.viewportSize() ?? { width: 375, height: 812 }
   const y = box.top > 24 ? 12 : Math.min(size.height - 12, box.bottom + 12)
   await phone.page.locator('.van-overlay:visible').last().click({ position: { x: 12, y } })
-  await phone.page.getByTestId(shows).first().waitFor({ state: 'hidden', timeout: 5000 })
-  const back = await phone.page.evaluate((mark) => !!document.activeElement?.hasAttribute(mark), OPENER)
-  if (!back) out.push(finding(`the focus did not go back to the control that opened the popup but is on ${await focused()}`))
-  return out
 }
 
 /** A popup up on its own (the sign-in sheet at start) has the focus. */
 export async function checkRaisedPopupFocus(phone: PhoneSession, state: string): Promise<Finding[]> {
   const raised = await phone.page.evaluate(() => {
-    const up = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.offsetParent !== null || getComputedStyle(p).position === 'fixed' && p.getBoundingClientRect().height > 0)
-    const shown = up.filter((p) => getComputedStyle(p).display !== 'none')
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => getComputedStyle(p).display !== 'none' && p.getBoundingClientRect().height > 0)
     if (!shown.length) return null
     return { label: shown.map((p) => p.getAttribute('data-testid') ?? p.className).join(', '), inside: shown.some((p) => p.contains(document.activeElement)) }
   })

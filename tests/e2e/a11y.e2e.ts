@@ -9,21 +9,20 @@ import { doubleEveryFont, screenProblems, textProblems } from './layout-checks'
 
 const phone = usePhone()
 
+// One case a page state: the page as it loads, then the page with each of its popups open.
+const STATES = PAGES.flatMap((row) => [
+  [row.name, row, null] as const,
+  ...(row.popups ?? []).map((popup) => [`${row.name} + ${popup}`, row, popup] as const),
+])
+
 describe('every built page at 375×812, signed in, with its popups open', () => {
-  it.each(PAGES.map((r) => [r.name, r] as const))('%s: no critical or serious accessibility finding', async (name, row) => {
+  it.each(STATES)('%s: no critical or serious accessibility finding', async (state, row, popup) => {
     const findings: Finding[] = []
     await openRow(phone, row)
-    findings.push(...(await scan(phone, name)))
-    findings.push(...(await checkRaisedPopupFocus(phone, name)))
-    await phone.shot(`a11y-${name}`)
-    for (const popup of row.popups ?? []) {
-      const state = `${name} + ${popup}`
-      await openRow(phone, row)
-      await openPopup(phone, popup)
-      findings.push(...(await scan(phone, state)))
-      await phone.shot(`a11y-${name}-${popup}`)
-      findings.push(...(await checkPopupFocus(phone, state, popup)))
-    }
+    if (popup) await openPopup(phone, popup)
+    findings.push(...(await scan(phone, state)))
+    await phone.shot(`a11y-${state.replace(' + ', '-')}`)
+    findings.push(...(popup ? await checkPopupFocus(phone, state, popup) : await checkRaisedPopupFocus(phone, state)))
     expect(report(findings)).toBe('no critical or serious finding')
   })
 })

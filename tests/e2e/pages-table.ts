@@ -8,11 +8,17 @@ const LONGHU = '100000000000000003' // 龙虎山书院, paid
 const LAOSHAN = '100000000000000004' // 崂山清修营, free
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
 
-/** How one popup opens (a tap on the first visible match of `open`) and what it is once open. */
+/**
+ * How one popup opens (a tap on the first visible match of `open`, then on `then` when it
+ * opens from another popup), what it is once open, and how it closes (a tap on `close`;
+ * none: on its overlay).
+ */
 export interface PopupStep {
   open: string
+  then?: string
   /** data-testid of the opened popup */
   shows: string
+  close?: string
 }
 
 /** The popups rows may open, by name. */
@@ -24,6 +30,8 @@ export const POPUPS = {
   userInfo: { open: '[data-testid="feed-author"]', shows: 'popup-user-info' },
   shareFeed: { open: '[data-testid="feed-share"]', shows: 'group-detail-share-sheet' },
   switcher: { open: '[data-testid="group-switch"] .gd-bar__switch', shows: 'group-switcher' },
+  // The confirmation before a post is deleted, from the post's manage popup.
+  deleteConfirm: { open: '[data-testid="feed-manage"]', then: '[data-testid="feed-manage-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   comment: { open: '[data-testid="feed-detail-comment"]', shows: 'popup-post-comments' },
   feedManage: { open: '[data-testid="admin-feed-manage"]', shows: 'popup-feed-manage' },
   payRequest: { open: '[data-testid="join-submit"]', shows: 'join-pay-request' },
@@ -54,7 +62,7 @@ export const PAGES: PageRow[] = [
     route: `/pagesA/group/detail?groupId=${QINGCHENG}`,
     signIn: '10001',
     ready: '[data-testid="feed-item-moment"]',
-    popups: ['groupInfo', 'publish', 'groupManage', 'userInfo', 'shareFeed', 'switcher'],
+    popups: ['groupInfo', 'publish', 'groupManage', 'userInfo', 'shareFeed', 'switcher', 'deleteConfirm'],
   },
   { name: 'join-free', route: `/pagesA/group/join?groupId=${LAOSHAN}&token=10001&type=3`, signIn: '10005', ready: '[data-testid="join-name"]:not(:empty)' },
   {
