@@ -96,7 +96,9 @@ export function textProblems(selector: string): string[] {
   for (const el of els) {
     const text = (el.innerText || '').replace(/\s+/g, '')
     const label = `${selector} "${text.slice(0, 16)}"`
-    el.scrollIntoView({ block: 'center' })
+    // The window only: scrollIntoView would scroll a clipping box too and hide the cut.
+    const before = el.getBoundingClientRect()
+    window.scrollBy(0, before.top + before.height / 2 - window.innerHeight / 2)
     const r = el.getBoundingClientRect()
     const cs = getComputedStyle(el)
     if (cs.display !== 'inline') {
