@@ -8,6 +8,7 @@ import { device } from './platform/device'
 import { installCommon } from './mixins/common'
 import { installLogin } from './mixins/login'
 import { useRootStore } from './store'
+import './styles/theme.css'
 
 // Vant controls are imported per use by the build (see vite.config.ts), so every page
 // can place them without registering all of them here.

@@ -2,6 +2,7 @@
 import { createApp, h, ref } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
+import { overlayLabelled, panelByClass, rememberFocus, useDialogFocus } from './a11y'
 
 // Dialogs, sheets and the image preview load with their first use, not with the app.
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
@@ -39,6 +40,7 @@ export interface ActionSheetOptions {
 export const DEFAULT_TOAST_DURATION = 1500
 
 let loadingShown = false
+const ACTION_SHEET_CLASS = 'lf-action-sheet'
 
 export const ui = {
   toast(options: ToastOptions | string): void {
@@ -86,15 +88,23 @@ export const ui = {
       message: o.content ?? '',
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: o.confirmColor ?? '#EA4D44',
+      confirmButtonColor: o.confirmColor ?? 'var(--lf-red-strong)',
+      // Vant names its dialog by an id that is its title's text: the name goes in its place.
+      'aria-labelledby': undefined,
+      'aria-label': o.title || o.content || '提示',
+      'data-testid': 'ui-modal',
     }
     const { showDialog, showConfirmDialog } = await dialogs()
+    // Taken once the dialogs have loaded: a popup closed just before has given its focus back.
+    const restoreFocus = rememberFocus()
     try {
       if (o.showCancel === false) await showDialog(options)
       else await showConfirmDialog(options)
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      restoreFocus()
     }
   },
 
@@ -118,9 +128,16 @@ export const ui = {
         }, 400)
       }
       const app = createApp({
+        setup() {
+          useDialogFocus(() => show.value, panelByClass(ACTION_SHEET_CLASS))
+        },
         render: () =>
           h(ActionSheet, {
             show: show.value,
+            class: ACTION_SHEET_CLASS,
+            'aria-label': o.title || '请选择',
+            'aria-modal': 'true',
+            overlayProps: overlayLabelled(o.cancelText ?? '取消'),
             title: o.title,
             actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
             cancelText: o.cancelText ?? '取消',

@@ -3,6 +3,7 @@ import { createApp, h, ref, type VNode } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { StandInChoice, StandInIdentity } from './wechat'
+import { overlayLabelled, panelByClass, useDialogFocus } from './a11y'
 
 interface SheetRow {
   testid: string
@@ -48,17 +49,24 @@ export function showSheet(identities: StandInIdentity[], failed: boolean): Promi
             : h('span', { style: { ...AVATAR_STYLE, background: '#07c160', color: '#fff', lineHeight: '40px', textAlign: 'center' } }, '+'),
           h('span', { style: { display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 } }, [
             h('span', { style: { fontSize: '16px', color: '#323233' } }, r.name),
-            h('span', { style: { fontSize: '12px', color: '#969799' } }, r.detail),
+            h('span', { style: { fontSize: '12px', color: 'var(--van-text-color-2)' } }, r.detail),
           ]),
         ],
       )
 
     const app = createApp({
+      setup() {
+        useDialogFocus(() => show.value, panelByClass(SHEET_CLASS))
+      },
       render: () =>
         h(
           ActionSheet,
           {
             show: show.value,
+            class: SHEET_CLASS,
+            'aria-label': '微信登录（演示）',
+            'aria-modal': 'true',
+            overlayProps: overlayLabelled('取消登录'),
             title: '微信登录（演示）',
             description: failed ? '演示身份读取失败，可用新用户登录' : '选择一个演示身份登录',
             closeable: false,
@@ -81,6 +89,8 @@ export function showSheet(identities: StandInIdentity[], failed: boolean): Promi
     app.mount(host)
   })
 }
+
+const SHEET_CLASS = 'wechat-stand-in'
 
 const ROW_STYLE = {
   display: 'flex',

@@ -13,7 +13,8 @@ export interface PhoneSession {
   appUrl: string
   /** opens the app at a hash route ("" for the launch page) and waits for the first page */
   open(route?: string): Promise<void>
-  shot(name: string): Promise<string>
+  /** a screenshot under test-results/; `fullPage`: the whole page, not only the screen */
+  shot(name: string, fullPage?: boolean): Promise<string>
   /** a finger pulling the page down from the top by `distance` px */
   pullDown(distance?: number): Promise<void>
   /** forgets everything the app stored on the device (token, flags) */
@@ -22,6 +23,8 @@ export interface PhoneSession {
   stored(key: string): Promise<unknown>
   /** the stand-in WeChat sheet answers with this seeded user (or "new"/"cancel") without showing */
   preselectIdentity(choice: string): Promise<void>
+  /** a fresh device signed in as this seeded user, on the launch page */
+  signInAs(userId: string): Promise<void>
   /** opens an element view of the gallery (tests/e2e/gallery/views/<name>.vue) */
   gallery(name: string): Promise<void>
   /** every API address the page asked for since the last call */
@@ -73,10 +76,10 @@ export function usePhone(): PhoneSession {
     await session.page.locator('#splash').waitFor({ state: 'detached' })
   }
 
-  session.shot = async (name: string) => {
+  session.shot = async (name: string, fullPage = false) => {
     mkdirSync(shotsDir, { recursive: true })
     const file = path.join(shotsDir, `${name}.png`)
-    await session.page.screenshot({ path: file })
+    await session.page.screenshot({ path: file, fullPage })
     return file
   }
 
@@ -108,6 +111,17 @@ export function usePhone(): PhoneSession {
   session.preselectIdentity = async (choice: string) => {
     await session.page.goto(session.appUrl + '/health')
     await session.page.evaluate((c) => localStorage.setItem('lanternfold:wechat.standInIdentity', JSON.stringify(c)), choice)
+  }
+
+  session.signInAs = async (userId: string) => {
+    await session.clearStorage()
+    await session.preselectIdentity(userId)
+    await session.open()
+    const deadline = Date.now() + 5000
+    while (!(await session.stored('jwt'))) {
+      if (Date.now() > deadline) throw new Error(`the stand-in did not sign ${userId} in`)
+      await session.page.waitForTimeout(50)
+    }
   }
 
   session.gallery = async (name: string) => {

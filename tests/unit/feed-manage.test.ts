@@ -197,7 +197,7 @@ describe('PopupRecommendAdvert', () => {
     await flushPromises()
     expect($('advert-target-type')!.textContent).toContain('社群')
     expect($('advert-target-id')!.textContent).toContain('88')
-    document.body.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
+    document.body.querySelector<HTMLElement>('[data-testid="popup-close"]')!.click()
     await flushPromises()
     expect(usePopupStore().isShow.recommendAdvert).toBe(false)
   })

@@ -174,9 +174,8 @@ describe('display values', () => {
     ['runs past 140', long(100), true],
   ])('a moment text that %s', (_, content, cut) => {
     const w = mount(FeedItemMoment, { props: { feedItem: feedOf({ content }), showFeedAuthor: false } })
-    const text = w.get('[data-testid="vedra-parse"]').text()
-    expect(text.includes('查看更多')).toBe(cut)
-    expect(text.includes('...')).toBe(cut)
+    expect(w.find('[data-testid="feed-read-more"]').exists()).toBe(cut)
+    expect(w.text().includes('...查看更多')).toBe(cut)
   })
 
   it('the card cuts at 79 without "..."', () => {
@@ -189,7 +188,7 @@ describe('display values', () => {
     const w = mount(FeedItemMoment, { props: { feedItem: feedOf({ content }), showFeedAuthor: false } })
     const html = w.get('[data-testid="vedra-parse"]').html()
     expect(html).not.toContain('&lt;')
-    expect(w.get('[data-testid="vedra-parse"]').text()).toContain('查看更多')
+    expect(w.get('[data-testid="feed-read-more"]').text()).toBe('...查看更多')
   })
 
   it.each([

@@ -185,7 +185,7 @@ describe('group-info popup', () => {
     mount(PopupGroupInfo, { props: { groupInfo: { id: G } }, global: { plugins: [pinia] }, attachTo: document.body })
     open('groupInfo')
     await flushPromises()
-    document.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
+    document.querySelector<HTMLElement>('[data-testid="popup-close"]')!.click()
     expect(usePopupStore().isShow.groupInfo).toBe(false)
   })
 })

@@ -154,6 +154,14 @@ describe('kept markup', () => {
     expect(img.getAttribute('width')).toBe('300')
   })
 
+  it.each([
+    ['<img src="https://a.example/p.png">', ''],
+    ['<img src="https://a.example/p.png" alt="山门">', '山门'],
+    ['<img src="https://a.example/p.png" alt="">', ''],
+  ])('a picture %s has the text alternative %j', (html, alt) => {
+    expect(dom(sanitizeHtml(html)).querySelector('img')!.getAttribute('alt')).toBe(alt)
+  })
+
   it('gives a video controls and refuses autoplay', () => {
     const v = dom(sanitizeHtml('<video src="https://a.example/v.mp4" poster="javascript:x" autoplay></video>')).querySelector('video')!
     expect(v.getAttribute('src')).toBe('https://a.example/v.mp4')

@@ -165,6 +165,9 @@ function finishElement(node: Node): void {
     const src = el.getAttribute('src')
     if (src) run.images.push(src)
     el.setAttribute('loading', 'lazy')
+    // A post's picture that its author gave no words: a screen reader passes over it
+    // instead of reading out its file name.
+    if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
   } else if (tag === 'video') {
     el.setAttribute('controls', '')
     el.setAttribute('playsinline', '')

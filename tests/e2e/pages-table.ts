@@ -1,0 +1,103 @@
+// Every built page, as the accessibility and small-screen walks open it. A page built later
+// is one more row here: its route, the seeded query that shows it with content, who is
+// signed in, what shows once it has loaded, and which of its popups to open.
+
+/** Seeded records the rows open (see service/data/ids.ts). */
+const QINGCHENG = '100000000000000001' // 青城山道友圈, created by 清风道长
+const LONGHU = '100000000000000003' // 龙虎山书院, paid
+const LAOSHAN = '100000000000000004' // 崂山清修营, free
+const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
+
+/**
+ * How one popup opens (a tap on the first visible match of `open`, then on `then` when it
+ * opens from another popup), what it is once open, and how it closes (a tap on `close`;
+ * none: on its overlay).
+ */
+export interface PopupStep {
+  open: string
+  then?: string
+  /** data-testid of the opened popup */
+  shows: string
+  close?: string
+}
+
+/** The popups rows may open, by name. */
+export const POPUPS = {
+  groupInfo: { open: '[data-testid="group-detail-logo"]', shows: 'popup-group-info' },
+  publish: { open: '[data-testid="publish-fab"]', shows: 'popup-publish-content' },
+  groupManage: { open: '[data-testid="group-detail-settings"]', shows: 'popup-group-manage' },
+  // An author's card, from his name on a post.
+  userInfo: { open: '[data-testid="feed-author"]', shows: 'popup-user-info' },
+  shareFeed: { open: '[data-testid="feed-share"]', shows: 'group-detail-share-sheet' },
+  switcher: { open: '[data-testid="group-switch"] .gd-bar__switch', shows: 'group-switcher' },
+  // The confirmation before a post is deleted, from the post's manage popup.
+  deleteConfirm: { open: '[data-testid="feed-manage"]', then: '[data-testid="feed-manage-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  comment: { open: '[data-testid="feed-detail-comment"]', shows: 'popup-post-comments' },
+  feedManage: { open: '[data-testid="admin-feed-manage"]', shows: 'popup-feed-manage' },
+  payRequest: { open: '[data-testid="join-submit"]', shows: 'join-pay-request' },
+} satisfies Record<string, PopupStep>
+
+export type PopupName = keyof typeof POPUPS
+
+export interface PageRow {
+  /** names the row in failures and screenshots */
+  name: string
+  /** the hash route with its query ("" for the launch page) */
+  route: string
+  /** a seeded user id; "out": nobody (the sign-in is cancelled); "sheet": nobody, the sign-in sheet stays up */
+  signIn: string
+  /** a CSS selector that shows once the page has its content */
+  ready: string
+  popups?: PopupName[]
+}
+
+export const PAGES: PageRow[] = [
+  { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'community', route: '/pages/group/home', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
+  { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'login', route: '/pages/user/login/index', signIn: 'out', ready: '.lf-page:visible .login' },
+  {
+    name: 'group',
+    route: `/pagesA/group/detail?groupId=${QINGCHENG}`,
+    signIn: '10001',
+    ready: '[data-testid="feed-item-moment"]',
+    popups: ['groupInfo', 'publish', 'groupManage', 'userInfo', 'shareFeed', 'switcher', 'deleteConfirm'],
+  },
+  { name: 'join-free', route: `/pagesA/group/join?groupId=${LAOSHAN}&token=10001&type=3`, signIn: '10005', ready: '[data-testid="join-name"]:not(:empty)' },
+  {
+    name: 'join-paid',
+    route: `/pagesA/group/join?groupId=${LONGHU}&token=10001&type=3`,
+    signIn: '10005',
+    ready: '[data-testid="join-price"]',
+    popups: ['payRequest'],
+  },
+  { name: 'join-manager', route: `/pagesA/group/join?groupId=${LONGHU}&token=10001&type=1`, signIn: '10006', ready: '[data-testid="join-card"]' },
+  { name: 'invite', route: `/pagesA/group/share/invite?groupId=${QINGCHENG}&type=1`, signIn: '10001', ready: '.lf-page:visible h1' },
+  {
+    name: 'feed',
+    route: `/pagesA/groupTools/feed/detail?feedId=${SUIPAI}`,
+    signIn: '10003',
+    ready: '[data-testid="feed-detail-tools"]',
+    popups: ['comment'],
+  },
+  {
+    name: 'feeds-of-admin',
+    route: '/pagesA/groupTools/feed/list-of-admin',
+    signIn: '10001',
+    ready: '[data-testid="admin-feed-manage"]',
+    popups: ['feedManage'],
+  },
+  { name: 'userpage', route: '/pagesA/user/userpage?userId=10004', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
+  // The shared page of every route not built yet.
+  { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
+  // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
+  { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
+]
+
+/** Rows by name, for the checks that look at a few pages only. */
+export function pageRow(name: string): PageRow {
+  const row = PAGES.find((r) => r.name === name)
+  if (!row) throw new Error(`no page row named ${name}`)
+  return row
+}
