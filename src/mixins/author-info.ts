@@ -4,6 +4,7 @@ import { computed, onMounted, watch, type ExtractPropTypes, type PropType } from
 import { useCommon } from '@/mixins/common'
 import { useUserStore } from '@/store/modules/user'
 import type { UserProfile } from '@/types/user'
+import { text } from '@/utils/values'
 
 export interface AuthorRecord {
   id?: string | number
@@ -26,13 +27,12 @@ export const authorInfoProps = {
 
 export type AuthorInfoProps = ExtractPropTypes<typeof authorInfoProps>
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 // Ten cards of one author mount together: one request for the profile, not ten.
 const asking = new Map<string, Promise<unknown>>()
 
 /** Pools the author's profile unless it is pooled already (or being asked for). */
-export function poolAuthor(id: string): Promise<unknown> {
+function poolAuthor(id: string): Promise<unknown> {
   if (!id) return Promise.resolve(undefined)
   const running = asking.get(id)
   if (running) return running

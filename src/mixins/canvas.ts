@@ -4,7 +4,7 @@ import { computed, onMounted, ref, type Ref } from 'vue'
 import { media, type CanvasContext, type ImageInfo } from '@/platform/media'
 import { device } from '@/platform/device'
 
-export const COMPRESS_CANVAS_ID = 'compressCanvas'
+const COMPRESS_CANVAS_ID = 'compressCanvas'
 const START_SIDE = 10
 
 /**
@@ -12,7 +12,7 @@ const START_SIDE = 10
  * Each fit starts from half the screen: starting from the last fit instead would shrink every
  * later copy after a very tall or very wide picture.
  */
-export function fitCanvas(box: { width: number; height: number }, picture: { width: number; height: number }): { width: number; height: number } {
+function fitCanvas(box: { width: number; height: number }, picture: { width: number; height: number }): { width: number; height: number } {
   if (!picture.width || !picture.height) return { ...box }
   if (picture.height > picture.width) return { width: Math.ceil((picture.width * box.height) / picture.height), height: box.height }
   return { width: box.width, height: Math.ceil((picture.height * box.width) / picture.width) }

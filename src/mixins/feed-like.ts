@@ -5,7 +5,7 @@ import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { Feed, FeedLike } from '@/types/feed'
 
-export const LIKE_DONE = '成功'
+const LIKE_DONE = '成功'
 
 // One call per feed at a time: a second tap while the first is under way would send the
 // same verb again and count the like twice.

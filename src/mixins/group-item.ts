@@ -7,6 +7,7 @@ import { vdFilters, vdFormatTimeAgo, vdOssUrl } from '@/mixins/common/format'
 import { getOneGroup, groupDelete } from '@/api/groups'
 import { editGroup as adminEditGroup } from '@/api/admin-groups'
 import type { AdminGroupChange, GroupTag } from '@/types/group'
+import { text } from '@/utils/values'
 
 /** A group as rows receive it: a `Group`, or a record that nests one under `group`. */
 export type GroupRowRecord = {
@@ -72,15 +73,14 @@ export type GroupItemHost = Readonly<Pick<GroupItemProps, 'groupItem' | 'sourceI
 /** How a row asks the list page that hosts it to load its list again. */
 export type GroupListReload = (mode: 'refresh') => void
 
-export const NO_NAME = '群名称'
-export const NO_MESSAGE = '暂无消息'
-export const NO_REMARK = '这个群主很懒,简介都没有'
+const NO_NAME = '群名称'
+const NO_MESSAGE = '暂无消息'
+const NO_REMARK = '这个群主很懒,简介都没有'
 const GROUP_WORD = commonData().alias.group
 const LOGO_WIDTH = 40
 const MESSAGE_CUT = 48
 
 const absent = (v: unknown) => v === undefined || v === null
-const text = (v: unknown) => (absent(v) ? '' : String(v))
 // The alternatives pass on to the next one on any empty or zero value.
 const firstOf = (...values: unknown[]) => values.find((v) => !absent(v) && v !== '' && v !== 0 && v !== '0')
 const orDefault = <T>(v: unknown, fallback: T) => (absent(v) ? fallback : v)

@@ -1,6 +1,7 @@
 // The common properties and shown values of a row that displays one user record.
 import { computed, reactive, type ExtractPropTypes, type PropType } from 'vue'
 import { useCommon } from '@/mixins/common'
+import { text } from '@/utils/values'
 
 /** A user as rows receive it: a profile, a member record or a like's user. */
 export interface UserRowRecord {
@@ -20,8 +21,8 @@ export interface UserRowRecord {
   [key: string]: unknown
 }
 
-export const MALE_ICON = 'static/images/icon/male.png'
-export const FEMALE_ICON = 'static/images/icon/female.png'
+const MALE_ICON = 'static/images/icon/male.png'
+const FEMALE_ICON = 'static/images/icon/female.png'
 
 export const userItemProps = {
   userItem: { type: Object as PropType<UserRowRecord>, required: true as const, default: () => ({}) },
@@ -32,7 +33,6 @@ export const userItemProps = {
 
 export type UserItemProps = ExtractPropTypes<typeof userItemProps>
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function useUserItem(props: Readonly<{ userItem: UserRowRecord }>) {
   const common = useCommon()

@@ -18,8 +18,8 @@ type HookMap = {
   show: (() => void)[]
   hide: (() => void)[]
   unload: (() => void)[]
-  pullDown: (() => void)[]
-  reachBottom: (() => void)[]
+  pullDown: (() => unknown)[]
+  reachBottom: (() => unknown)[]
   pageScroll: ((e: { scrollTop: number }) => void)[]
   share: ((from: { from: 'button' | 'menu'; target?: unknown }) => ShareContent | void)[]
   shareTimeline: (() => ShareContent | void)[]
@@ -526,9 +526,10 @@ export const shell = {
     t.ctx.refreshing.value = true
     runPullDown(t.ctx)
   },
-  stopPullDownRefresh(): void {
-    const t = top()
-    if (t) t.ctx.refreshing.value = false
+  /** Stops the spinner of `page`, or of the page on top. */
+  stopPullDownRefresh(page?: PageContext): void {
+    const ctx = page ?? top()?.ctx
+    if (ctx) ctx.refreshing.value = false
   },
 
   // ---- tab bar ----
@@ -735,8 +736,8 @@ export const onBackPress = (fn: HookMap['backPress'][number]) => register('backP
  * <body> use it, so a covered page's popup never shows over the page on top. Outside the
  * shell (a test mounting one page) it is always true.
  */
-export function usePageOnTop(): ComputedRef<boolean> {
-  const page = inject(PAGE_KEY, null)
+export function usePageOnTop(of?: PageContext | null): ComputedRef<boolean> {
+  const page = of === undefined ? inject(PAGE_KEY, null) : of
   return computed(() => !page || shellState.stack.length === 0 || top()?.ctx === page)
 }
 

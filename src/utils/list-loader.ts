@@ -47,6 +47,8 @@ export function createListLoader<T>(o: ListLoaderOptions<T>) {
   const state = reactive({ list: [], loading: false, loaded: false, finished: false, failed: false, page: 0, total: 0 }) as ListState<T>
   // Bumped by every refresh and reset: an answer of an older generation is thrown away.
   let generation = 0
+  // The mode of the load that failed last, for a retry to ask the same page again.
+  let failedMode: LoadMode = ''
 
   function merge(held: T[], rows: T[]): T[] {
     if (!o.key) return [...held, ...rows]
@@ -76,6 +78,7 @@ export function createListLoader<T>(o: ListLoaderOptions<T>) {
     const rows = isPageResult<T>(answer) ? answer.list : Array.isArray(answer) ? answer : null
     if (!rows) {
       state.failed = true
+      failedMode = mode
       return false
     }
     state.failed = false
@@ -92,14 +95,38 @@ export function createListLoader<T>(o: ListLoaderOptions<T>) {
     Object.assign(state, { list: [], loading: false, loaded: false, finished: false, failed: false, page: 0, total: 0 })
   }
 
-  return { state, load, reset }
+  /** Asks again for the page that failed: the next page after a failed "loadMore", else the first. */
+  function retry(): Promise<boolean> {
+    if (!state.failed) return Promise.resolve(false)
+    return load(failedMode === 'loadMore' && state.loaded ? 'loadMore' : 'refresh')
+  }
+
+  return { state, load, reset, retry, key: o.key }
 }
 
 export type ListLoader<T> = ReturnType<typeof createListLoader<T>>
 
-/** What a list shows under its rows: exactly one of these, or nothing. */
-export function listFooter(state: Pick<ListState<unknown>, 'list' | 'loading' | 'loaded' | 'finished'>, dividerAfter = 10): 'empty' | 'loading' | 'end' | null {
+/**
+ * What the list element needs of a list: a loader, or a view over rows kept elsewhere (a
+ * store's pooled records) that pages with the same modes.
+ */
+export interface ListView<T> {
+  state: Pick<ListState<T>, 'list' | 'loading' | 'loaded' | 'finished' | 'failed'>
+  load(mode?: LoadMode): Promise<boolean>
+  retry(): Promise<boolean>
+  key?: (row: T) => string | number
+}
+
+/**
+ * What a list shows under its rows: exactly one of these, or nothing. A failed load shows
+ * as "failed" (nothing to show: the failed state with its reload) or, under rows that stay,
+ * as "retry" (a line to ask again).
+ */
+export type ListFooter = 'empty' | 'loading' | 'end' | 'failed' | 'retry'
+
+export function listFooter(state: Pick<ListState<unknown>, 'list' | 'loading' | 'loaded' | 'finished'> & { failed?: boolean }, dividerAfter = 10): ListFooter | null {
   if (state.loading) return 'loading'
+  if (state.failed) return state.list.length ? 'retry' : 'failed'
   if (state.loaded && state.list.length === 0) return 'empty'
   if (state.finished && state.list.length > dividerAfter) return 'end'
   return null

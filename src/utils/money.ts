@@ -12,12 +12,6 @@ export function yuanToCents(yuan: number | string | null | undefined): number {
   return cents === 0 ? 0 : cents
 }
 
-/** Cents to a yuan number for arithmetic on screen (1234 → 12.34); 0 when unreadable. */
-export function centsToYuan(cents: number | string | null | undefined): number {
-  const n = Math.round(Number(cents))
-  return Number.isFinite(n) ? n / 100 : 0
-}
-
 /** Cents as yuan text with exactly two decimals (1250 → "12.50"); "" when unreadable. */
 export function centsToYuanText(cents: number | string): string {
   if (typeof cents === 'string' && cents.trim() === '') return ''

@@ -99,7 +99,7 @@ describe('the invitation page', () => {
     await phone.shot('invite-manager')
 
     await page.getByTestId('invite-share').click()
-    const link = phone.page.getByTestId('invite-link')
+    const link = phone.page.getByTestId('link-sheet-link')
     await link.waitFor()
     expect(await link.innerText()).toMatch(new RegExp(`/#/pagesA/group/join\\?groupId=${QINGCHENG}&token=10001&type=1$`))
     await phone.page.waitForTimeout(400)

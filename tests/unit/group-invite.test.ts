@@ -1,5 +1,5 @@
 // The invitation page: the three kinds, the types the user's abilities offer, and the link it shares.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Invite from '@/pagesA/group/share/invite.vue'
@@ -38,6 +38,9 @@ async function open(query: Query, opts: { user?: string | null } = {}): Promise<
 const shareOf = (): ShareContent => ctx.hooks.share[0]!({ from: 'menu' }) as ShareContent
 const tabs = (w: VueWrapper) => w.findAll('.van-tab').map((t) => t.text())
 const banner = (w: VueWrapper) => w.get('[data-testid="invite-banner"]').attributes('data-banner')
+
+// The link sheet loads with its first use: compiled once here, so a case waits for no build.
+beforeAll(() => import('@/components/vedra/common/VedraLinkSheet.vue'), 30_000)
 
 beforeEach(() => {
   pinia = createPinia()
@@ -146,8 +149,9 @@ describe('the shared link', () => {
     vi.spyOn(shell, 'shareContent').mockImplementation(() => shareOf())
     const w = await open({ groupId: G, type: '2' })
     await w.get('[data-testid="invite-share"]').trigger('click')
-    await flushPromises()
-    const link = document.body.querySelector('[data-testid="invite-link"]')!.textContent!
+    // The sheet loads with its first use.
+    await vi.waitFor(() => expect(document.body.querySelector('[data-testid="link-sheet-link"]')).not.toBeNull())
+    const link = document.body.querySelector('[data-testid="link-sheet-link"]')!.textContent!
     expect(link).toMatch(new RegExp(`/#/pagesA/group/join\\?groupId=${G}&token=10001&type=2$`))
     expect(document.body.textContent).toContain('青城山道友圈')
   })

@@ -146,7 +146,33 @@ describe('list loader', () => {
     [{ list: rows(1, 10), loading: false, loaded: true, finished: true }, null],
     [{ list: rows(1, 11), loading: false, loaded: true, finished: true }, 'end'],
     [{ list: rows(1, 11), loading: false, loaded: true, finished: false }, null],
+    [{ list: [], loading: false, loaded: false, finished: false, failed: true }, 'failed'],
+    [{ list: [], loading: false, loaded: true, finished: true, failed: true }, 'failed'],
+    [{ list: rows(1, 3), loading: false, loaded: true, finished: false, failed: true }, 'retry'],
+    [{ list: rows(1, 3), loading: true, loaded: true, finished: false, failed: true }, 'loading'],
   ])('footer for %j is %s', (state, expected) => {
     expect(listFooter(state)).toBe(expected)
+  })
+
+  it.each([
+    ['a failed first page asks the first page', [false], { page: 1, offset: 0 }],
+    ['a failed next page asks that page', [rows(1, 3), false], { page: 2, offset: 3 }],
+    ['a failed refresh over held rows asks the first page', [rows(1, 3), 'refresh-failed'], { page: 1, offset: 0 }],
+  ] as const)('retry: %s again', async (_label, answers, asked) => {
+    const f = deferredFetch()
+    const l = createListLoader<Row>({ fetchPage: f.fetchPage, limit: 3 })
+    for (const [i, a] of answers.entries()) {
+      const mode = i === 0 ? '' : a === 'refresh-failed' ? 'refresh' : 'loadMore'
+      const done = l.load(mode)
+      f.calls[i]!.resolve(a === 'refresh-failed' ? false : a)
+      await done
+    }
+    expect(l.state.failed).toBe(true)
+    const again = l.retry()
+    expect(f.calls[answers.length]!.ask).toMatchObject(asked)
+    f.calls[answers.length]!.resolve(rows(10, 2))
+    expect(await again).toBe(true)
+    expect(l.state.failed).toBe(false)
+    expect(await l.retry()).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 // The group detail page: the order of its show, its tab and category loads through the
 // group feed store under one busy flag, what a signed-out visitor is asked for, the
 // group switch, the unread bars, the bus listeners, and the share payloads.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import GroupDetail from '@/pagesA/group/detail.vue'
@@ -52,6 +52,9 @@ const feed = (n: number, category = 'normal', group = G): Feed =>
     created_at: `2024-06-${String(30 - (n % 28)).padStart(2, '0')} 10:00:00`,
   }) as Feed
 const rows = (n: number, category = 'normal', from = 1, group = G) => Array.from({ length: n }, (_, i) => feed(from + i, category, group))
+
+// The link sheet loads with its first use: compiled once here, so a case waits for no build.
+beforeAll(() => import('@/components/vedra/common/VedraLinkSheet.vue'), 30_000)
 
 beforeEach(() => {
   pinia = createPinia()
@@ -311,7 +314,9 @@ describe('sharing', () => {
     el('group-detail-share')!.click()
     await flushPromises()
     expect(send.mock.calls[0]![0]).toMatchObject({ title: '分享', path: `pagesA/group/join?groupId=${G}&type=3` })
-    expect(text('group-detail-link')).toMatch(new RegExp(`/#/pagesA/group/join\\?groupId=${G}&token=10003&type=3$`))
+    // The sheet loads with its first use.
+    await vi.waitFor(() => expect(el('link-sheet-link')).not.toBeNull())
+    expect(text('link-sheet-link')).toMatch(new RegExp(`/#/pagesA/group/join\\?groupId=${G}&token=10003&type=3$`))
   })
 
   it('a row’s share opens the sheet, and 微信 sends the post’s card', async () => {

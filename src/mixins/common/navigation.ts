@@ -7,6 +7,7 @@ import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { set as storageSet, remove as storageRemove } from '@/utils/storage'
 import { groupIsJoin } from '@/api/groups'
+import { linkId } from '@/utils/link-id'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { usePopupStore } from '@/store/modules/popup'
@@ -67,8 +68,6 @@ function isLogin(): boolean {
 function blank(v: unknown): boolean {
   return v === undefined || v === null || v === ''
 }
-
-const GROUP_ID = /^\d+$/
 
 /** The page a component belongs to: from the component given, the one being set up, or the top page. */
 function pageOf(ctx: unknown): PageContext | undefined {
@@ -134,9 +133,9 @@ function vdRedirectGroupByObj(record: GroupLike, isGroup: unknown = true, forceD
 
 /** Asks the service whether the user has joined, then opens the detail or the join page. */
 async function vdRedirectGroupById(id: string | number): Promise<NavigateResult | undefined> {
-  const groupId = blank(id) ? '' : String(id).trim()
-  // The id goes into a service path: digits only.
-  if (!GROUP_ID.test(groupId)) {
+  // The id goes into a service path: it must be one.
+  const groupId = linkId(blank(id) ? '' : String(id))
+  if (!groupId) {
     debug('group id is not a number: nothing opened')
     return undefined
   }

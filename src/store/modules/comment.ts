@@ -11,6 +11,7 @@ import { usePopupStore } from './popup'
 import { useFeedStore } from './feed'
 import type { Comment, CommentAddInfo, CommentModule, CommentsQuery, FeedCommentPost } from '@/types/comment'
 import type { Feed } from '@/types/feed'
+import { sameId, text } from '@/utils/values'
 
 export const FEED_COMMENT_POST = 'feed-comment-post'
 
@@ -48,8 +49,6 @@ export function feedCommentsQuery(feedId: string | number, offset = 0): Comments
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 // One record, not a list of them: the pool must not take in a page where a record belongs.
 const isRecord = <T>(v: T | false | undefined): v is T => !!v && typeof v === 'object' && !Array.isArray(v)
 

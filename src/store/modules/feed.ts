@@ -6,6 +6,7 @@ import { createListLoader, type ListLoader, type LoadMode, type PageAsk } from '
 import type { Comment } from '@/types/comment'
 import type { Feed, FeedBody, FeedUpdateInfo, FeedVideo } from '@/types/feed'
 import type { Topic } from '@/types/topic'
+import { sameId, uniqueById } from '@/utils/values'
 
 export interface FeedState {
   feedsPool: Feed[]
@@ -24,26 +25,10 @@ export function emptyFeedUpdateInfo(): FeedUpdateInfo {
   return { content: '', attaches: [], video: { poster: '', path: '' }, audio: null, latitude: '', longitude: '', type: 'text', status: true }
 }
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
-
 /** Ids of the chosen topics, whether records or ids were handed in. */
 export function topicIds(topics: (Topic | string)[] | undefined | null): string[] {
   if (!Array.isArray(topics)) return []
   return topics.map((t) => (t !== null && typeof t === 'object' ? String(t.id) : String(t)))
-}
-
-/** One record per id, the first occurrence kept, order kept. */
-export function uniqueById<T extends { id?: unknown }>(rows: readonly T[]): T[] {
-  const seen = new Set<string>()
-  const out: T[] = []
-  for (const r of rows) {
-    if (!r || r.id === undefined || r.id === null) continue
-    const k = String(r.id)
-    if (seen.has(k)) continue
-    seen.add(k)
-    out.push(r)
-  }
-  return out
 }
 
 export function uniqueIds(ids: readonly (string | number)[]): string[] {

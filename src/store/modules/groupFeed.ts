@@ -7,6 +7,7 @@ import { ui } from '@/platform/ui'
 import { createFeedIdLists, idListsOf, newestFirst, uniqueIds, useFeedStore, type FeedIdLists } from './feed'
 import { useTopicFeedsStore } from './topicFeeds'
 import type { Feed, FeedCategory, FeedsQuery } from '@/types/feed'
+import { sameId } from '@/utils/values'
 
 export interface FeedListEntry {
   /** feed ids in the order they were first fetched */
@@ -34,8 +35,6 @@ const lists = new WeakMap<object, FeedIdLists>()
 // The service is asked `pageSize` feeds a page; the caller's offset and limit give way.
 const feedListsOf = (store: object) =>
   idListsOf(store, () => createFeedIdLists((query, ask) => feedsApi.getManyFeeds({ ...(query as FeedsQuery), offset: ask.offset, limit: ask.limit }), config.pageSize), lists)
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 export const useGroupFeedStore = defineStore('groupFeed', {
   state: (): GroupFeedState => ({

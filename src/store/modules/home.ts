@@ -6,6 +6,7 @@ import { useUserStore } from './user'
 import type { GroupQuery } from '@/types/group'
 import type { AdvertEntry } from '@/types/home'
 import type { Feed } from '@/types/feed'
+import { text } from '@/utils/values'
 
 export interface FeedRecommend {
   list: Feed[]
@@ -51,7 +52,7 @@ export const useHomeStore = defineStore('home', {
       this.loading = !!value
     },
     setLastGroupId(id: string) {
-      this.lastGroupId = id === undefined || id === null ? '' : String(id)
+      this.lastGroupId = text(id)
     },
 
     // ---- actions ----

@@ -3,16 +3,13 @@
 import { defineStore } from 'pinia'
 import { useUserStore } from './user'
 import { POPUP_NAMES, type ChangeIsShowPayload, type PopupFlags, type PopupState } from '@/types/store'
+import { text } from '@/utils/values'
 
 /** The counts the user-info popup shows, asked afresh each time it opens. */
 export const USER_INFO_COUNTS = 'feeds,allGroups,followers,followings'
 
 function flags(): PopupFlags {
   return Object.fromEntries(POPUP_NAMES.map((n) => [n, false])) as PopupFlags
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 export const usePopupStore = defineStore('popup', {

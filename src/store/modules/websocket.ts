@@ -5,6 +5,7 @@ import { defineStore } from 'pinia'
 import { getChatRecord } from '@/api/message'
 import { config } from '@/config'
 import { vdSetPicSize } from '@/utils/helpers'
+import { text } from '@/utils/values'
 import type { ChatHistoryPage, ChatImageContent, ChatMessage, ChatStatus } from '@/types/preach'
 
 export interface ChatUser {
@@ -50,8 +51,7 @@ const history = (): ChatHistory => ({ id: null, currPage: 1, totalCount: 0, load
 
 /** The deployment's fixed conversation, when it names one. */
 function defaultChatId(): string {
-  const v = (config as Record<string, unknown>).defaultChatId
-  return v === undefined || v === null ? '' : String(v)
+  return text((config as Record<string, unknown>).defaultChatId)
 }
 
 function isPicture(m: ChatMessage): boolean {
@@ -133,7 +133,7 @@ export const useWebsocketStore = defineStore('websocket', {
       this.history.id = id
     },
     setChatId(id: string | number | null | undefined) {
-      this.chatId = id === undefined || id === null ? '' : String(id)
+      this.chatId = text(id)
     },
 
     /** The welcome, the messages held, then the given ones in order. */

@@ -1,9 +1,9 @@
 // The group page's three feed lists (全部, 精华 and the pinned strip), kept by the group
 // feed store per group and category. The page has one busy flag for its group load and
 // every list load: a load asked while another runs is dropped, not queued.
-import type { Ref } from 'vue'
+import { reactive, type Ref } from 'vue'
 import { useGroupFeedStore } from '@/store/modules/groupFeed'
-import type { LoadMode } from '@/utils/list-loader'
+import type { ListView, LoadMode } from '@/utils/list-loader'
 import type { Feed, FeedCategory } from '@/types/feed'
 
 export type FeedTab = 'feedNormal' | 'feedEssence'
@@ -11,7 +11,7 @@ export type FeedTab = 'feedNormal' | 'feedEssence'
 export const TAB_CATEGORY: Record<FeedTab, FeedCategory> = { feedNormal: 'normal', feedEssence: 'essence' }
 
 /** What every list asks besides its group, category and page. */
-export const FEED_LIST_QUERY = { nr: 1, with: 'group,topics', withCount: 'comments', orderBy: 'latest' } as const
+const FEED_LIST_QUERY = { nr: 1, with: 'group,topics', withCount: 'comments', orderBy: 'latest' } as const
 
 export function useGroupFeeds(groupId: () => string, busy: Ref<boolean>) {
   const store = useGroupFeedStore()
@@ -32,15 +32,53 @@ export function useGroupFeeds(groupId: () => string, busy: Ref<boolean>) {
     if (mode === '' && loaded(category)) return false
     if (mode === 'loadMore' && !canLoad(category)) return false
     busy.value = true
+    let done = false
     try {
-      const done = await store.getFeedsFromServer({ ...FEED_LIST_QUERY, group_id: id, category, ...(mode === 'refresh' ? { refresh: 1 } : {}) })
-      return !!done
+      done = !!(await store.getFeedsFromServer({ ...FEED_LIST_QUERY, group_id: id, category, ...(mode === 'refresh' ? { refresh: 1 } : {}) }))
     } catch {
-      return false
+      done = false
     } finally {
       busy.value = false
     }
+    // Past the guards a load that brought nothing failed: the list offers to ask again.
+    failures[category] = done ? null : mode
+    return done
   }
 
-  return { load, list, loaded, canLoad }
+  const failures = reactive<Partial<Record<FeedCategory, LoadMode | null>>>({})
+
+  /** The list of the category `category()` names, for the list element. */
+  function view(category: () => FeedCategory): ListView<Feed> {
+    const state = reactive({
+      get list() {
+        return list(category())
+      },
+      // The page's one flag: its spinner shows while the group or any list loads.
+      get loading() {
+        return busy.value
+      },
+      // An unasked tab says it is empty, not that it loads.
+      get loaded() {
+        return true
+      },
+      get finished() {
+        return loaded(category()) && !canLoad(category())
+      },
+      get failed() {
+        return failures[category()] != null
+      },
+    })
+    return {
+      state,
+      load: (mode) => load(category(), mode),
+      retry: () => {
+        const c = category()
+        const mode = failures[c]
+        return mode == null ? Promise.resolve(false) : load(c, mode === 'loadMore' && loaded(c) ? 'loadMore' : 'refresh')
+      },
+      key: (f) => String(f.id),
+    }
+  }
+
+  return { load, list, loaded, canLoad, view }
 }

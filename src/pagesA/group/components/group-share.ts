@@ -4,6 +4,8 @@
 import { navigation } from '@/mixins/common/navigation'
 import { vdOssUrl } from '@/mixins/common/format'
 import { config } from '@/config'
+import { sendWechatCard, type WechatCard } from '@/platform/share'
+import { text } from '@/utils/values'
 
 export const JOIN_PATH = '/pagesA/group/join'
 export const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
@@ -17,8 +19,6 @@ export const groupPageSettings = {
   miniProgramId: config.miniProgramId,
   bannerPreachId: config.bannerPreachId,
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The chat share: the invitation link, naming the sharing user as the inviter (empty when signed out). */
 export function groupInvitePath(groupId: string, token: unknown, type: number = MEMBER_INVITATION): string {
@@ -40,15 +40,6 @@ export function feedCardPath(feedId: string): string {
   return `${FEED_DETAIL_PATH}?feedId=${encodeURIComponent(feedId)}&share=true`
 }
 
-export interface WechatCard {
-  title: string
-  imageUrl: string
-  path: string
-  webUrl: string
-  summary: string
-  miniProgramId: string
-}
-
 export function wechatCard(path: string): WechatCard {
   return {
     title: '分享',
@@ -60,12 +51,9 @@ export function wechatCard(path: string): WechatCard {
   }
 }
 
-/**
- * Sends a card to a WeChat chat. The platform layer has no card share yet, so nothing is
- * sent and the caller shows the link instead; a method of an object, so tests can watch it.
- */
+/** Sends a card to a WeChat chat where the host app can; false sends nothing (a method of an object, so tests can watch it). */
 export const cardShare = {
-  send(_card: WechatCard): boolean {
-    return false
+  send(card: WechatCard): boolean {
+    return sendWechatCard(card)
   },
 }

@@ -8,6 +8,7 @@ import { FEED_COMMENT_POST } from '@/store/modules/comment'
 import type { GroupRole } from '@/types/ability'
 import type { Comment, FeedCommentPost } from '@/types/comment'
 import type { Feed, FeedAuthor, FeedResource, FeedVideo } from '@/types/feed'
+import { text } from '@/utils/values'
 
 /** The role names a group's creator, manager and guest roles carry on the service. */
 export const CREATOR = 'creator'
@@ -41,7 +42,6 @@ export const feedItemProps = {
 
 export type FeedItemProps = ExtractPropTypes<typeof feedItemProps>
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const count = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
