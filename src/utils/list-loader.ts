@@ -19,9 +19,17 @@ export type PageAnswer<T> = T[] | PageResult<T> | false | undefined | null | tru
 
 export interface ListLoaderOptions<T> {
   fetchPage(ask: PageAsk): Promise<PageAnswer<T>>
+  /** rows a full page holds (read at each load, so a getter may change it between loads) */
   limit: number
   /** key to keep rows unique by (a refreshed row replaces the held one); none keeps every row */
   key?: (row: T) => string | number
+  /**
+   * Called with an answer once it is taken in (after the check that no newer load started),
+   * for a store that keeps the rows in documented fields of its own.
+   */
+  take?: (answer: T[] | PageResult<T>, ask: PageAsk, mode: LoadMode) => void
+  /** a rejection of `fetchPage` (a 404) reaches the caller of `load`, once the flags are set */
+  rethrow?: boolean
 }
 
 export interface ListState<T> {
@@ -68,10 +76,12 @@ export function createListLoader<T>(o: ListLoaderOptions<T>) {
     const ask: PageAsk = { page: first ? 1 : state.page + 1, offset: first ? 0 : state.list.length, limit: o.limit }
     state.loading = true
     let answer: PageAnswer<T>
+    let rejection: { reason: unknown } | null = null
     try {
       answer = await o.fetchPage(ask)
-    } catch {
+    } catch (reason) {
       answer = false
+      rejection = { reason }
     }
     if (mine !== generation) return false
     state.loading = false
@@ -79,14 +89,16 @@ export function createListLoader<T>(o: ListLoaderOptions<T>) {
     if (!rows) {
       state.failed = true
       failedMode = mode
+      if (rejection && o.rethrow) throw rejection.reason
       return false
     }
     state.failed = false
+    o.take?.(answer as T[] | PageResult<T>, ask, mode)
     state.list = first ? merge([], rows) : merge(state.list, rows)
     state.page = ask.page
     state.loaded = true
     state.total = isPageResult<T>(answer) ? Number(answer.total) || state.list.length : state.list.length
-    state.finished = isPageResult<T>(answer) ? !answer.hasMorePage : rows.length < o.limit
+    state.finished = isPageResult<T>(answer) ? !answer.hasMorePage : rows.length < ask.limit
     return true
   }
 
@@ -105,6 +117,24 @@ export function createListLoader<T>(o: ListLoaderOptions<T>) {
 }
 
 export type ListLoader<T> = ReturnType<typeof createListLoader<T>>
+
+/**
+ * Loaders that belong to one store instance (each Pinia has its own stores, so a test's
+ * fresh Pinia starts with fresh lists): `make` runs once per store.
+ */
+export function perStore<S extends object, L>(make: (store: S) => L): (store: S) => L {
+  const made = new WeakMap<S, L>()
+  return (store) => {
+    let l = made.get(store)
+    if (l === undefined) made.set(store, (l = make(store)))
+    return l
+  }
+}
+
+/** The mode that asks the next page of a list: the first one while none is held. */
+export function nextMode(loader: { state: Pick<ListState<unknown>, 'loaded'> }): LoadMode {
+  return loader.state.loaded ? 'loadMore' : ''
+}
 
 /**
  * What the list element needs of a list: a loader, or a view over rows kept elsewhere (a

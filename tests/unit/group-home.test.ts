@@ -144,6 +144,32 @@ describe('signed in', () => {
     expect(has(w, 'group-home-none')).toBe(block)
   })
 
+  it('an overview that failed at launch is asked again by the next show, and his groups show', async () => {
+    const overview = { group_current: null, group_list: [], visited_list: [], creator_num: 0, member_num: 2, guest_num: 0, manager_num: 0 }
+    // The first show: the list comes, the overview fails again; the rows stay hidden, the block too.
+    answers(pageOf([entry(1)]), false, pageOf([entry(1)]), overview)
+    const w = await open({ haveGroup: false })
+    const overviewCalls = () => get.mock.calls.filter((c) => c[0] === 'home/index')
+    expect(overviewCalls()).toHaveLength(1)
+    expect(names(w)).toEqual([])
+    expect(has(w, 'group-home-none')).toBe(false)
+    await run('show')
+    await flushPromises()
+    expect(overviewCalls()).toHaveLength(2)
+    expect(useUserStore().currentUserStatus.isHaveGroup).toBe(true)
+    expect(names(w)).toEqual(['道友圈1'])
+    // Known now: further shows ask the list only.
+    await run('show')
+    expect(overviewCalls()).toHaveLength(2)
+  })
+
+  it('a user known to be in no group is not asked for the overview again', async () => {
+    useUserStore().setHomeInfo({ group_current: null, group_list: [], visited_list: [], creator_num: 0, member_num: 0, guest_num: 0, manager_num: 0 })
+    answers(pageOf([]))
+    await open({ haveGroup: false })
+    expect(get.mock.calls.filter((c) => c[0] === 'home/index')).toHaveLength(0)
+  })
+
   it('a user with groups never sees "not joined" while the first load runs', async () => {
     const slow = deferred<unknown>()
     get.mockReturnValue(slow.promise as never)

@@ -169,6 +169,74 @@ describe('home store', () => {
   })
 })
 
+describe('the home store’s recommended feeds', () => {
+  const feeds = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: String(from + i) }))
+  const pageOf = (from: number, n: number, currPage: number, hasMorePage: boolean) => ({ list: feeds(from, n), totalCount: 25, currPage, hasMorePage })
+  const asked = () => spies.get.mock.calls.map((c) => [c[0], c[1]])
+  const ids = () => useHomeStore().feedRecommend.list.map((f) => f.id)
+
+  it('the first load once, the next pages appended while more exist, a refresh in place of the list', async () => {
+    const home = useHomeStore()
+    spies.get.mockResolvedValueOnce(pageOf(1, 10, 1, true)).mockResolvedValueOnce(pageOf(11, 5, 2, false)).mockResolvedValueOnce(pageOf(50, 2, 1, true))
+    await home.getHomeFeedList()
+    await home.getHomeFeedList()
+    await home.getHomeFeedList('loadMore')
+    await home.getHomeFeedList('loadMore')
+    expect(asked()).toEqual([
+      ['home/feed', { limit: 10, with: 'resource', page: 1 }],
+      ['home/feed', { limit: 10, with: 'resource', page: 2 }],
+    ])
+    expect(ids()).toHaveLength(15)
+    expect(home.feedRecommend).toMatchObject({ currPage: 2, total: 25, hasMorePage: false, loaded: true, loading: false })
+    await home.getHomeFeedList('refresh')
+    expect(asked()[2]).toEqual(['home/feed', { limit: 10, with: 'resource', page: 1 }])
+    expect(ids()).toEqual(['50', '51'])
+  })
+
+  it('a load asked while one runs is dropped, not queued', async () => {
+    let answer!: (v: unknown) => void
+    spies.get.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const home = useHomeStore()
+    const first = home.getHomeFeedList()
+    expect(home.feedRecommend.loading).toBe(true)
+    await home.getHomeFeedList('refresh')
+    await home.getHomeFeedList('loadMore')
+    answer(pageOf(1, 10, 1, true))
+    await first
+    expect(spies.get).toHaveBeenCalledTimes(1)
+    expect(home.feedRecommend.loading).toBe(false)
+  })
+
+  it.each([
+    ['a failed page', () => spies.get.mockResolvedValueOnce(false), false],
+    ['a 404', () => spies.get.mockRejectedValueOnce(false), true],
+  ])('%s keeps the list and clears the busy flag, and the next pull-down asks again', async (_, arrange, rejects) => {
+    const home = useHomeStore()
+    spies.get.mockResolvedValueOnce(pageOf(1, 10, 1, true))
+    await home.getHomeFeedList()
+    arrange()
+    const run = home.getHomeFeedList('loadMore')
+    if (rejects) await expect(run).rejects.toBe(false)
+    else await run
+    expect(home.feedRecommend).toMatchObject({ currPage: 1, hasMorePage: true, loading: false })
+    expect(ids()).toHaveLength(10)
+    spies.get.mockResolvedValueOnce(pageOf(1, 3, 1, false))
+    await home.getHomeFeedList('refresh')
+    expect(ids()).toEqual(['1', '2', '3'])
+  })
+
+  it('a page still on its way when the list is reset never lands in it', async () => {
+    let answer!: (v: unknown) => void
+    spies.get.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const home = useHomeStore()
+    const late = home.getHomeFeedList()
+    home.initFeedInfo()
+    answer(pageOf(1, 10, 1, true))
+    await late
+    expect(home.feedRecommend).toEqual({ list: [], currPage: 1, total: 0, hasMorePage: true, loaded: false, loading: false })
+  })
+})
+
 describe('consultation chat state', () => {
   const text = (id: string): ChatMessage => ({ type: 'user', msg: { id, type: 'text', content: { text: id } } })
   const ids = () => useWebsocketStore().msgList.map((m) => String(m.msg.id))
@@ -227,6 +295,19 @@ describe('consultation chat state', () => {
     expect((spies.get.mock.calls[0]![2] as { headers?: unknown }).headers).toBeUndefined()
     expect(s.loading).toBe(false)
     expect(s.msgList).toEqual([])
+  })
+
+  it('a history page still on its way when the chat is cleared never lands in the next one', async () => {
+    let answer!: (v: unknown) => void
+    spies.get.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const s = useWebsocketStore()
+    s.setChatId('chat-1')
+    const late = s.getHistory()
+    s.clear()
+    answer(pageOf([text('a')], 1, 1))
+    await late
+    expect(s.msgList).toEqual([])
+    expect(s.history.list).toEqual([])
   })
 
   it('the time left counts down once a second and stays at 0; online flags match ids by value', () => {

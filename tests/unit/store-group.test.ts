@@ -132,6 +132,19 @@ describe('member lists', () => {
     expect(store.members).toBe(before)
   })
 
+  it('a refresh overtakes the page on its way, which then never lands; a second first load waits its turn', async () => {
+    const store = useGroupStore()
+    let slow!: (v: unknown) => void
+    get.mockReturnValueOnce(new Promise((r) => (slow = r)) as never).mockResolvedValueOnce(many(2, 50))
+    const first = store.groupMembers({ id: G, query: { type: 3, limit: 20 } })
+    expect(await store.groupMembers({ id: G, query: { type: 3, limit: 20 } })).toBe(false)
+    expect(await store.groupMembers({ type: 'refresh', id: G, query: { type: 3, limit: 20 } })).toBe(true)
+    slow(many(20))
+    expect(await first).toBe(false)
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(store.getGroupMembers(G).members!.map((m) => m.id)).toEqual(['50', '51'])
+  })
+
   it('a 404 rejection reaches the caller and stores nothing', async () => {
     get.mockRejectedValueOnce(false)
     const store = useGroupStore()

@@ -169,6 +169,29 @@ describe('loading and acknowledging', () => {
     expect(JSON.stringify(store.messageInfo)).toBe(before)
   })
 
+  it('a page still on its way when another kind is chosen never lands in the new list', async () => {
+    let answer!: (v: unknown) => void
+    get.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const store = useMessageStore()
+    const late = store.getManyMessage()
+    store.changeTemplateId('comment')
+    answer(page([1, 2], 1, 3))
+    await late
+    expect(store.messageInfo).toEqual({ currPage: 1, totalCount: 0, loadingMore: true, list: [], lastInfo: null })
+  })
+
+  it('a page asked while one runs is dropped', async () => {
+    let answer!: (v: unknown) => void
+    get.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const store = useMessageStore()
+    const first = store.getManyMessage()
+    await store.getManyMessage()
+    answer(page([1, 2], 1, 3))
+    await first
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(store.messageInfo.list.map((n) => n.id)).toEqual(['1', '2'])
+  })
+
   it('acknowledging before any page is loaded makes no call', async () => {
     await useMessageStore().sendAckInfo()
     expect(put).not.toHaveBeenCalled()

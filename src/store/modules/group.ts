@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import * as api from '@/api/groups'
 import { config } from '@/config'
+import { createListLoader, perStore, type ListLoader, type LoadMode } from '@/utils/list-loader'
 import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import type { Bit, Group, GroupCreated, GroupForm, GroupMember, GroupQuery, GroupRoleName, GroupTag, GroupsQuery, JoinBody, JoinInfo, MemberQuery } from '@/types/group'
@@ -76,8 +77,6 @@ export interface FieldCommit<T> {
   value: unknown
 }
 
-/** A mode of a member load: empty (first load only), "refresh" or "loadMore". */
-export type LoadMode = '' | 'refresh' | 'loadMore' | undefined
 
 const createInfo = (): CreateInfo => ({
   name: '',
@@ -131,6 +130,59 @@ function isFieldCommit(arg: unknown): arg is FieldCommit<UpdateInfo> {
 function toCents(yuan: number | string | null | undefined): number {
   if (empty(yuan)) return 0
   return Math.round(Number(yuan) * 100)
+}
+
+interface MemberHost {
+  members: Record<string, GroupMemberRecord>
+  setGroupMembers(p: { payload: GroupMemberRecord; id: string }): void
+}
+
+type MemberAsk = MemberQuery & { type: number; role: GroupRoleName; offset: number; limit: number }
+
+interface MemberSlot {
+  loader: ListLoader<GroupMember>
+  /** the query of the next load, read as it starts */
+  ask: MemberAsk | null
+  /** fetches started, to tell a call that ran and failed from one that was dropped */
+  asked: number
+}
+
+// Each role list of each group on a loader of its own: one load at a time, and a page that
+// lands after a newer refresh of the same list is thrown away. The documented fields
+// (K, K + "Loaded", K + "CanLoad") stay the record of each list.
+const memberSlotsOf = perStore((_store: MemberHost) => new Map<string, MemberSlot>())
+
+function memberSlot(store: MemberHost, id: string, key: MemberListKey): MemberSlot {
+  const slots = memberSlotsOf(store)
+  const name = `${id}\u0000${key}`
+  let slot = slots.get(name)
+  if (slot) return slot
+  const made: MemberSlot = {
+    ask: null,
+    asked: 0,
+    loader: createListLoader<GroupMember>({
+      get limit() {
+        return made.ask?.limit ?? config.pageSize
+      },
+      rethrow: true,
+      fetchPage: async () => {
+        made.asked++
+        const answer = await api.groupMember(id, made.ask!)
+        return Array.isArray(answer) ? answer : false
+      },
+      take: (answer, ask, mode) => {
+        const rows = answer as GroupMember[]
+        const held = store.members[id] ?? {}
+        const next: GroupMemberRecord = { ...held }
+        next[key] = mode === 'loadMore' ? [...(held[key] ?? []), ...rows] : [...rows]
+        next[`${key}CanLoad`] = rows.length === ask.limit
+        next[`${key}Loaded`] = true
+        store.setGroupMembers({ payload: next, id })
+      },
+    }),
+  }
+  slots.set(name, made)
+  return made
 }
 
 export const useGroupStore = defineStore('group', {
@@ -317,15 +369,14 @@ export const useGroupStore = defineStore('group', {
         return false
       }
       const limit = query.limit ?? config.pageSize
-      const answer = await api.groupMember(id, { ...query, limit, type: query.type, role, offset })
-      if (!answer || !Array.isArray(answer)) return undefined
-
-      const next: GroupMemberRecord = { ...held }
-      next[key] = type === 'loadMore' ? [...entries, ...answer] : [...answer]
-      next[`${key}CanLoad`] = answer.length === limit
-      next[`${key}Loaded`] = true
-      this.setGroupMembers({ payload: next, id: String(id) })
-      return true
+      const slot = memberSlot(this, String(id), key)
+      slot.ask = { ...query, limit, type: query.type, role, offset }
+      // A list never loaded takes its first page whatever was asked.
+      const mode: LoadMode = type === 'loadMore' && loaded ? 'loadMore' : type === 'refresh' || slot.loader.state.loaded ? 'refresh' : ''
+      const asked = slot.asked
+      if (await slot.loader.load(mode)) return true
+      // A call that went out and failed resolves nothing; one dropped while another ran, false.
+      return slot.asked !== asked && slot.loader.state.failed ? undefined : false
     },
     async groupIsJoin(arg: string | { groupId: string }): Promise<boolean> {
       const groupId = typeof arg === 'object' ? arg.groupId : arg

@@ -2,9 +2,12 @@
 // calls other subsystems reach through this module. The home tab fills in its own loads.
 import { defineStore } from 'pinia'
 import { getOneGroup } from '@/api/groups'
+import { reqHomeFeedList } from '@/api/home'
+import { config } from '@/config'
+import { createListLoader, perStore, type LoadMode } from '@/utils/list-loader'
 import { useUserStore } from './user'
 import type { GroupQuery } from '@/types/group'
-import type { AdvertEntry } from '@/types/home'
+import type { AdvertEntry, HomeFeedPage } from '@/types/home'
 import type { Feed } from '@/types/feed'
 import { text } from '@/utils/values'
 
@@ -33,6 +36,26 @@ export interface HomeState {
 
 const feedRecommend = (): FeedRecommend => ({ list: [], currPage: 1, total: 0, hasMorePage: true, loaded: false, loading: false })
 
+interface FeedHost {
+  feedRecommend: FeedRecommend
+  setFeedInfo(p: { data: HomeFeedPage; type: LoadMode }): void
+}
+
+// The recommended feeds on the one list loader: one load at a time (a second is dropped, not
+// queued), and a page that arrives after the list was reset never lands in it.
+const recommendedOf = perStore((store: FeedHost) =>
+  createListLoader<Feed>({
+    limit: config.pageSize,
+    rethrow: true,
+    fetchPage: async (ask) => {
+      const page = ask.page === 1 ? 1 : store.feedRecommend.currPage + 1
+      const answer = await reqHomeFeedList({ limit: config.pageSize, with: 'resource', page })
+      return answer && typeof answer === 'object' && Array.isArray(answer.list) ? { ...answer, total: Number(answer.totalCount) || 0, totalPage: 0 } : false
+    },
+    take: (page, _ask, type) => store.setFeedInfo({ data: page as unknown as HomeFeedPage, type }),
+  }),
+)
+
 export const useHomeStore = defineStore('home', {
   state: (): HomeState => ({
     advertRecommend: {},
@@ -46,7 +69,17 @@ export const useHomeStore = defineStore('home', {
   actions: {
     // ---- mutations ----
     initFeedInfo() {
+      recommendedOf(this).reset()
       this.feedRecommend = feedRecommend()
+    },
+    /** Takes a page of recommended feeds in: appended for "loadMore", in place of the list otherwise. */
+    setFeedInfo({ data, type }: { data: HomeFeedPage; type: LoadMode }) {
+      const f = this.feedRecommend
+      f.list = type === 'loadMore' ? [...f.list, ...data.list] : [...data.list]
+      f.total = Number(data.totalCount) || 0
+      f.currPage = Number(data.currPage) || f.currPage
+      f.hasMorePage = !!data.hasMorePage
+      f.loaded = true
     },
     setLoading(value: boolean) {
       this.loading = !!value
@@ -56,6 +89,22 @@ export const useHomeStore = defineStore('home', {
     },
 
     // ---- actions ----
+    /**
+     * One page of recommended feeds: "" the first once, "refresh" the first again, "loadMore"
+     * the next while more exist (the first while none is held). A 404 rejection reaches the caller.
+     */
+    async getHomeFeedList(type: LoadMode = ''): Promise<void> {
+      const list = recommendedOf(this)
+      if (this.feedRecommend.loading) return
+      if (type === 'loadMore' && !this.feedRecommend.hasMorePage) return
+      this.feedRecommend.loading = true
+      try {
+        await list.load(type === 'loadMore' && !list.state.loaded ? '' : type)
+      } finally {
+        this.feedRecommend.loading = list.state.loading
+      }
+    },
+
     /** GET groups/{id}; a usable answer becomes the user's current group. Resolves true. */
     async groupDetail({ groupId, query }: { groupId: string; query?: GroupQuery | null }): Promise<true> {
       const answer = await getOneGroup(groupId, query)

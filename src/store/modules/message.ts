@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import * as api from '@/api/message'
 import { config } from '@/config'
+import { createListLoader, nextMode, perStore, type PageAnswer } from '@/utils/list-loader'
 import type { ChatSummary, ChatUser, CountedPage, GroupNoticeSummary, Notification, NotificationKind, NotificationNums, NotificationTotal } from '@/types/message'
 
 export interface PagedInfo<T> {
@@ -58,6 +59,48 @@ function lastPage(page: CountedPage<unknown>, list: unknown[]): boolean {
 }
 
 const entries = <T>(page: CountedPage<T>): T[] => (Array.isArray(page.list) ? page.list : [])
+
+/** A page as the loader reads it: its rows and whether another follows; a failed call as such. */
+function asPage<T>(page: CountedPage<T> | false | null | undefined): PageAnswer<T> {
+  if (!page || typeof page !== 'object') return false
+  const list = entries(page)
+  return { ...page, list, currPage: Number(page.currPage) || 0, totalPage: Number(page.totalPage) || 0, total: Number(page.totalCount) || 0, hasMorePage: !lastPage(page, list) }
+}
+
+interface MessageHost {
+  template: string
+  groupId: string
+  messageInfo: PagedInfo<Notification>
+  chatInfo: ChatInfo
+  setMessageInfo(page: CountedPage<Notification>): void
+  setGroupsInfo(page: CountedPage<GroupNoticeSummary>): void
+  setChatInfo(page: CountedPage<ChatSummary>): void
+}
+
+// Each paged list on a loader of its own: one load at a time, and a page that arrives after
+// its list was emptied (another kind or group chosen) is thrown away instead of landing in
+// the new list. The documented fields stay the list's record; their mutations take a page in.
+const listsOf = perStore((store: MessageHost) => ({
+  message: createListLoader<Notification>({
+    limit: config.pageSize,
+    rethrow: true,
+    fetchPage: async () =>
+      asPage(await api.getManyMessage({ template: store.template, group_id: store.groupId, page: store.messageInfo.currPage, limit: config.pageSize })),
+    take: (page) => store.setMessageInfo(page as CountedPage<Notification>),
+  }),
+  groups: createListLoader<GroupNoticeSummary>({
+    limit: 20,
+    rethrow: true,
+    fetchPage: async () => asPage(await api.getGroupsInfo({ limit: 20 })),
+    take: (page) => store.setGroupsInfo(page as CountedPage<GroupNoticeSummary>),
+  }),
+  chat: createListLoader<ChatSummary>({
+    limit: config.pageSize,
+    rethrow: true,
+    fetchPage: async () => asPage(await api.getChatInfo({ page: store.chatInfo.currPage, limit: config.pageSize })),
+    take: (page) => store.setChatInfo(page as CountedPage<ChatSummary>),
+  }),
+}))
 
 function sumNums(nums: NotificationNums, kinds: NotificationKind[]): number {
   return kinds.reduce((sum, kind) => sum + (Number(nums[kind]?.num) || 0), 0)
@@ -140,27 +183,26 @@ export const useMessageStore = defineStore('message', {
       info.sendUser = sendUser
     },
     initInfo() {
+      listsOf(this).message.reset()
       this.messageInfo = pagedInfo<Notification>()
     },
     initGroup() {
+      listsOf(this).groups.reset()
       this.groupsInfo = pagedInfo<GroupNoticeSummary>()
     },
     initChat() {
+      listsOf(this).chat.reset()
       this.chatInfo = chatInfo()
     },
 
     // Actions.
+    /** The next page of the kind and group held; a 404 rejection reaches the caller. */
     async getManyMessage(): Promise<void> {
       if (!this.messageInfo.loadingMore || !this.template) return
+      const list = listsOf(this).message
       this.setLoading(true)
       try {
-        const page = await api.getManyMessage({
-          template: this.template,
-          group_id: this.groupId,
-          page: this.messageInfo.currPage,
-          limit: config.pageSize,
-        })
-        if (page) this.setMessageInfo(page)
+        await list.load(nextMode(list))
       } finally {
         this.setLoading(false)
       }
@@ -201,20 +243,21 @@ export const useMessageStore = defineStore('message', {
       this.messageNums = total
       return total
     },
+    /** The group summaries, asked afresh each time (their mutation replaces the list). */
     async getGroupsInfo(): Promise<void> {
       this.setLoading(true)
       try {
-        const page = await api.getGroupsInfo({ limit: 20 })
-        if (page) this.setGroupsInfo(page)
+        await listsOf(this).groups.load('refresh')
       } finally {
         this.setLoading(false)
       }
     },
+    /** The chat summaries of the page held (their mutation replaces the list). */
     async getChatInfo(): Promise<void> {
+      const list = listsOf(this).chat
       this.setLoading(true)
       try {
-        const page = await api.getChatInfo({ page: this.chatInfo.currPage, limit: config.pageSize })
-        if (page) this.setChatInfo(page)
+        await list.load(nextMode(list))
       } finally {
         this.setLoading(false)
       }

@@ -3,8 +3,10 @@
 import { defineStore } from 'pinia'
 import * as api from '@/api/tags'
 import { config } from '@/config'
+import { createListLoader, nextMode, perStore } from '@/utils/list-loader'
+import type { PageResult } from '@/types/api'
 import type { Group } from '@/types/group'
-import type { Tag, TagRecordType } from '@/types/tag'
+import type { Tag, TagRecordsPage, TagRecordType } from '@/types/tag'
 
 export interface TagPageInfo {
   /** the next page to ask */
@@ -28,9 +30,46 @@ export interface TagState {
 
 const emptyPage = (): TagPageInfo => ({ currPage: 1, totalCount: 0, loadingMore: true, list: [] })
 
-// Tabs chosen quickly leave several page requests in flight: only the latest may land,
-// so a list never mixes two categories or holds one page twice.
-let pageTicket = 0
+interface TagHost {
+  type: TagRecordType
+  tagId: string | null
+  tagInfo: TagPageInfo
+}
+
+/** Takes a page into the category page's fields; an empty page changes only whether more may come. */
+function takePage(info: TagPageInfo, page: PageResult<Group>) {
+  info.loadingMore = !!page.hasMorePage
+  if (!page.list.length) return
+  info.totalCount = page.total
+  info.currPage = (page.currPage || info.currPage) + 1
+  info.list.push(...page.list)
+}
+
+/** A page as the loader reads it; a failed call as such. */
+function asPage(answer: TagRecordsPage | false | null | undefined): PageResult<Group> | false {
+  if (!answer || typeof answer !== 'object') return false
+  const list = Array.isArray(answer.list) ? answer.list : []
+  return { list, currPage: Number(answer.currPage) || 0, total: Number(answer.totalCount) || 0, totalPage: 0, hasMorePage: !!answer.canLoad }
+}
+
+// The selected category's records on the one list loader. Tabs chosen quickly leave several
+// page requests in flight: a reset throws the older ones away, so a list never mixes two
+// categories or holds one page twice.
+const recordsOf = perStore((store: TagHost) => {
+  let tagId = ''
+  return {
+    /** the category of the next load, read as it starts */
+    ask(id: string) {
+      tagId = id
+    },
+    loader: createListLoader<Group>({
+      limit: config.pageSize,
+      rethrow: true,
+      fetchPage: async () => asPage(await api.getTagInfo(tagId, { type: store.type, page: store.tagInfo.currPage, limit: config.pageSize, with: 'tags' })),
+      take: (page) => takePage(store.tagInfo, page as PageResult<Group>),
+    }),
+  }
+})
 
 export const useTagStore = defineStore('tag', {
   state: (): TagState => ({
@@ -55,9 +94,9 @@ export const useTagStore = defineStore('tag', {
 
     /** Resets the paged records; the tab bar and the selection stay. */
     resetTagInfo() {
-      pageTicket += 1
-      this.tagInfo = emptyPage()
       // The request that was running is abandoned with its answer.
+      recordsOf(this).loader.reset()
+      this.tagInfo = emptyPage()
       this.loading = false
     },
 
@@ -89,23 +128,19 @@ export const useTagStore = defineStore('tag', {
       if (!this.tagId) this.tagId = String(answer[0]!.id)
     },
 
+    /** The next page of the selected category; a 404 rejection reaches the caller. */
     async getTagInfo() {
       const tagId = this.tagId
       if (!this.tagInfo.loadingMore || !tagId) return
-      const ticket = ++pageTicket
+      const records = recordsOf(this)
+      records.ask(tagId)
       this.loading = true
       try {
-        const answer = await api.getTagInfo(tagId, { type: this.type, page: this.tagInfo.currPage, limit: config.pageSize, with: 'tags' })
-        if (ticket !== pageTicket || !answer) return
-        this.tagInfo.loadingMore = !!answer.canLoad
-        if (Array.isArray(answer.list) && answer.list.length) {
-          this.tagInfo.totalCount = answer.totalCount
-          this.tagInfo.currPage = (Number(answer.currPage) || this.tagInfo.currPage) + 1
-          this.tagInfo.list.push(...answer.list)
-        }
+        await records.loader.load(nextMode(records.loader))
       } finally {
-        // A failed latest request must not leave the page showing a spinner for good.
-        if (ticket === pageTicket) this.loading = false
+        // The flag follows the latest request: an abandoned one never turns the spinner off early,
+        // and a failed latest one never leaves it on.
+        this.loading = records.loader.state.loading
       }
     },
 

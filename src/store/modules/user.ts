@@ -9,6 +9,7 @@ import { ui } from '@/platform/ui'
 import { useAbilityStore } from './ability'
 import { useMessageStore } from './message'
 import { config } from '@/config'
+import { createListLoader, perStore, type ListLoader } from '@/utils/list-loader'
 import type { RequestParams } from '@/types/api'
 import type { Group, HomeInfo } from '@/types/group'
 import type { CurrentUser, CurrentUserChange, EnumOption, PhoneGrant, UserGroupsQuery, UserProfile, UserQuery } from '@/types/user'
@@ -74,6 +75,56 @@ export interface LoadFriendsPayload {
   user: string | number
 }
 
+interface GroupsHost {
+  groups: Record<GroupRoleSlot, RoleGroups>
+  setGroups(p: { payload: RoleGroups; namespace: GroupRoleSlot }): void
+}
+
+interface GroupsAsk {
+  type: ListMode
+  user: string | number
+  query: UserGroupsQuery
+}
+
+// Each role's groups on a loader of their own: a load asked while one runs is dropped (a
+// refresh overtakes it), and a page that lands after a newer one started is thrown away.
+// The documented slot (list, canLoad, loaded) decides what is asked and keeps the rows.
+const roleListsOf = perStore((store: GroupsHost) => {
+  const lists = new Map<GroupRoleSlot, { loader: ListLoader<Group>; ask: GroupsAsk | null }>()
+  return (namespace: GroupRoleSlot) => {
+    let l = lists.get(namespace)
+    if (l) return l
+    const made: { loader: ListLoader<Group>; ask: GroupsAsk | null } = {
+      ask: null,
+      loader: createListLoader<Group>({
+        limit: config.pageSize,
+        rethrow: true,
+        fetchPage: async () => {
+          const answer = await usersApi.getGroupsByQuery<Group>(made.ask!.user, made.ask!.query)
+          return Array.isArray(answer) ? answer : false
+        },
+        take: (answer, ask) => {
+          const rows = answer as Group[]
+          const slot = store.groups[namespace]
+          const type = made.ask!.type
+          let next: RoleGroups
+          if (type === 'refresh') {
+            // A refresh adds the groups joined since; it never takes one away.
+            const have = new Set(slot.list.map((g) => String(g.id)))
+            next = { ...slot, list: [...rows.filter((g) => !have.has(String(g.id))), ...slot.list] }
+          } else {
+            next = { list: type === 'loadMore' ? [...slot.list, ...rows] : rows, canLoad: rows.length === ask.limit, loaded: true }
+          }
+          store.setGroups({ payload: next, namespace })
+        },
+      }),
+    }
+    lists.set(namespace, made)
+    l = made
+    return l
+  }
+})
+
 const roleSlots = (): Record<GroupRoleSlot, RoleGroups> => ({
   member: { list: [], canLoad: true, loaded: false },
   guest: { list: [], canLoad: true, loaded: false },
@@ -100,6 +151,11 @@ const knownFollowing = new Map<string, boolean>()
 
 // Bumped at sign-out: an answer asked for the previous user that lands afterwards is dropped.
 let epoch = 0
+// Overview calls on their way: a screen that finds the overview missing asks again only when none is.
+let overviewCalls = 0
+export function overviewOnItsWay(): boolean {
+  return overviewCalls > 0
+}
 /** Which sign-in session answers belong to; compare before committing a late answer. */
 export function sessionEpoch(): number {
   return epoch
@@ -178,7 +234,13 @@ export const useUserStore = defineStore('user', {
     /** The group overview; resolves the answer as it came (test it before reading fields). */
     async myAllGroupInfo() {
       const asked = epoch
-      const answer = await reqHomeInfo()
+      overviewCalls++
+      let answer: Awaited<ReturnType<typeof reqHomeInfo>>
+      try {
+        answer = await reqHomeInfo()
+      } finally {
+        overviewCalls--
+      }
       if (!isRecord(answer) || asked !== epoch) return answer
       this.setHomeInfo(answer)
       if (answer.group_current) this.setGroupDetail(answer.group_current)
@@ -281,18 +343,11 @@ export const useUserStore = defineStore('user', {
       if (type === '' && slot.loaded) return undefined
       q.role = namespace === 'manager' ? 'manager,creator' : namespace
       q.limit = config.pageSize
-      const answer = await usersApi.getGroupsByQuery<Group>(user, q)
-      if (!Array.isArray(answer)) return undefined
-      let next: RoleGroups
-      if (type === 'refresh') {
-        const have = new Set(slot.list.map((g) => String(g.id)))
-        next = { ...slot, list: [...answer.filter((g) => !have.has(String(g.id))), ...slot.list] }
-      } else {
-        const list = type === 'loadMore' ? [...slot.list, ...answer] : answer
-        next = { list, canLoad: answer.length === q.limit, loaded: true }
-      }
-      this.setGroups({ payload: next, namespace })
-      return true
+      const list = roleListsOf(this)(namespace)
+      if (list.loader.state.loading && type !== 'refresh') return undefined
+      list.ask = { type, user, query: q }
+      // The slot above decided what to ask: the loader always runs it, as the newest load.
+      return (await list.loader.load('refresh')) ? true : undefined
     },
 
     async loadFriends({ type, query, user }: LoadFriendsPayload) {

@@ -5,6 +5,7 @@ import { defineStore } from 'pinia'
 import { getChatRecord } from '@/api/message'
 import { config } from '@/config'
 import { vdSetPicSize } from '@/utils/helpers'
+import { createListLoader, nextMode, perStore, type PageAnswer } from '@/utils/list-loader'
 import { text } from '@/utils/values'
 import type { ChatHistoryPage, ChatImageContent, ChatMessage, ChatStatus } from '@/types/preach'
 
@@ -65,6 +66,37 @@ function takeIn(m: ChatMessage): { message: ChatMessage; picture?: string } {
   const box = vdSetPicSize({ w: Number(content.w) || 0, h: Number(content.h) || 0 })
   return { message: { ...m, msg: { ...m.msg, content: { ...content, w: box.w, h: box.h } } }, picture: content.url }
 }
+
+interface HistoryHost {
+  chatId: string
+  history: ChatHistory
+  setHistory(page: ChatHistoryPage): void
+}
+
+/** A history page as the loader reads it: it ends the history when it is the last or empty. */
+function asPage(answer: unknown): PageAnswer<ChatMessage> {
+  if (!answer || typeof answer !== 'object') return false
+  const page = answer as ChatHistoryPage
+  const list = Array.isArray(page.list) ? page.list : []
+  const last = String(page.totalPage) === String(page.currPage) || list.length === 0
+  return { ...page, list, currPage: Number(page.currPage) || 0, totalPage: Number(page.totalPage) || 0, total: Number(page.totalCount) || 0, hasMorePage: !last }
+}
+
+// The history on the one list loader: one page at a time, and a page that arrives after
+// the chat was cleared never lands in the next one.
+const historyOf = perStore((store: HistoryHost) =>
+  createListLoader<ChatMessage>({
+    limit: HISTORY_LIMIT,
+    rethrow: true,
+    fetchPage: async () => {
+      const query: Record<string, string | number> = { limit: HISTORY_LIMIT }
+      const id = store.history.id
+      if (id !== null && id !== undefined && id !== '') query.id = id
+      return asPage(await getChatRecord(store.chatId, query, {}))
+    },
+    take: (page) => store.setHistory(page as unknown as ChatHistoryPage),
+  }),
+)
 
 export const useWebsocketStore = defineStore('websocket', {
   state: (): WebsocketState => ({
@@ -187,6 +219,7 @@ export const useWebsocketStore = defineStore('websocket', {
     },
 
     initInfo() {
+      historyOf(this).reset()
       this.history = history()
       this.message = []
       this.msgList = []
@@ -202,12 +235,10 @@ export const useWebsocketStore = defineStore('websocket', {
     // ---- actions ----
     async getHistory(): Promise<void> {
       if (!this.history.loadingMore || !this.chatId) return
+      const list = historyOf(this)
       this.loading = true
-      const query: Record<string, string | number> = { limit: HISTORY_LIMIT }
-      if (this.history.id !== null && this.history.id !== undefined && this.history.id !== '') query.id = this.history.id
       try {
-        const answer = await getChatRecord(this.chatId, query, {})
-        if (answer && typeof answer === 'object') this.setHistory(answer as unknown as ChatHistoryPage)
+        await list.load(nextMode(list))
       } finally {
         // Also after a failed call: a spinner bound to the flag must not turn forever.
         this.loading = false
