@@ -3,11 +3,14 @@ import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { serve } from '@hono/node-server'
 import { createService } from './app'
+import type { PolicyAddresses } from './lib/content-policy'
 
 export interface StartOptions {
   port?: number
   host?: string
   staticDir?: string
+  /** the addresses the served build was made with (its content policy); VITE_* of the environment when unset */
+  addresses?: PolicyAddresses
 }
 
 export interface RunningService {
@@ -17,7 +20,7 @@ export interface RunningService {
 }
 
 export async function startService(opts: StartOptions = {}): Promise<RunningService> {
-  const app = createService({ staticDir: opts.staticDir })
+  const app = createService({ staticDir: opts.staticDir, addresses: opts.addresses })
   const host = opts.host ?? '127.0.0.1'
   let server: Server | undefined
   const info = await new Promise<AddressInfo>((resolve, reject) => {
