@@ -4,3 +4,4 @@ export declare function sourceDigest(options?: { gallery?: boolean }): Promise<s
 export declare function buildApp(options?: { outDir?: string; gallery?: boolean; logLevel?: string }): Promise<{ outDir: string; compressed: number }>
 export declare function isFresh(options?: { outDir?: string; gallery?: boolean }): Promise<boolean>
 export declare function ensureBuild(options?: { outDir?: string; gallery?: boolean; log?: (line: string) => void }): Promise<{ outDir: string; built: boolean }>
+export declare function precompress(outDir: string): Promise<number>

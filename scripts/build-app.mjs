@@ -50,7 +50,8 @@ export async function sourceDigest({ gallery = false } = {}) {
   return hash.digest('hex')
 }
 
-async function precompress(outDir) {
+/** Writes a brotli and a gzip copy beside each compressible file of 1 KB or more; gives their count. */
+export async function precompress(outDir) {
   let count = 0
   for (const file of await filesBelow(outDir)) {
     if (!COMPRESSIBLE.test(file)) continue
