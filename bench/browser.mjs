@@ -378,7 +378,16 @@ async function openCommunity(browser, appUrl, storage) {
   return { context, page, row, post }
 }
 
+const TAP_SESSIONS = 3
+
+/** Each figure is the median over fresh sessions: a first open happens once per session. */
 async function tapTimes(browser, appUrl, storage) {
+  const sessions = []
+  for (let i = 0; i < TAP_SESSIONS; i++) sessions.push(await tapSession(browser, appUrl, storage))
+  return Object.fromEntries(Object.keys(sessions[0]).map((k) => [k, median(sessions.map((s) => s[k]))]))
+}
+
+async function tapSession(browser, appUrl, storage) {
   const { context, page, row, post } = await openCommunity(browser, appUrl, storage)
   try {
     const out = {}
@@ -399,7 +408,7 @@ async function tapTimes(browser, appUrl, storage) {
 }
 
 function reportTaps(taps) {
-  console.log('\ntap to content, unthrottled (from the click to the first frame that shows the content):')
+  console.log(`\ntap to content, unthrottled, median of ${TAP_SESSIONS} sessions (from the click to the first frame that shows the content):`)
   if (taps.error) return console.log(`!! ${taps.error}`)
   const cell = (v, target = true) => ms(v) + (target && v != null ? mark(v <= TARGET.open) : '')
   console.log(
@@ -440,7 +449,33 @@ async function measureMemory(cdp) {
   } finally {
     await cdp.send('DOM.disable').catch(() => undefined)
   }
-  return { heap, trees, nodes }
+  return { heap, trees, nodes, inSnapshot: await detachedInSnapshot(cdp).catch(() => null) }
+}
+
+/**
+ * The DOM nodes a heap snapshot finds alive and detached: it also counts those kept by
+ * the engine's own references (text nodes, nodes under a kept element), which the DOM
+ * agent's list leaves out.
+ */
+async function detachedInSnapshot(cdp) {
+  const chunks = []
+  const take = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  }
+  const snapshot = JSON.parse(chunks.join(''))
+  const fields = snapshot.snapshot.meta.node_fields
+  const name = fields.indexOf('name')
+  const detachedness = fields.indexOf('detachedness')
+  let count = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    // 2 is "detached"; older snapshots say so in the node's name.
+    if (detachedness >= 0 ? snapshot.nodes[i + detachedness] === 2 : /^Detached /.test(snapshot.strings[snapshot.nodes[i + name]])) count++
+  }
+  return count
 }
 
 async function memoryCycles(browser, appUrl, storage) {
@@ -448,6 +483,7 @@ async function memoryCycles(browser, appUrl, storage) {
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
+    await cdp.send('HeapProfiler.enable')
     const out = { group: {}, post: {} }
     out.group[0] = await measureMemory(cdp)
     for (let i = 1; i <= CHECKPOINTS.at(-1); i++) {
@@ -482,7 +518,7 @@ function reportMemory(memory) {
   console.log('\nmemory over open/close cycles (after two garbage collections):')
   if (memory.error) return console.log(`!! ${memory.error}`)
   const mb = (v) => (v == null ? '-' : `${(v / 1024 / 1024).toFixed(2)} MB`)
-  const detached = (m) => (m?.nodes == null ? '-' : `${m.nodes} (${m.trees} trees)`)
+  const detached = (m) => `${m?.nodes ?? '-'} / ${m?.inSnapshot ?? '-'}`
   const rows = [0, ...CHECKPOINTS].map((n) => [
     n === 0 ? 'before the first' : `after ${n}`,
     mb(memory.group[n]?.heap),
@@ -491,14 +527,16 @@ function reportMemory(memory) {
     detached(memory.post[n]),
   ])
   console.log(formatTable(['cycles', 'group page: JS heap', 'detached nodes', 'post page: JS heap', 'detached nodes'], rows))
-  const flat = (kind, key) => {
+  const growth = (kind, key) => {
     const a = memory[kind][1]?.[key]
     const b = memory[kind][CHECKPOINTS.at(-1)]?.[key]
     return a == null || b == null ? '-' : `${b - a >= 0 ? '+' : ''}${key === 'heap' ? mb(b - a) : b - a}`
   }
-  console.log(
-    `growth from 1 to ${CHECKPOINTS.at(-1)} cycles: group page heap ${flat('group', 'heap')}, detached ${flat('group', 'nodes')}; ` +
-      `post page heap ${flat('post', 'heap')}, detached ${flat('post', 'nodes')}`,
-  )
+  for (const [kind, label] of [['group', 'group page'], ['post', 'post page']]) {
+    console.log(
+      `${label}, from 1 to ${CHECKPOINTS.at(-1)} cycles: heap ${growth(kind, 'heap')}, detached nodes ${growth(kind, 'nodes')} / ${growth(kind, 'inSnapshot')}`,
+    )
+  }
+  console.log('detached nodes: as the DOM agent lists them / as a heap snapshot finds them')
   console.log('target: heap and detached nodes flat after the first cycle')
 }

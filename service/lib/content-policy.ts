@@ -16,7 +16,7 @@ export function policyAddresses(env: Record<string, string | undefined>): Policy
 }
 
 /** The origin of an absolute address as a policy source; null for a relative, empty or unreadable one (the app's own origin). */
-export function originSource(address: string | undefined): string | null {
+function originSource(address: string | undefined): string | null {
   const a = (address ?? '').trim()
   if (!/^(https?|wss?):\/\//i.test(a)) return null
   try {

@@ -8,7 +8,7 @@ import { serveStatic } from '@hono/node-server/serve-static'
 
 /** Vite writes only content-hashed names below assets/, so a name there never changes meaning. */
 const HASHED = /^\/assets\//
-export const IMMUTABLE = 'public, max-age=31536000, immutable'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 // A dot segment is the build's own bookkeeping (the build stamp, .vite/manifest.json).
 const HIDDEN = /(^|\/)\./
 
