@@ -46,9 +46,7 @@ export const bundleStep = {
     const work = await mkdtemp(join(tmpdir(), 'lanternfold-bench-'))
     try {
       const appConfig = join(root, 'vite.config.ts')
-      // The floor is built like the app (same target and base), or the ratio would compare unlike builds.
-      const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, appConfig, root, 'silent').catch(() => null)
-      const shared = { base: loaded?.config.base ?? './', target: loaded?.config.build?.target }
+      const shared = await floorSettings(root)
 
       let floor = null
       let floorError = null
@@ -80,7 +78,14 @@ export const bundleStep = {
   },
 }
 
-async function buildFloor(dir, root, shared) {
+/** The floor is built like the app (same target and base), or a comparison would set unlike builds side by side. */
+export async function floorSettings(root) {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'), root, 'silent').catch(() => null)
+  return { base: loaded?.config.base ?? './', target: loaded?.config.build?.target }
+}
+
+/** Builds the floor page in `dir`; its build is `dir`/dist. */
+export async function buildFloor(dir, root, shared) {
   for (const [name, text] of Object.entries(floorSources)) {
     await mkdir(join(dir, posix.dirname(name)), { recursive: true })
     await writeFile(join(dir, name), text)

@@ -5,8 +5,9 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { bundleStep } from './bundle.mjs'
 import { uploadStep } from './upload.mjs'
+import { browserStep } from './browser.mjs'
 
-const steps = [bundleStep, uploadStep]
+const steps = [bundleStep, uploadStep, browserStep]
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const wanted = process.argv.slice(2)

@@ -1,5 +1,8 @@
-// Renders the app's own pictures (tab icons, logo, empty state, default avatar) from the
-// SVG sources below to PNG files under src/static/images. Run: node scripts/draw-pictures.mjs
+// Renders the app's own pictures (tab icons, logo, icon, empty state, default avatar) from the
+// SVG sources below to PNG files under src/static/images (the icon also as public/favicon.ico),
+// and the default pictures the image host holds for the app (group cover, avatar, banners)
+// under service/data/objects, where the stand-in's object store serves them.
+// Run: node scripts/draw-pictures.mjs
 import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,6 +10,8 @@ import { chromium } from 'playwright-core'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const images = join(root, 'src/static/images')
+// Below the keys the app asks the image host for: its folder, then the path.
+const hosted = join(root, 'service/data/objects/emberpeak')
 
 const GREY = '#B0B0B0'
 const RED = '#EA4D44'
@@ -114,7 +119,79 @@ const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"
 <path d="M20 120 C20 94 38 78 60 78 C82 78 100 94 100 120 Z" fill="#FFFFFF"/>
 </svg>`
 
-const pictures = { ...tabIcons, 'logo.png': logo, 'empty.png': empty, 'default-avatar.png': avatar }
+// The lantern alone, in one colour, for drawing on other pictures.
+const lantern = (colour, paper) => `
+<path d="M96 12 V28" stroke="${colour}" stroke-width="5" stroke-linecap="round"/>
+<rect x="70" y="28" width="52" height="14" rx="5" fill="${colour}"/>
+<path d="M72 44 C30 58 30 140 72 154 H120 C162 140 162 58 120 44 Z" fill="${colour}"/>
+<path d="M74 52 C56 74 56 124 74 146 M118 52 C136 74 136 124 118 146" fill="none" stroke="${paper}" stroke-width="5" stroke-linecap="round"/>
+<path d="M96 92 C103 101 107 107 107 114 A11 11 0 0 1 85 114 C85 108 89 102 96 92 Z" fill="${paper}"/>
+<rect x="72" y="154" width="48" height="12" rx="5" fill="${colour}"/>
+<path d="M89 168 L86 184 M96 168 V186 M103 168 L106 184" stroke="${colour}" stroke-width="4" stroke-linecap="round"/>`
+
+// The browser tab's icon: the lantern in white on the app's red, legible at 16 px.
+const favicon = `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 192 192">
+<rect width="192" height="192" rx="40" fill="${RED}"/>
+${lantern('#FFFFFF', RED)}
+</svg>`
+
+const pictures = { ...tabIcons, 'logo.png': logo, 'empty.png': empty, 'default-avatar.png': avatar, 'favicon.png': favicon }
+
+const warm = `<linearGradient id="warm" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#C9463D"/><stop offset="1" stop-color="#E98A5B"/></linearGradient>`
+
+// A group without a cover of its own: the lantern on a warm gradient.
+const groupCover = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<defs>${warm}</defs>
+<rect width="200" height="200" fill="url(#warm)"/>
+<g transform="translate(36 28) scale(0.667)" opacity="0.92">${lantern('#FFFFFF', '#D9674B')}</g>
+</svg>`
+
+// A page header without a banner of its own: a row of lanterns on the app's red (one flat
+// colour, so the wide picture stays small).
+const defaultBanner = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
+<rect width="750" height="300" fill="#D65A45"/>
+${[60, 230, 400, 570].map((x, i) => `<g transform="translate(${x} ${i % 2 ? 60 : 20}) scale(0.6)" opacity="0.35">${lantern('#FFFFFF', '#D65A45')}</g>`).join('')}
+</svg>`
+
+// The strip under a group's member bar (350×40 at 2× over the phone's width): it reads like
+// the drawn strip the page shows while it loads, so nothing changes but the crispness.
+const consultBanner = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="86" viewBox="0 0 750 86">
+<defs><linearGradient id="strip" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FBE9D7"/><stop offset="1" stop-color="#F6D2B0"/></linearGradient></defs>
+<rect width="750" height="86" fill="#FFFFFF"/>
+<rect x="24" y="3" width="702" height="80" rx="16" fill="url(#strip)"/>
+<path d="M64 36 A14 14 0 0 1 92 36 V46 M64 46 V36" fill="none" stroke="#8A4B1A" stroke-width="3.4" stroke-linecap="round"/>
+<rect x="58" y="38" width="9" height="14" rx="3.5" fill="#8A4B1A"/>
+<rect x="89" y="38" width="9" height="14" rx="3.5" fill="#8A4B1A"/>
+<path d="M92 52 Q92 58 82 58" fill="none" stroke="#8A4B1A" stroke-width="3" stroke-linecap="round"/>
+<text x="112" y="44" font-size="26" font-weight="600" fill="#8A4B1A" dominant-baseline="central"
+  font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">明师在线 · 一对一修行咨询</text>
+<path d="M690 33 L700 43 L690 53" fill="none" stroke="#8A4B1A" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>`
+
+const hostedPictures = {
+  'static/images/app/groupbg.png': groupCover,
+  'static/images/app/avatar-male.png': avatar,
+  'static/images/app/banner.png': defaultBanner,
+  'banner/350x40/001.jpg': consultBanner,
+}
+
+// Browsers ask for /favicon.ico on pages that name no icon (the service's own JSON pages): the
+// same picture, as an icon file holding the PNG (one directory entry, 0 meaning 256 and more).
+async function writeIcon(png, width, height) {
+  const head = Buffer.alloc(22)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(1, 4)
+  head.writeUInt8(width >= 256 ? 0 : width, 6)
+  head.writeUInt8(height >= 256 ? 0 : height, 7)
+  head.writeUInt16LE(1, 10)
+  head.writeUInt16LE(32, 12)
+  head.writeUInt32LE(png.length, 14)
+  head.writeUInt32LE(22, 18)
+  const file = join(root, 'public/favicon.ico')
+  await mkdir(dirname(file), { recursive: true })
+  await writeFile(file, Buffer.concat([head, png]))
+  console.log(`${'public/favicon.ico'.padEnd(36)} ${width}x${height}  ${head.length + png.length} B`)
+}
 
 const sizeOf = (svg) => {
   const [, w, h] = svg.match(/width="(\d+)" height="(\d+)"/)
@@ -128,15 +205,19 @@ const browser = await chromium.launch({
 })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const [name, svg] of Object.entries(pictures)) {
+  const all = [...Object.entries(pictures).map(([name, svg]) => [images, name, svg]), ...Object.entries(hostedPictures).map(([name, svg]) => [hosted, name, svg])]
+  for (const [dir, name, svg] of all) {
     const { width, height } = sizeOf(svg)
     await page.setViewportSize({ width, height })
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg.replace('<svg ', '<svg style="display:block" ')}</body></html>`)
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    const file = join(images, name)
+    const clip = { x: 0, y: 0, width, height }
+    const jpeg = name.endsWith('.jpg')
+    const bytes = await page.screenshot(jpeg ? { type: 'jpeg', quality: 82, clip } : { omitBackground: true, clip })
+    const file = join(dir, name)
     await mkdir(dirname(file), { recursive: true })
-    await writeFile(file, png)
-    console.log(`${name.padEnd(28)} ${width}x${height}  ${png.length} B`)
+    await writeFile(file, bytes)
+    console.log(`${name.padEnd(36)} ${width}x${height}  ${bytes.length} B`)
+    if (name === 'favicon.png') await writeIcon(bytes, width, height)
   }
 } finally {
   await browser.close()

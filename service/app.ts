@@ -1,7 +1,10 @@
 // The stand-in JSON service: one route module per API family, mounted here.
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
+import { secureHeaders } from 'hono/secure-headers'
 import { health } from './routes/health'
 import { auth } from './routes/auth'
 import { testRoutes } from './routes/test'
@@ -23,7 +26,8 @@ import { events } from './routes/events'
 import { eventsV2 } from './routes/events-v2'
 import { home } from './routes/home'
 import { notFound, jsonError } from './lib/errors'
-import { staticFiles } from './lib/static'
+import { appFiles, folderFiles } from './lib/static'
+import { contentPolicy, policyAddresses, type PolicyAddresses } from './lib/content-policy'
 import { Db } from './data/db'
 import { session } from './lib/session'
 import { limitBody, readJsonBody } from './lib/input'
@@ -37,6 +41,18 @@ export interface ServiceOptions {
   tempRoot?: string
   /** the object store's folder of the user's choice; OSS_STORE_DIR by default */
   storeDir?: string
+  /** the addresses the app was built with, for its content policy; from VITE_* in the environment when not given */
+  addresses?: PolicyAddresses
+}
+
+/** Files the image host holds before anyone uploads: the app's default pictures, below their keys. */
+function seededObjects(): string {
+  try {
+    return fileURLToPath(new URL('./data/objects/', import.meta.url))
+  } catch {
+    // Under a DOM test this module has no file address.
+    return join(process.cwd(), 'service', 'data', 'objects')
+  }
 }
 
 export type Service = Hono<Env> & {
@@ -49,6 +65,10 @@ export function createService(opts: ServiceOptions = {}): Service {
   const db = new Db()
   const files = new StoreFolder({ tempRoot: opts.tempRoot, fixedDir: opts.storeDir ?? (process.env.OSS_STORE_DIR ?? '').trim() })
 
+  // The usual protective headers on every answer; an answer that sets one of its own (the
+  // object store's download policy) keeps it. Same-site, not same-origin, so the dev server
+  // on another port may still show the stand-in's pictures.
+  app.use('*', secureHeaders({ overwrite: false, crossOriginResourcePolicy: 'same-site' }))
   // The dev server or a test page may sit on another origin than the service.
   app.use('*', cors({ origin: (origin) => origin || '*', credentials: true, maxAge: 600 }))
 
@@ -92,12 +112,20 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.route('/admin', adminGroups)
   app.route('/admin', adminContent)
   // The object store's host: uploads by signed form post, files served back by key.
+  app.use(
+    '/oss-store/*',
+    folderFiles(seededObjects(), {
+      rewrite: (p) => p.replace(/^\/oss-store/, ''),
+      headers: { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "default-src 'none'; sandbox" },
+      cacheControl: () => 'public, max-age=3600',
+    }),
+  )
   app.route('/oss-store', objectStore)
   // Pictures and the sign-in sheet's identities that only the stand-in has.
   app.route('/stand-in', standIn)
   app.route('/stand-in', standInCovers)
 
-  if (opts.staticDir) app.use('*', staticFiles(opts.staticDir))
+  if (opts.staticDir) app.use('*', appFiles(opts.staticDir, contentPolicy(opts.addresses ?? policyAddresses(process.env), { header: true })))
 
   app.notFound((c) => notFound(c, '接口不存在'))
   app.onError((err, c) => {

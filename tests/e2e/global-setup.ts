@@ -23,12 +23,12 @@ export default async function setup(project: TestProject) {
         'or set CHROMIUM_PATH to the browser executable.',
     )
   }
-  // A build of this run's own, so runs side by side never serve each other's files.
+  // A build of this run's own, so runs side by side never serve each other's files; made
+  // as `npm start` makes it (precompressed copies beside the files), with the element gallery.
   const dist = mkdtempSync(path.join(os.tmpdir(), 'lanternfold-e2e-'))
-  execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  execFileSync(process.execPath, [path.join(root, 'scripts/build-app.mjs'), '--out', dist, '--gallery', '--quiet'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, LF_GALLERY: '1' },
   })
   project.provide('distDir', dist)
   project.provide('chromiumPath', chromiumPath)

@@ -185,6 +185,14 @@ function getPurifier(): Purifier | null {
   return p
 }
 
+// Chromium files a content-policy report for every inline handler its HTML parser meets,
+// even in the inert document the sanitiser parses in, where none can run. Handler names are
+// renamed out of the way first, so a hostile post is not reported on every view; the
+// sanitiser drops the renamed attributes all the same.
+const TAG = /<[a-z][^>]*>/gi
+const HANDLER = /([\s/"'])on(?=[a-z]+\s*=)/gi
+const defuseHandlers = (html: string) => html.replace(TAG, (tag) => tag.replace(HANDLER, '$1x-on'))
+
 /** Sanitises server HTML and applies the tag styles to what is left. */
 export function sanitizeRichText(html: string | null | undefined, styles: TagStyle = {}): SanitizedRichText {
   const images: string[] = []
@@ -193,7 +201,7 @@ export function sanitizeRichText(html: string | null | undefined, styles: TagSty
   if (!p || html === null || html === undefined || html === '') return { html: '', images }
   run = { styles, images }
   try {
-    return { html: p.sanitize(String(html), CONFIG) as string, images }
+    return { html: p.sanitize(defuseHandlers(String(html)), CONFIG) as string, images }
   } finally {
     run = null
   }
