@@ -42,7 +42,7 @@ describe('every built page at 320×568', () => {
 describe('every font doubled', () => {
   // The words that broke first when the text was set large, page by page.
   it.each([
-    ['group', ['[data-testid="group-detail-name"]', '[data-testid="group-detail-members"]', '[data-testid="group-detail-share"]', '.gd-banner__art span', '[data-testid="publish-fab"]', '.member-bar__count']],
+    ['group', ['[data-testid="group-detail-name"]', '[data-testid="group-detail-members"]', '[data-testid="group-detail-share"]', '[data-testid="group-detail-banner"]', '[data-testid="publish-fab"]', '.member-bar__count']],
     ['userpage', ['[data-testid="userpage-name"]', '.userpage__num', '.userpage__word', '[data-testid="userpage-follow"]', '[data-testid="feed-date"]']],
     ['join-paid', ['[data-testid="join-name"]', '.join__stats strong', '.join__stats span', '[data-testid="join-price"]', '[data-testid="join-submit"]', '.join__inviter-name', '.join__person-name']],
   ])('%s: no text cut, spilling or stacked one character a line', async (name, selectors) => {
