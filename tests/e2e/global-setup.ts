@@ -29,6 +29,8 @@ export default async function setup(project: TestProject) {
   execFileSync(process.execPath, [path.join(root, 'scripts/build-app.mjs'), '--out', dist, '--gallery', '--quiet'], {
     cwd: root,
     stdio: 'inherit',
+    // Vitest sets NODE_ENV=test, which would give the browser Vue's development build.
+    env: { ...process.env, NODE_ENV: 'production' },
   })
   project.provide('distDir', dist)
   project.provide('chromiumPath', chromiumPath)
