@@ -89,6 +89,9 @@ export const PAGES: PageRow[] = [
     popups: ['feedManage'],
   },
   { name: 'userpage', route: '/pagesA/user/userpage?userId=10004', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
+  { name: 'userpage-own', route: '/pagesA/user/userpage', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
+  { name: 'userpage-invalid', route: '/pagesA/user/userpage?userId=abc', signIn: '10003', ready: '[data-testid="userpage-invalid"]' },
+  { name: 'join-invalid', route: '/pagesA/group/join?groupId=abc&type=3', signIn: '10005', ready: '[data-testid="join-invalid"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.

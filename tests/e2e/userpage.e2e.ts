@@ -35,6 +35,32 @@ describe('the user page', () => {
     await page.getByTestId('userpage-count-followers').click()
     await expect.poll(() => new URL(phone.page.url()).hash).toBe('#/pagesA/user/list-of-friends?user=10003&type=followers')
   })
+
+  it('the own page, opened when the app starts on it, shows the signed-in user without follow buttons', async () => {
+    await phone.signInAs('10003')
+    phone.takeRequests()
+    await phone.open('/pagesA/user/userpage')
+    const page = visiblePage()
+    await expect.poll(() => page.getByTestId('userpage-name').innerText(), { timeout: 5000 }).toContain('松鹤')
+    expect(await page.getByTestId('userpage-follow').count()).toBe(0)
+    await expect.poll(() => page.getByTestId('feed-item-mymoment').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    expect(phone.takeRequests()).toEqual(expect.arrayContaining(['/api/v1/users/10003', '/api/v1/feeds']))
+    await phone.page.waitForTimeout(300)
+    await phone.shot('userpage-own')
+  })
+
+  it.each([
+    ['/pagesA/user/userpage?userId=abc', 'userpage-invalid', '链接无效或内容不存在'],
+    ['/pagesA/user/userpage', 'userpage-signed-out', '登录后查看自己的主页'],
+  ])('%s asks no user and says why', async (route, testid, words) => {
+    await phone.clearStorage()
+    phone.takeRequests()
+    await phone.open(route)
+    const page = visiblePage()
+    await expect.poll(() => page.getByTestId(testid).innerText(), { timeout: 5000 }).toContain(words)
+    expect(phone.takeRequests().filter((p) => p.startsWith('/api/v1/users') || p === '/api/v1/feeds')).toEqual([])
+    await phone.shot(testid)
+  })
 })
 
 describe('the popups of a group and of a user', () => {

@@ -143,6 +143,12 @@ describe('UserInfoNavbar', () => {
     expect(shell.push).toHaveBeenCalledWith('/pagesA/user/userpage', { userId: '10002', groupId: 'G1' }, false)
   })
 
+  it('an author without an id opens no page (it would be one’s own)', async () => {
+    const w = mount(UserInfoNavbar, { props: { authorInfo: { fullName: '佚名' } } })
+    await w.trigger('click')
+    expect(shell.push).not.toHaveBeenCalled()
+  })
+
   it('shows no role tag with showUserRole off', () => {
     const w = mount(UserInfoNavbar, { props: { authorInfo: { id: '10002' }, authorRoleName: '圈主' } })
     expect(w.find('[data-testid="author-role"]').exists()).toBe(false)
@@ -215,6 +221,12 @@ describe('UserItemCell', () => {
     await w.trigger('click')
     if (path) expect(shell.push).toHaveBeenCalledWith(path, { userId: '10002', groupId: 'G1' }, false)
     else expect(shell.push).not.toHaveBeenCalled()
+  })
+
+  it.each(['userpage', 'ask'])('url %s: a row without an id opens nothing (no one to show or to ask)', async (url) => {
+    const w = mount(UserItemCell, { props: { userItem: user({ id: undefined, user_id: '99' }), url } })
+    await w.trigger('click')
+    expect(shell.push).not.toHaveBeenCalled()
   })
 
   it('the ask button opens the question page; the roles icon only tells the host', async () => {

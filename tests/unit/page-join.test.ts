@@ -142,6 +142,13 @@ describe('the card by invitation type', () => {
     expect(colours).toHaveBeenCalledWith({ frontColor: '#ffffff', backgroundColor: colour })
   })
 
+  it.each(['3', 'constructor', '__proto__', 'toString'])('type %j leaves the title bar its colours', async (type) => {
+    const colours = vi.spyOn(shell, 'setNavigationBarColor').mockImplementation(() => {})
+    answer({ [`GET groups/${G}/statistics`]: stats() })
+    await open({ groupId: G, token: '10001', type })
+    expect(colours).not.toHaveBeenCalled()
+  })
+
   it('a link without token titles the page 加入道友圈 and sends an empty token', async () => {
     const title = vi.spyOn(shell, 'setNavigationBarTitle').mockImplementation(() => {})
     answer({ [`GET groups/${G}/statistics`]: stats() })
@@ -161,8 +168,10 @@ describe('ids from the link', () => {
   })
 
   it('a token that is not an id invites nobody', async () => {
+    const title = vi.spyOn(shell, 'setNavigationBarTitle').mockImplementation(() => {})
     answer({ [`GET groups/${G}/statistics`]: stats() })
     await open({ groupId: G, token: 'x/../1', type: '3' })
+    expect(title).toHaveBeenCalledWith({ title: '加入道友圈' })
     expect(asked('get', `groups/${G}/statistics`)[0]!.body).toEqual({ token: '' })
     expect(useGroupStore().joinInfo).toEqual({ id: G, info: { type: '3', token: '' } })
   })

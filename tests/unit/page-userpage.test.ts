@@ -145,10 +145,19 @@ describe('reading the user', () => {
     expect(document.querySelector('[data-testid="userpage-follow"]')).toBeNull()
   })
 
-  it.each(['', 'abc', '1/../2'])('a userId %j that is not an id asks nothing', async (userId) => {
-    await open({ userId })
+  it.each([
+    ['', 'userpage-signed-out'],
+    ['abc', 'userpage-invalid'],
+    ['1/../2', 'userpage-invalid'],
+    ['-1', 'userpage-invalid'],
+    ['1'.repeat(21), 'userpage-invalid'],
+  ])('a userId %j that is no one’s asks nothing and offers nothing to act on (%s)', async (userId, state) => {
+    const { ctx } = await open({ userId })
     expect(get).not.toHaveBeenCalled()
-    expect(text('userpage-name')).toBe('用户姓名')
+    expect(document.querySelector(`[data-testid="${state}"]`)).not.toBeNull()
+    for (const id of ['userpage-name', 'userpage-follow', 'userpage-count-followers']) expect(document.querySelector(`[data-testid="${id}"]`)).toBeNull()
+    expect(ctx.hooks.share[0]!({ from: 'menu' })).toBeUndefined()
+    expect(ctx.hooks.shareTimeline[0]!()).toBeUndefined()
   })
 })
 
