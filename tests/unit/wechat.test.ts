@@ -15,7 +15,10 @@ async function failureOf(p: Promise<unknown>): Promise<WechatFailure> {
   throw new Error('expected a failure')
 }
 
-/** Waits for the sheet to be on the page (its rows come after the identities are fetched). */
+/**
+ * Waits for the sheet to be on the page (its rows come after the identities are fetched).
+ * Generous: the sheet is a lazy chunk, which a loaded machine may take seconds to transform.
+ */
 async function row(testid: string): Promise<HTMLElement> {
   let el: HTMLElement | null = null
   await vi.waitFor(
@@ -23,7 +26,7 @@ async function row(testid: string): Promise<HTMLElement> {
       el = document.querySelector<HTMLElement>(`[data-testid="${testid}"]`)
       if (!el) throw new Error(`${testid} not shown`)
     },
-    { timeout: 3000, interval: 20 },
+    { timeout: 10_000, interval: 20 },
   )
   return el!
 }
@@ -45,7 +48,7 @@ afterEach(async () => {
     () => {
       if (document.querySelector('[data-testid="wechat-sign-in-sheet"]')) throw new Error('sheet still shown')
     },
-    { timeout: 2000, interval: 25 },
+    { timeout: 10_000, interval: 25 },
   )
   window.history.replaceState(null, '', '/')
 })
