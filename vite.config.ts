@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { pageFilesPlugin } from './scripts/page-files-plugin.ts'
 
 // The stand-in service runs beside the dev server; the app calls it on its own origin.
 const servicePort = Number(process.env.SERVICE_PORT || 3100)
@@ -15,6 +16,8 @@ export default defineConfig({
     vue(),
     // Vant controls are imported per use, with their styles, so no page pays for controls it does not show.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // The page packages' built files, so loading ahead can fetch them without running them.
+    pageFilesPlugin(['pagesA', 'pagesB', 'pagesC']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -29,3 +29,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:page-files' {
+  /** Each page package's built files (chunks and style sheets), for loading ahead; empty in development. */
+  const files: Record<string, string[]>
+  export default files
+}

@@ -8,6 +8,7 @@ import { device } from './platform/device'
 import { installCommon } from './mixins/common'
 import { installLogin } from './mixins/login'
 import { useRootStore } from './store'
+import pageFiles from 'virtual:page-files'
 
 // Vant controls are imported per use by the build (see vite.config.ts), so every page
 // can place them without registering all of them here.
@@ -18,6 +19,7 @@ configureShell({
   globalStyle,
   entryPagePath: manifest.entryPagePath,
   preloadRule,
+  pageFiles,
   useHistory: true,
   onFirstRender: hideSplash,
 })

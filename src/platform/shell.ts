@@ -54,7 +54,9 @@ export interface ShellOptions {
   tabBar: { color: string; selectedColor: string; backgroundColor: string; borderStyle: string; list: TabItem[] }
   globalStyle: { navigationBarTitleText: string; navigationBarBackgroundColor: string; navigationBarTextStyle: 'black' | 'white'; backgroundColor: string }
   entryPagePath: string
-  preloadRule?: Record<string, { network?: string; packages: string[] }>
+  preloadRule?: Record<string, PreloadRow>
+  /** each page package's built files, which the preload rule fetches ahead */
+  pageFiles?: Record<string, string[]>
   /** reach-bottom distance of routes that set none */
   defaultReachBottomDistance?: number
   /** false in unit tests: leave the URL and history alone */
@@ -597,25 +599,84 @@ function onScroll(): void {
 }
 
 // ---------- preload ----------
+// Loading ahead fetches a package's built files into the browser's cache while the main
+// thread is idle (<link rel="prefetch">). Nothing is parsed or run until a page of the
+// package opens, so it costs the page on screen no main-thread work however many pages
+// the package holds. A browser that asks to save data gets none of it, and a row that is
+// not for every network ("wifi", the default) waits for a connection that is not cellular.
 
-const preloaded = new Set<string>()
+export interface PreloadRow {
+  network?: string
+  packages: string[]
+}
+
+/** What the browser tells of its connection (`navigator.connection`, where it has one). */
+export interface ConnectionFacts {
+  saveData?: boolean
+  type?: string
+}
+
+/** The files to fetch on arriving at a page with this row: its packages' files not fetched yet. */
+export function preloadPlan(
+  row: PreloadRow | undefined,
+  pageFiles: Record<string, string[]>,
+  connection: ConnectionFacts | undefined,
+  fetched: ReadonlySet<string> = new Set(),
+): string[] {
+  if (!row || connection?.saveData) return []
+  if (row.network !== 'all' && connection?.type === 'cellular') return []
+  const files = new Set<string>()
+  for (const pkg of row.packages) for (const file of pageFiles[pkg] ?? []) if (!fetched.has(file)) files.add(file)
+  return [...files]
+}
+
+function connectionFacts(): ConnectionFacts | undefined {
+  if (typeof navigator === 'undefined') return undefined
+  const c = (navigator as Navigator & { connection?: ConnectionFacts }).connection
+  return c ? { saveData: !!c.saveData, type: c.type } : undefined
+}
+
+type IdleDeadline = { timeRemaining(): number }
+// Idle time is asked with a deadline, so a busy page still gets its files some seconds later.
+const IDLE_TIMEOUT_MS = 4000
+
+function whenIdle(fn: (deadline: IdleDeadline) => void): void {
+  const w = window as Window & { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number }
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(() => {
+    const end = performance.now() + 10
+    fn({ timeRemaining: () => Math.max(0, end - performance.now()) })
+  }, 1500)
+}
+
+function prefetch(file: string): void {
+  const link = document.createElement('link')
+  link.rel = 'prefetch'
+  // Scripts are asked as module scripts ask for them, so the cached copy is the one they use.
+  if (file.endsWith('.js')) {
+    link.as = 'script'
+    link.crossOrigin = 'anonymous'
+  } else if (file.endsWith('.css')) link.as = 'style'
+  link.href = new URL(file, document.baseURI).href
+  const done = () => link.remove()
+  link.addEventListener('load', done, { once: true })
+  link.addEventListener('error', done, { once: true })
+  document.head.appendChild(link)
+}
+
+const prefetched = new Set<string>()
 function schedulePreload(routePath: string): void {
-  const rule = options?.preloadRule?.[routePath]
-  if (!rule || !hasWindow()) return
-  for (const pkg of rule.packages) {
-    if (preloaded.has(pkg)) continue
-    preloaded.add(pkg)
-    const rows = options!.routes.filter((r) => r.path.startsWith(`/${pkg}/`))
-    const idle = (window as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
-    idle(async () => {
-      // A few at a time, so the page on screen keeps the network.
-      const queue = [...new Set(rows.map((r) => r.page))]
-      const worker = async () => {
-        for (let next = queue.shift(); next; next = queue.shift()) await next().catch(() => undefined)
-      }
-      await Promise.all([worker(), worker(), worker()])
-    })
+  if (!hasWindow() || !options?.pageFiles) return
+  const queue = preloadPlan(options.preloadRule?.[routePath], options.pageFiles, connectionFacts(), prefetched)
+  if (!queue.length) return
+  for (const file of queue) prefetched.add(file)
+  const step = (deadline: IdleDeadline) => {
+    // A few links per idle period, so even a long list never makes a long task.
+    do prefetch(queue.shift()!)
+    while (queue.length && deadline.timeRemaining() > 2)
+    if (queue.length) whenIdle(step)
   }
+  whenIdle(step)
 }
 
 // ---------- install ----------
@@ -676,6 +737,7 @@ export function resetShell(): void {
   afterIgnoredPop = null
   base = 0
   firstRendered = false
+  prefetched.clear()
 }
 
 // ---------- app-wide foreground and background ----------

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RouteRow } from '@/pages'
@@ -13,6 +13,7 @@ import {
   onShow,
   onUnload,
   parseUrl,
+  preloadPlan,
   resetShell,
   DEFAULT_REACH_BOTTOM,
   shell,
@@ -334,5 +335,89 @@ describe('reach bottom', () => {
     } finally {
       routes.splice(-2)
     }
+  })
+})
+
+describe('loading ahead', () => {
+  const files = { pkgA: ['assets/a-1.js', 'assets/a-1.css', 'assets/shared.js'], pkgB: ['assets/b-1.js', 'assets/shared.js'] }
+
+  it.each([
+    ['no row for the page', undefined, undefined, []],
+    ['a row for every network', { network: 'all', packages: ['pkgA'] }, undefined, files.pkgA],
+    ['two packages, a shared file once', { network: 'all', packages: ['pkgA', 'pkgB'] }, undefined, ['assets/a-1.js', 'assets/a-1.css', 'assets/shared.js', 'assets/b-1.js']],
+    ['an unknown package', { network: 'all', packages: ['pkgZ'] }, undefined, []],
+    ['the browser asks to save data', { network: 'all', packages: ['pkgA'] }, { saveData: true }, []],
+    ['a wifi row on a cellular connection', { packages: ['pkgA'] }, { type: 'cellular' }, []],
+    ['a wifi row on wifi', { packages: ['pkgA'] }, { type: 'wifi' }, files.pkgA],
+    ['a wifi row where the browser tells nothing', { packages: ['pkgA'] }, undefined, files.pkgA],
+    ['a row for every network on a cellular connection', { network: 'all', packages: ['pkgA'] }, { type: 'cellular' }, files.pkgA],
+  ])('%s', (_label, row, connection, expected) => {
+    expect(preloadPlan(row, files, connection)).toEqual(expected)
+  })
+
+  it('leaves out the files fetched before', () => {
+    expect(preloadPlan({ network: 'all', packages: ['pkgB'] }, files, undefined, new Set(['assets/shared.js']))).toEqual(['assets/b-1.js'])
+  })
+
+  describe('on the page', () => {
+    let idle: ((deadline: { timeRemaining(): number }) => void)[]
+    let importer: ReturnType<typeof vi.fn>
+    const links = () => [...document.head.querySelectorAll('link[rel="prefetch"]')] as HTMLLinkElement[]
+    const runIdle = (ms: number) => idle.splice(0).forEach((fn) => fn({ timeRemaining: () => ms }))
+
+    beforeEach(() => {
+      idle = []
+      importer = vi.fn(async () => ({ default: page('pkgA-page') }))
+      vi.stubGlobal('requestIdleCallback', (fn: (d: { timeRemaining(): number }) => void) => idle.push(fn))
+      configureShell({
+        ...shellOptions(),
+        routes: [...routes, route('/pkgA/page', { page: importer })],
+        preloadRule: { 't/my': { network: 'all', packages: ['pkgA'] } },
+        pageFiles: files,
+      })
+    })
+
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      for (const link of links()) link.remove()
+    })
+
+    it('fetches the package’s files into the cache when idle, and runs none of its pages', async () => {
+      await shell.switchTab('/t/my')
+      await settle()
+      expect(links()).toEqual([])
+      expect(idle).toHaveLength(1)
+      runIdle(50)
+      expect(links().map((l) => [new URL(l.href).pathname, l.getAttribute('as'), l.getAttribute('crossorigin')])).toEqual([
+        ['/assets/a-1.js', 'script', 'anonymous'],
+        ['/assets/a-1.css', 'style', null],
+        ['/assets/shared.js', 'script', 'anonymous'],
+      ])
+      expect(importer).not.toHaveBeenCalled()
+      // Back on the page later: the package is not fetched twice.
+      await shell.switchTab('/t/home')
+      await shell.switchTab('/t/my')
+      await settle()
+      expect(idle).toEqual([])
+    })
+
+    it('puts in a link per idle period when there is no time left, so a long list makes no long task', async () => {
+      await shell.switchTab('/t/my')
+      await settle()
+      runIdle(0)
+      expect(links()).toHaveLength(1)
+      runIdle(0)
+      runIdle(0)
+      expect(links()).toHaveLength(3)
+      expect(idle).toEqual([])
+    })
+
+    it('fetches nothing when the browser asks to save data', async () => {
+      vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } })
+      await shell.switchTab('/t/my')
+      await settle()
+      expect(idle).toEqual([])
+      expect(links()).toEqual([])
+    })
   })
 })
