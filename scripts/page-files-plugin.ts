@@ -1,10 +1,12 @@
 // The built files of each page package (pagesA, pagesB, pagesC): the page chunks, the
 // chunks they import and their style sheets, without what the entry already loads. The
-// app imports the list as `virtual:page-files` and loads a package's files ahead from it
-// (see the preload section of src/platform/shell.ts). The file names are only known once
-// the bundle is written, so the module carries a mark that is replaced then; the list
-// lives in the entry, whose own hash already covers every file it names (the entry imports
-// those pages), so a changed list always comes with a changed entry name.
+// build writes the list as a JSON file with a hashed name, and the app imports that name
+// as `virtual:page-files`; loading ahead fetches the list when idle and then the files of
+// a package (see the preload section of src/platform/shell.ts), so the entry stays the
+// same size however many pages a package holds.
+// The name is only known once the bundle is written, so the module carries a mark that is
+// replaced then. It is replaced in the entry, whose own hash already covers every file the
+// list names (the entry imports those pages), so a new list always comes with a new entry.
 import type { Plugin } from 'vite'
 
 export const PAGE_FILES_ID = 'virtual:page-files'
@@ -62,13 +64,19 @@ export function pageFilesPlugin(packages: readonly string[]): Plugin {
     load(id) {
       if (id !== RESOLVED_ID) return undefined
       // The dev server has no built files to fetch ahead.
-      return building ? `export default JSON.parse(${JSON.stringify(MARK)})` : 'export default {}'
+      return `export default ${JSON.stringify(building ? MARK : '')}`
     },
-    generateBundle(_options, bundle) {
-      const json = JSON.stringify(JSON.stringify(packageFiles(bundle as unknown as Record<string, BundleItem>, packages)))
-      for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk' && item.code.includes(MARK)) item.code = item.code.replace(MARK_LITERAL, () => json)
-      }
+    generateBundle: {
+      // After the build's own steps, which drop the chunks that only carried styles.
+      order: 'post',
+      handler(_options, bundle) {
+        const list = packageFiles(bundle as unknown as Record<string, BundleItem>, packages)
+        const ref = this.emitFile({ type: 'asset', name: 'page-files.json', source: JSON.stringify(list) })
+        const address = JSON.stringify(this.getFileName(ref))
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && item.code.includes(MARK)) item.code = item.code.replace(MARK_LITERAL, () => address)
+        }
+      },
     },
   }
 }

@@ -31,7 +31,7 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:page-files' {
-  /** Each page package's built files (chunks and style sheets), for loading ahead; empty in development. */
-  const files: Record<string, string[]>
-  export default files
+  /** Where the build put the list of each page package's files, for loading ahead; "" in development. */
+  const address: string
+  export default address
 }

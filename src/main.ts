@@ -8,7 +8,7 @@ import { device } from './platform/device'
 import { installCommon } from './mixins/common'
 import { installLogin } from './mixins/login'
 import { useRootStore } from './store'
-import pageFiles from 'virtual:page-files'
+import pageFilesAddress from 'virtual:page-files'
 
 // Vant controls are imported per use by the build (see vite.config.ts), so every page
 // can place them without registering all of them here.
@@ -19,7 +19,7 @@ configureShell({
   globalStyle,
   entryPagePath: manifest.entryPagePath,
   preloadRule,
-  pageFiles,
+  pageFilesAddress,
   useHistory: true,
   onFirstRender: hideSplash,
 })

@@ -55,8 +55,8 @@ export interface ShellOptions {
   globalStyle: { navigationBarTitleText: string; navigationBarBackgroundColor: string; navigationBarTextStyle: 'black' | 'white'; backgroundColor: string }
   entryPagePath: string
   preloadRule?: Record<string, PreloadRow>
-  /** each page package's built files, which the preload rule fetches ahead */
-  pageFiles?: Record<string, string[]>
+  /** where the build put each page package's list of files, which the preload rule fetches ahead */
+  pageFilesAddress?: string
   /** reach-bottom distance of routes that set none */
   defaultReachBottomDistance?: number
   /** false in unit tests: leave the URL and history alone */
@@ -616,15 +616,14 @@ export interface ConnectionFacts {
   type?: string
 }
 
-/** The files to fetch on arriving at a page with this row: its packages' files not fetched yet. */
-export function preloadPlan(
-  row: PreloadRow | undefined,
-  pageFiles: Record<string, string[]>,
-  connection: ConnectionFacts | undefined,
-  fetched: ReadonlySet<string> = new Set(),
-): string[] {
-  if (!row || connection?.saveData) return []
-  if (row.network !== 'all' && connection?.type === 'cellular') return []
+/** Whether arriving at a page with this row loads ahead, on this connection. */
+export function preloadAllowed(row: PreloadRow | undefined, connection: ConnectionFacts | undefined): boolean {
+  if (!row?.packages.length || connection?.saveData) return false
+  return row.network === 'all' || connection?.type !== 'cellular'
+}
+
+/** The files of the row's packages, each once, leaving out those fetched before. */
+export function preloadFiles(row: PreloadRow, pageFiles: Record<string, string[]>, fetched: ReadonlySet<string> = new Set()): string[] {
   const files = new Set<string>()
   for (const pkg of row.packages) for (const file of pageFiles[pkg] ?? []) if (!fetched.has(file)) files.add(file)
   return [...files]
@@ -664,19 +663,36 @@ function prefetch(file: string): void {
   document.head.appendChild(link)
 }
 
+let listing: Promise<Record<string, string[]>> | null = null
+/** The build's list of each package's files, fetched once, at the first preload. */
+function pageFiles(address: string): Promise<Record<string, string[]>> {
+  listing ??= fetch(new URL(address, document.baseURI).href)
+    .then((r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : Promise.reject(new Error(`status ${r.status}`))))
+    .catch(() => {
+      // Loading ahead is optional: the pages load as usual, and the next preload asks again.
+      listing = null
+      return {}
+    })
+  return listing
+}
+
 const prefetched = new Set<string>()
 function schedulePreload(routePath: string): void {
-  if (!hasWindow() || !options?.pageFiles) return
-  const queue = preloadPlan(options.preloadRule?.[routePath], options.pageFiles, connectionFacts(), prefetched)
-  if (!queue.length) return
-  for (const file of queue) prefetched.add(file)
-  const step = (deadline: IdleDeadline) => {
-    // A few links per idle period, so even a long list never makes a long task.
-    do prefetch(queue.shift()!)
-    while (queue.length && deadline.timeRemaining() > 2)
+  const row = options?.preloadRule?.[routePath]
+  const address = options?.pageFilesAddress
+  // Decided before anything is fetched, the list included.
+  if (!hasWindow() || !address || !row || !preloadAllowed(row, connectionFacts())) return
+  whenIdle(async () => {
+    const queue = preloadFiles(row, await pageFiles(address), prefetched)
+    for (const file of queue) prefetched.add(file)
+    const step = (deadline: IdleDeadline) => {
+      // A few links per idle period, so even a long list never makes a long task.
+      do prefetch(queue.shift()!)
+      while (queue.length && deadline.timeRemaining() > 2)
+      if (queue.length) whenIdle(step)
+    }
     if (queue.length) whenIdle(step)
-  }
-  whenIdle(step)
+  })
 }
 
 // ---------- install ----------
@@ -738,6 +754,7 @@ export function resetShell(): void {
   base = 0
   firstRendered = false
   prefetched.clear()
+  listing = null
 }
 
 // ---------- app-wide foreground and background ----------

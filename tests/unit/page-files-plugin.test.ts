@@ -18,7 +18,7 @@ const bundle: Record<string, BundleItem> = Object.fromEntries(
     chunk('assets/popup.js', { facadeModuleId: '/app/src/components/vedra/Popup.vue', imports: ['assets/store.js'] }),
     chunk('assets/wallet.js', { facadeModuleId: '/app/src/pagesC/wallet/index.vue', imports: ['assets/vue.js'] }),
     chunk('assets/home.js', { facadeModuleId: '/app/src/pages/home/emberpeak.vue', imports: ['assets/store.js'] }),
-    { type: 'asset', fileName: 'assets/logo.png' },
+    { type: 'asset', fileName: 'assets/logo.png' } as BundleItem,
   ].map((b) => [b.fileName, b]),
 )
 
