@@ -2,16 +2,15 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
-import { configureShell, startShell } from './platform/shell'
+import { configureShell, resolveLaunch } from './platform/shell'
 import { hideSplash } from './platform/splash'
-import { device } from './platform/device'
-import { installCommon } from './mixins/common'
-import { installLogin } from './mixins/login'
-import { useRootStore } from './store'
+import { installCommon, installLogin } from './mixins/install'
 import pageFilesAddress from 'virtual:page-files'
 
 // Vant controls are imported per use by the build (see vite.config.ts), so every page
 // can place them without registering all of them here.
+// The entry holds the shell and the page table; the start-up work loads from the root
+// component (see App.vue), and stores, dayjs and the HTTP client load with what uses them.
 
 configureShell({
   routes,
@@ -38,7 +37,9 @@ app.component('vedra-popup-userInfo', defineAsyncComponent(() => import('./compo
 
 installCommon(app)
 installLogin(app)
-useRootStore(pinia).setSystemInfo(device.getSystemInfoSync())
 
 app.mount('#app')
-void startShell()
+
+// The first page's files load while the start-up work does; the root component opens it.
+const launch = resolveLaunch()
+void routes.find((r) => r.path === `/${launch.path}`)?.page().catch(() => undefined)

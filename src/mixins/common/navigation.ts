@@ -11,6 +11,7 @@ import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { usePopupStore } from '@/store/modules/popup'
 import { loginFor } from '@/mixins/login'
+import { provideMembers } from '@/mixins/members'
 import type { LikePayload, PopupQuery } from '@/types/store'
 
 export const HOME_PATH = '/pages/home/emberpeak'
@@ -247,3 +248,5 @@ export const navigation = {
   vdClearStorageSign,
   vdSetStorageLoadingCounter,
 }
+
+provideMembers('navigation', navigation)
