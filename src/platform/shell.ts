@@ -638,6 +638,7 @@ function connectionFacts(): ConnectionFacts | undefined {
 type IdleDeadline = { timeRemaining(): number }
 // Idle time is asked with a deadline, so a busy page still gets its files some seconds later.
 const IDLE_TIMEOUT_MS = 4000
+const PREFETCH_STEP_MS = 8
 
 function whenIdle(fn: (deadline: IdleDeadline) => void): void {
   const w = window as Window & { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number }
@@ -686,9 +687,11 @@ function schedulePreload(routePath: string): void {
     const queue = preloadFiles(row, await pageFiles(address), prefetched)
     for (const file of queue) prefetched.add(file)
     const step = (deadline: IdleDeadline) => {
-      // A few links per idle period, so even a long list never makes a long task.
+      // A few links per idle period, so even a long list never makes a long task: each
+      // request costs the main thread a little, some milliseconds on a slow phone.
+      const stop = performance.now() + PREFETCH_STEP_MS
       do prefetch(queue.shift()!)
-      while (queue.length && deadline.timeRemaining() > 2)
+      while (queue.length && deadline.timeRemaining() > 2 && performance.now() < stop)
       if (queue.length) whenIdle(step)
     }
     if (queue.length) whenIdle(step)
