@@ -649,7 +649,7 @@ function whenIdle(fn: (deadline: IdleDeadline) => void): void {
   }, 1500)
 }
 
-function prefetch(file: string): void {
+function prefetch(file: string, href: string): void {
   const link = document.createElement('link')
   link.rel = 'prefetch'
   // Scripts are asked as module scripts ask for them, so the cached copy is the one they use.
@@ -657,10 +657,8 @@ function prefetch(file: string): void {
     link.as = 'script'
     link.crossOrigin = 'anonymous'
   } else if (file.endsWith('.css')) link.as = 'style'
-  link.href = new URL(file, document.baseURI).href
-  const done = () => link.remove()
-  link.addEventListener('load', done, { once: true })
-  link.addEventListener('error', done, { once: true })
+  // The link stays: taking it out again once loaded would cost as much as putting it in.
+  link.href = href
   document.head.appendChild(link)
 }
 
@@ -684,13 +682,16 @@ function schedulePreload(routePath: string): void {
   // Decided before anything is fetched, the list included.
   if (!hasWindow() || !address || !row || !preloadAllowed(row, connectionFacts())) return
   whenIdle(async () => {
-    const queue = preloadFiles(row, await pageFiles(address), prefetched)
-    for (const file of queue) prefetched.add(file)
+    const files = preloadFiles(row, await pageFiles(address), prefetched)
+    for (const file of files) prefetched.add(file)
+    // What this page has loaded already (the start-up's own files) is left out.
+    const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name))
+    const queue = files.map((file) => [file, new URL(file, document.baseURI).href] as const).filter(([, href]) => !loaded.has(href))
     const step = (deadline: IdleDeadline) => {
       // A few links per idle period, so even a long list never makes a long task: each
       // request costs the main thread a little, some milliseconds on a slow phone.
       const stop = performance.now() + PREFETCH_STEP_MS
-      do prefetch(queue.shift()!)
+      do prefetch(...queue.shift()!)
       while (queue.length && deadline.timeRemaining() > 2 && performance.now() < stop)
       if (queue.length) whenIdle(step)
     }

@@ -430,6 +430,15 @@ describe('loading ahead', () => {
       expect(idle).toEqual([])
     })
 
+    it('leaves out the files this page has loaded already', async () => {
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ name: new URL('assets/shared.js', document.baseURI).href } as PerformanceEntry])
+      await shell.switchTab('/t/my')
+      await settle()
+      await runIdle(50)
+      await runIdle(50)
+      expect(links().map((l) => new URL(l.href).pathname)).toEqual(['/assets/a-1.js', '/assets/a-1.css'])
+    })
+
     it('asks for the list again at the next preload when it could not be fetched', async () => {
       listFetch.mockResolvedValueOnce(new Response('', { status: 503 }))
       await shell.switchTab('/t/my')
