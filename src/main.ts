@@ -9,8 +9,9 @@ import pageFilesAddress from 'virtual:page-files'
 
 // Vant controls are imported per use by the build (see vite.config.ts), so every page
 // can place them without registering all of them here.
-// The entry holds the shell and the page table; the start-up work loads from the root
-// component (see App.vue), and stores, dayjs and the HTTP client load with what uses them.
+// The entry holds the shell and the page table. The start-up work loads from the root
+// component (see App.vue) and commits the device facts before its launch hook; stores,
+// dayjs and the HTTP client load with what uses them.
 
 configureShell({
   routes,

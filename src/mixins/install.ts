@@ -23,14 +23,14 @@ function names<T>() {
   return <const N extends readonly (keyof T)[]>(list: N & ([keyof T] extends [N[number]] ? unknown : never)) => list
 }
 
-export const DATE_NAMES = names<Dates>()([
+const DATE_NAMES = names<Dates>()([
   'vdParseISO', 'vdFormatDate', 'vdCountdown', 'vdDiffMinutes', 'vdIsNotStarted', 'vdIsExpire',
   'vdFormatTimeAgo', 'vdFormatTimeAgoFromTimestamp', 'vdMillisecond', 'vdIsToday',
 ])
 
 // Navigation members that answer at once (views call them while rendering); the others act.
 const NAVIGATION_VALUES = ['vdGetQuery', 'vdEncodeParamsToLink', 'vdShowFollowButton', 'createSelectorQuery'] as const
-export const NAVIGATION_NAMES = names<Navigation>()([
+const NAVIGATION_NAMES = names<Navigation>()([
   ...NAVIGATION_VALUES,
   'vdRedirect', 'vdFastRedirect', 'vdBack', 'vdRedirectByType', 'vdRedirectGroupByObj', 'vdRedirectGroupById',
   'vdLike', 'vdGetUserLogin', 'vdPreviewImage', 'vdPopupShow', 'vdToggleShow', 'vdToggleSwitch', 'noop',

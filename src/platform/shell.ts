@@ -601,9 +601,9 @@ function onScroll(): void {
 // ---------- preload ----------
 // Loading ahead fetches a package's built files into the browser's cache while the main
 // thread is idle (<link rel="prefetch">). Nothing is parsed or run until a page of the
-// package opens, so it costs the page on screen no main-thread work however many pages
-// the package holds. A browser that asks to save data gets none of it, and a row that is
-// not for every network ("wifi", the default) waits for a connection that is not cellular.
+// package opens: the main thread only puts in the links, a few per idle period, however
+// many pages the package holds. A browser that asks to save data gets none of it, and a
+// row that is not for every network ("wifi", the default) is skipped on a cellular one.
 
 export interface PreloadRow {
   network?: string
@@ -642,8 +642,12 @@ const PREFETCH_STEP_MS = 8
 
 function whenIdle(fn: (deadline: IdleDeadline) => void): void {
   const w = window as Window & { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number }
-  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
-  else setTimeout(() => {
+  if (w.requestIdleCallback) {
+    w.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
+    return
+  }
+  // No idle callbacks (older Safari): a little later, with a short time to spend.
+  setTimeout(() => {
     const end = performance.now() + 10
     fn({ timeRemaining: () => Math.max(0, end - performance.now()) })
   }, 1500)
