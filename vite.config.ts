@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentPolicy, policyAddresses } from './service/lib/content-policy.js'
+import { pageFilesPlugin } from './scripts/page-files-plugin.ts'
 
 // The stand-in service runs beside the dev server; the app calls it on its own origin.
 const servicePort = Number(process.env.SERVICE_PORT || 3100)
@@ -58,6 +59,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     vantIconFontInline(),
     contentPolicyMeta(),
+    // The page packages' built files, so loading ahead can fetch them without running them.
+    pageFilesPlugin(['pagesA', 'pagesB', 'pagesC']),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,10 +1,13 @@
 // What the root component does at launch, once mounted and on every return to the
 // foreground: storage resets, the sign-in check, the catalogues, the server switches,
 // the user's group overview and the network watch.
-import { nextTick } from 'vue'
+// This module and what it needs (the sign-in set, the stores, the HTTP client) are not in
+// the entry: the root component loads it at once, while the first page's files load beside it.
+import { nextTick, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { bus } from '@/platform/bus'
 import { device } from '@/platform/device'
+import { onAppHide, onAppShow, resolveLaunch, startShell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { remove, set } from '@/utils/storage'
 import { createLogin, type LoginSet } from '@/mixins/login'
@@ -13,6 +16,9 @@ import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useTagStore } from '@/store/modules/tag'
+import { usePopupStore } from '@/store/modules/popup'
+import { userState } from '@/mixins/common/user-state'
+import { provideMembers } from '@/mixins/members'
 
 export const SUGGEST_GROUPS_PATH = '/pagesA/app/suggest/group'
 
@@ -86,4 +92,35 @@ export function createAppRoot(pinia?: Pinia): AppRoot {
       debug('to the background')
     },
   }
+}
+
+export interface StartOptions {
+  /** resolves once the root component is on screen */
+  mounted: Promise<void>
+  /** the sign-in prompt was asked for the first time */
+  onAuthorizationAsked(): void
+  pinia?: Pinia
+}
+
+/**
+ * The whole start-up, in order: the device facts, the launch and foreground hooks, the
+ * mounted hook, then the first page. The first page opens after the launch hook because
+ * pages read the sign-in flag it sets when they load.
+ */
+export async function startApp(o: StartOptions): Promise<AppRoot> {
+  // Pages read the user's state from their first render on. (The module hands it over
+  // itself when it loads; the call here also keeps it in this module's files.)
+  provideMembers('userState', userState)
+  useRootStore(o.pinia).setSystemInfo(device.getSystemInfoSync())
+  const root = createAppRoot(o.pinia)
+  void root.onLaunch(resolveLaunch())
+  root.onShow()
+  onAppShow(() => root.onShow())
+  onAppHide(() => root.onHide())
+  const popup = usePopupStore(o.pinia)
+  watch(() => !!popup.isShow.authorization, (shown) => shown && o.onAuthorizationAsked(), { immediate: true })
+  await o.mounted
+  await root.onMounted()
+  await startShell()
+  return root
 }

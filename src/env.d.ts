@@ -29,3 +29,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:page-files' {
+  /** Where the build put the list of each page package's files, for loading ahead; "" in development. */
+  const address: string
+  export default address
+}

@@ -2,16 +2,17 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
-import { configureShell, startShell } from './platform/shell'
+import { configureShell, resolveLaunch } from './platform/shell'
 import { hideSplash } from './platform/splash'
-import { device } from './platform/device'
-import { installCommon } from './mixins/common'
-import { installLogin } from './mixins/login'
-import { useRootStore } from './store'
+import { installCommon, installLogin } from './mixins/install'
+import pageFilesAddress from 'virtual:page-files'
 import './styles/theme.css'
 
 // Vant controls are imported per use by the build (see vite.config.ts), so every page
 // can place them without registering all of them here.
+// The entry holds the shell and the page table. The start-up work loads from the root
+// component (see App.vue) and commits the device facts before its launch hook; stores,
+// dayjs and the HTTP client load with what uses them.
 
 configureShell({
   routes,
@@ -19,6 +20,7 @@ configureShell({
   globalStyle,
   entryPagePath: manifest.entryPagePath,
   preloadRule,
+  pageFilesAddress,
   useHistory: true,
   onFirstRender: hideSplash,
 })
@@ -37,7 +39,9 @@ app.component('vedra-popup-userInfo', defineAsyncComponent(() => import('./compo
 
 installCommon(app)
 installLogin(app)
-useRootStore(pinia).setSystemInfo(device.getSystemInfoSync())
 
 app.mount('#app')
-void startShell()
+
+// The first page's files load while the start-up work does; the root component opens it.
+const launch = resolveLaunch()
+void routes.find((r) => r.path === `/${launch.path}`)?.page().catch(() => undefined)

@@ -1,33 +1,52 @@
 // The page-wide method set: identity and display words, the signed-in user's state,
-// and the vd… methods. Installed on every component (templates use the names as they
-// are) and available to <script setup> through useCommon().
-import type { App } from 'vue'
+// and the vd… methods. ./install puts it on every component (templates use the names as
+// they are); <script setup> and stores take it from useCommon().
+// The date methods forward to ./common/dates, which brings dayjs: a page or element that
+// shows a date imports its methods from there, so dayjs loads with that page only.
 import { commonData } from './common/data'
 import { userState } from './common/user-state'
 import { navigation } from './common/navigation'
 import { format } from './common/format'
-
-const methods = { ...navigation, ...format }
+import { dateMembers } from './install'
+import type { dates } from './common/dates'
 
 type Getters = typeof userState
 type CommonData = ReturnType<typeof commonData>
-export type CommonMethods = typeof methods
+export type CommonMethods = typeof navigation & typeof format & typeof dates
 export type CommonState = { readonly [K in keyof Getters]: ReturnType<Getters[K]> }
 export type Common = CommonData & CommonState & CommonMethods
 
-/** The same members as templates see, for <script setup> and stores. */
-export function useCommon(): Common {
-  const out = { ...commonData(), ...methods } as Common
-  for (const [name, get] of Object.entries(userState as Record<string, () => unknown>)) Object.defineProperty(out, name, { get, enumerable: true })
-  return out
+const DATA_NAMES = Object.keys(commonData())
+
+function own(target: object, name: string, value: unknown): void {
+  Object.defineProperty(target, name, { value, writable: true, enumerable: true, configurable: true })
 }
 
-export function installCommon(app: App): void {
-  const g = app.config.globalProperties as unknown as Record<string, unknown>
-  Object.assign(g, commonData(), methods)
-  // Getters, so a template reading CurrentUserInfo follows the store.
-  for (const [name, get] of Object.entries(userState as Record<string, () => unknown>)) Object.defineProperty(g, name, { get, enumerable: true, configurable: true })
+// What every useCommon() result inherits: the methods and getters once for all, and the
+// data as a copy the caller gets on its first read, so a component that never reads the
+// data pays nothing for it and one that changes its copy changes nothing elsewhere.
+const shared: object = { ...navigation, ...format, ...dateMembers }
+for (const [name, get] of Object.entries(userState as Record<string, () => unknown>)) Object.defineProperty(shared, name, { get, enumerable: true })
+for (const name of DATA_NAMES) {
+  Object.defineProperty(shared, name, {
+    get(this: object) {
+      const copy = commonData() as Record<string, unknown>
+      for (const n of DATA_NAMES) if (!Object.hasOwn(this, n)) own(this, n, copy[n])
+      return copy[name]
+    },
+    set(this: object, value: unknown) {
+      own(this, name, value)
+    },
+    enumerable: true,
+  })
 }
+
+/** The same members as templates see, for <script setup> and stores. */
+export function useCommon(): Common {
+  return Object.create(shared) as Common
+}
+
+export { installCommon } from './install'
 
 declare module 'vue' {
   interface ComponentCustomProperties extends Common {}

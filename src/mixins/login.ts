@@ -8,8 +8,9 @@
 //   `loginInit()` in a template, so `this` is the component, and the instance is made
 //   for that component on first use and kept beside it (a WeakMap on the component's
 //   internal instance, so it goes when the component goes). No per-component data or
-//   mixin is added to components that never sign in.
-import { getCurrentInstance, reactive, type App, type ComponentInternalInstance } from 'vue'
+//   mixin is added to components that never sign in. The entry installs forwarders
+//   (../mixins/install), and this module, which loads with the start-up work, takes the calls.
+import { getCurrentInstance, reactive, type ComponentInternalInstance } from 'vue'
 import type { Pinia } from 'pinia'
 import { useRootStore, nowToTheSecond, type WechatLoginRecord } from '@/store'
 import { useUserStore } from '@/store/modules/user'
@@ -18,6 +19,8 @@ import { wechat, WECHAT_UNAVAILABLE, type WechatLoginResult } from '@/platform/w
 import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { config as appConfig } from '@/config'
+import { provideMembers } from '@/mixins/members'
+import { installLogin, LOGIN_NAMES } from '@/mixins/install'
 
 /** Fewer fields than this in the WeChat authorisation result means it is not usable. */
 const AUTH_FIELDS_NEEDED = 6
@@ -187,11 +190,9 @@ export function loginFor(ctx: unknown): LoginSet {
 type LoginMethodName = 'loginInit' | 'checkJwt' | 'refresh' | 'getCode' | 'getUserInfo' | 'setUserIsLogin' | 'config' | 'refreshToken' | 'appLoginProcess'
 export type LoginMethods = Pick<LoginSet, LoginMethodName>
 
-const METHOD_NAMES: LoginMethodName[] = ['loginInit', 'checkJwt', 'refresh', 'getCode', 'getUserInfo', 'setUserIsLogin', 'config', 'refreshToken', 'appLoginProcess']
-
 /** The methods as every component sees them: each call goes to that component's own instance. */
 export const loginMethods: LoginMethods = Object.fromEntries(
-  METHOD_NAMES.map((name) => [
+  LOGIN_NAMES.map((name) => [
     name,
     function (this: unknown, ...args: unknown[]) {
       return (loginFor(this)[name] as (...a: unknown[]) => unknown)(...args)
@@ -199,9 +200,9 @@ export const loginMethods: LoginMethods = Object.fromEntries(
   ]),
 ) as unknown as LoginMethods
 
-export function installLogin(app: App): void {
-  Object.assign(app.config.globalProperties, loginMethods)
-}
+provideMembers('login', loginMethods)
+
+export { installLogin }
 
 declare module 'vue' {
   interface ComponentCustomProperties extends LoginMethods {}

@@ -54,7 +54,9 @@ export interface ShellOptions {
   tabBar: { color: string; selectedColor: string; backgroundColor: string; borderStyle: string; list: TabItem[] }
   globalStyle: { navigationBarTitleText: string; navigationBarBackgroundColor: string; navigationBarTextStyle: 'black' | 'white'; backgroundColor: string }
   entryPagePath: string
-  preloadRule?: Record<string, { network?: string; packages: string[] }>
+  preloadRule?: Record<string, PreloadRow>
+  /** where the build put each page package's list of files, which the preload rule fetches ahead */
+  pageFilesAddress?: string
   /** reach-bottom distance of routes that set none */
   defaultReachBottomDistance?: number
   /** false in unit tests: leave the URL and history alone */
@@ -598,25 +600,108 @@ function onScroll(): void {
 }
 
 // ---------- preload ----------
+// Loading ahead fetches a package's built files into the browser's cache while the main
+// thread is idle (<link rel="prefetch">). Nothing is parsed or run until a page of the
+// package opens: the main thread only puts in the links, a few per idle period, however
+// many pages the package holds. A browser that asks to save data gets none of it, and a
+// row that is not for every network ("wifi", the default) is skipped on a cellular one.
 
-const preloaded = new Set<string>()
-function schedulePreload(routePath: string): void {
-  const rule = options?.preloadRule?.[routePath]
-  if (!rule || !hasWindow()) return
-  for (const pkg of rule.packages) {
-    if (preloaded.has(pkg)) continue
-    preloaded.add(pkg)
-    const rows = options!.routes.filter((r) => r.path.startsWith(`/${pkg}/`))
-    const idle = (window as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500))
-    idle(async () => {
-      // A few at a time, so the page on screen keeps the network.
-      const queue = [...new Set(rows.map((r) => r.page))]
-      const worker = async () => {
-        for (let next = queue.shift(); next; next = queue.shift()) await next().catch(() => undefined)
-      }
-      await Promise.all([worker(), worker(), worker()])
-    })
+export interface PreloadRow {
+  network?: string
+  packages: string[]
+}
+
+/** What the browser tells of its connection (`navigator.connection`, where it has one). */
+export interface ConnectionFacts {
+  saveData?: boolean
+  type?: string
+}
+
+/** Whether arriving at a page with this row loads ahead, on this connection. */
+export function preloadAllowed(row: PreloadRow | undefined, connection: ConnectionFacts | undefined): boolean {
+  if (!row?.packages.length || connection?.saveData) return false
+  return row.network === 'all' || connection?.type !== 'cellular'
+}
+
+/** The files of the row's packages, each once, leaving out those fetched before. */
+export function preloadFiles(row: PreloadRow, pageFiles: Record<string, string[]>, fetched: ReadonlySet<string> = new Set()): string[] {
+  const files = new Set<string>()
+  for (const pkg of row.packages) for (const file of pageFiles[pkg] ?? []) if (!fetched.has(file)) files.add(file)
+  return [...files]
+}
+
+function connectionFacts(): ConnectionFacts | undefined {
+  if (typeof navigator === 'undefined') return undefined
+  const c = (navigator as Navigator & { connection?: ConnectionFacts }).connection
+  return c ? { saveData: !!c.saveData, type: c.type } : undefined
+}
+
+type IdleDeadline = { timeRemaining(): number }
+// Idle time is asked with a deadline, so a busy page still gets its files some seconds later.
+const IDLE_TIMEOUT_MS = 4000
+const PREFETCH_STEP_MS = 8
+
+function whenIdle(fn: (deadline: IdleDeadline) => void): void {
+  const w = window as Window & { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number }
+  if (w.requestIdleCallback) {
+    w.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
+    return
   }
+  // No idle callbacks (older Safari): a little later, with a short time to spend.
+  setTimeout(() => {
+    const end = performance.now() + 10
+    fn({ timeRemaining: () => Math.max(0, end - performance.now()) })
+  }, 1500)
+}
+
+function prefetch(file: string, href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'prefetch'
+  // Scripts are asked as module scripts ask for them, so the cached copy is the one they use.
+  if (file.endsWith('.js')) {
+    link.as = 'script'
+    link.crossOrigin = 'anonymous'
+  } else if (file.endsWith('.css')) link.as = 'style'
+  // The link stays: taking it out again once loaded would cost as much as putting it in.
+  link.href = href
+  document.head.appendChild(link)
+}
+
+let listing: Promise<Record<string, string[]>> | null = null
+/** The build's list of each package's files, fetched once, at the first preload. */
+function pageFiles(address: string): Promise<Record<string, string[]>> {
+  listing ??= fetch(new URL(address, document.baseURI).href)
+    .then((r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : Promise.reject(new Error(`status ${r.status}`))))
+    .catch(() => {
+      // Loading ahead is optional: the pages load as usual, and the next preload asks again.
+      listing = null
+      return {}
+    })
+  return listing
+}
+
+const prefetched = new Set<string>()
+function schedulePreload(routePath: string): void {
+  const row = options?.preloadRule?.[routePath]
+  const address = options?.pageFilesAddress
+  // Decided before anything is fetched, the list included.
+  if (!hasWindow() || !address || !row || !preloadAllowed(row, connectionFacts())) return
+  whenIdle(async () => {
+    const files = preloadFiles(row, await pageFiles(address), prefetched)
+    for (const file of files) prefetched.add(file)
+    // What this page has loaded already (the start-up's own files) is left out.
+    const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name))
+    const queue = files.map((file) => [file, new URL(file, document.baseURI).href] as const).filter(([, href]) => !loaded.has(href))
+    const step = (deadline: IdleDeadline) => {
+      // A few links per idle period, so even a long list never makes a long task: each
+      // request costs the main thread a little, some milliseconds on a slow phone.
+      const stop = performance.now() + PREFETCH_STEP_MS
+      do prefetch(...queue.shift()!)
+      while (queue.length && deadline.timeRemaining() > 2 && performance.now() < stop)
+      if (queue.length) whenIdle(step)
+    }
+    if (queue.length) whenIdle(step)
+  })
 }
 
 // ---------- install ----------
@@ -677,6 +762,8 @@ export function resetShell(): void {
   afterIgnoredPop = null
   base = 0
   firstRendered = false
+  prefetched.clear()
+  listing = null
 }
 
 // ---------- app-wide foreground and background ----------

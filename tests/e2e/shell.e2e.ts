@@ -88,4 +88,27 @@ describe('the app in a phone browser', () => {
     expect(await visiblePage().getAttribute('data-refresh-count')).toBeNull()
     expect(await visiblePage().locator('.van-pull-refresh').count()).toBe(0)
   })
+
+  it('on the home tab, fetches the group pages’ files into the cache when idle and runs none of them', async () => {
+    const seen: { file: string; type: string; status: number }[] = []
+    const onResponse = (r: import('playwright-core').Response) => {
+      const { pathname } = new URL(r.url())
+      if (pathname.startsWith('/assets/')) seen.push({ file: pathname.slice(1), type: r.request().resourceType(), status: r.status() })
+    }
+    phone.page.on('response', onResponse)
+    try {
+      await phone.open()
+      await expect.poll(() => seen.findIndex((s) => /^assets\/page-files-.+\.json$/.test(s.file)), { timeout: 10_000 }).toBeGreaterThan(-1)
+      const listAt = seen.findIndex((s) => s.file.includes('page-files-'))
+      const list = (await phone.page.evaluate((f) => fetch(f).then((r) => r.json()), seen[listAt]!.file)) as Record<string, string[]>
+      expect(list.pagesA!.length).toBeGreaterThan(0)
+      await expect.poll(() => list.pagesA!.filter((f) => !seen.some((s) => s.file === f)), { timeout: 20_000 }).toEqual([])
+      // Every listed file exists, and after the start-up none of them was run as a script.
+      expect(seen.filter((s) => list.pagesA!.includes(s.file) && s.status !== 200)).toEqual([])
+      expect(seen.slice(listAt).filter((s) => s.type === 'script' && list.pagesA!.includes(s.file))).toEqual([])
+      expect(await visiblePage().getAttribute('data-page')).toBe('/pages/home/emberpeak')
+    } finally {
+      phone.page.off('response', onResponse)
+    }
+  })
 })

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createAppRoot, SUGGEST_GROUPS_PATH } from '@/app-root'
+import { nextTick } from 'vue'
+import { createAppRoot, startApp, SUGGEST_GROUPS_PATH } from '@/app-root'
 import { bus } from '@/platform/bus'
-import { shell } from '@/platform/shell'
+import * as shellModule from '@/platform/shell'
+import { configureShell, shell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 import { get, set } from '@/utils/storage'
@@ -10,6 +12,7 @@ import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useTagStore } from '@/store/modules/tag'
+import { usePopupStore } from '@/store/modules/popup'
 
 // Start-up against the shared stand-in service: real sign-ins, real catalogues.
 const HOUR = 3_600_000
@@ -165,5 +168,38 @@ describe('network watch', () => {
     expect(toast).toHaveBeenCalledTimes(1)
     window.dispatchEvent(new Event('offline'))
     expect(toast).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the whole start-up', () => {
+  it('device facts, launch, the mounted work once mounted, then the first page, which finds the sign-in flag set', async () => {
+    await storedToken('10003', 6 * HOUR)
+    configureShell({
+      routes: [],
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', list: [] },
+      globalStyle: { navigationBarTitleText: '', navigationBarBackgroundColor: '', navigationBarTextStyle: 'black', backgroundColor: '' },
+      entryPagePath: HOME.path,
+      useHistory: false,
+    })
+    const order: string[] = []
+    const root = useRootStore(pinia)
+    vi.spyOn(root, 'setSystemInfo').mockImplementation(() => void order.push('device facts'))
+    vi.spyOn(root, 'getApiConfig').mockImplementation(async () => void order.push('switches'))
+    vi.spyOn(shellModule, 'startShell').mockImplementation(async () => {
+      order.push(`first page, signed in: ${useUserStore(pinia).CurrentUserStatus.isLogin}`)
+      return { path: HOME.path, query: {} }
+    })
+    let mounted!: () => void
+    const asked = vi.fn()
+    const started = startApp({ pinia, mounted: new Promise<void>((resolve) => (mounted = resolve)), onAuthorizationAsked: asked })
+    await settle()
+    expect(order).toEqual(['device facts'])
+    mounted()
+    await started
+    expect(order).toEqual(['device facts', 'switches', 'first page, signed in: true'])
+    expect(asked).not.toHaveBeenCalled()
+    usePopupStore(pinia).changeIsShow({ stateName: 'authorization', isShow: true })
+    await nextTick()
+    expect(asked).toHaveBeenCalledTimes(1)
   })
 })

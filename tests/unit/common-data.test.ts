@@ -47,6 +47,18 @@ describe('page-wide data', () => {
     expect(b.AppConfig.parseStyle.detail.img).not.toBe('x')
     expect(commonData().alias.homepage).toBe('明师')
   })
+
+  it('useCommon: every caller reads its own copy, and keeps what it set', () => {
+    const a = useCommon()
+    const b = useCommon()
+    a.alias = { ...a.alias, group: '换了' }
+    a.AppConfig.alias.group = '改了'
+    expect(a.alias.group).toBe('换了')
+    expect(a.AppConfig.alias.group).toBe('改了')
+    expect(b.AppConfig.alias.group).toBe('道友圈')
+    expect(b.alias.group).toBe('道友圈')
+    expect(useCommon().AppConfig.alias.group).toBe('道友圈')
+  })
 })
 
 describe('user state', () => {

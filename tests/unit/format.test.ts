@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { device, type SystemInfo } from '@/platform/device'
+import { format, vdCalculatePrice, vdFilterHtml, vdFilters, vdOssUrl } from '@/mixins/common/format'
 import {
-  format,
-  vdCalculatePrice,
+  dates,
   vdCountdown,
   vdDiffMinutes,
-  vdFilterHtml,
-  vdFilters,
   vdFormatDate,
   vdFormatTimeAgo,
   vdFormatTimeAgoFromTimestamp,
@@ -15,8 +13,7 @@ import {
   vdIsNotStarted,
   vdIsToday,
   vdMillisecond,
-  vdOssUrl,
-} from '@/mixins/common/format'
+} from '@/mixins/common/dates'
 import { centsToYuanText, yuanToCents } from '@/utils/money'
 import { rpx, rpxCss } from '@/utils/rpx'
 import {
@@ -265,7 +262,7 @@ describe('vdOssUrl', () => {
 
 describe('the method set', () => {
   it('holds every method under its name as a plain function', () => {
-    expect(Object.keys(format).sort()).toEqual(
+    expect(Object.keys({ ...format, ...dates }).sort()).toEqual(
       [
         'vdParseISO', 'vdFormatDate', 'vdCountdown', 'vdDiffMinutes', 'vdIsNotStarted', 'vdIsExpire', 'vdFormatTimeAgo',
         'vdFormatTimeAgoFromTimestamp', 'vdMillisecond', 'vdIsToday', 'vdCalculatePrice', 'vdFilters', 'vdFilterHtml', 'vdOssUrl',

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RouteRow } from '@/pages'
 import {
@@ -13,6 +13,8 @@ import {
   onShow,
   onUnload,
   parseUrl,
+  preloadAllowed,
+  preloadFiles,
   resetShell,
   DEFAULT_REACH_BOTTOM,
   shell,
@@ -334,5 +336,129 @@ describe('reach bottom', () => {
     } finally {
       routes.splice(-2)
     }
+  })
+})
+
+describe('loading ahead', () => {
+  const files = { pkgA: ['assets/a-1.js', 'assets/a-1.css', 'assets/shared.js'], pkgB: ['assets/b-1.js', 'assets/shared.js'] }
+
+  it.each([
+    ['no row for the page', undefined, undefined, false],
+    ['a row without packages', { network: 'all', packages: [] }, undefined, false],
+    ['a row for every network', { network: 'all', packages: ['pkgA'] }, undefined, true],
+    ['the browser asks to save data', { network: 'all', packages: ['pkgA'] }, { saveData: true }, false],
+    ['a wifi row on a cellular connection', { packages: ['pkgA'] }, { type: 'cellular' }, false],
+    ['a wifi row on wifi', { packages: ['pkgA'] }, { type: 'wifi' }, true],
+    ['a wifi row where the browser tells nothing', { packages: ['pkgA'] }, undefined, true],
+    ['a row for every network on a cellular connection', { network: 'all', packages: ['pkgA'] }, { type: 'cellular' }, true],
+  ])('%s: loads ahead %s', (_label, row, connection, expected) => {
+    expect(preloadAllowed(row, connection)).toBe(expected)
+  })
+
+  it.each([
+    ['one package', ['pkgA'], [], files.pkgA],
+    ['two packages, a shared file once', ['pkgA', 'pkgB'], [], ['assets/a-1.js', 'assets/a-1.css', 'assets/shared.js', 'assets/b-1.js']],
+    ['an unknown package', ['pkgZ'], [], []],
+    ['files fetched before left out', ['pkgB'], ['assets/shared.js'], ['assets/b-1.js']],
+  ])('files of %s', (_label, packages, before, expected) => {
+    expect(preloadFiles({ packages }, files, new Set(before))).toEqual(expected)
+  })
+
+  describe('on the page', () => {
+    let idle: ((deadline: { timeRemaining(): number }) => void)[]
+    let importer: Mock<() => Promise<{ default: Component }>>
+    let listFetch: Mock<(url: string) => Promise<Response>>
+    const links = () => [...document.head.querySelectorAll('link[rel="prefetch"]')] as HTMLLinkElement[]
+    // Runs the idle callbacks asked so far, then lets the list's answer arrive.
+    const runIdle = async (ms: number) => {
+      idle.splice(0).forEach((fn) => fn({ timeRemaining: () => ms }))
+      await flushPromises()
+    }
+
+    beforeEach(() => {
+      idle = []
+      importer = vi.fn(async () => ({ default: page('pkgA-page') }))
+      listFetch = vi.fn(async () => new Response(JSON.stringify(files)))
+      vi.stubGlobal('requestIdleCallback', (fn: (d: { timeRemaining(): number }) => void) => idle.push(fn))
+      vi.stubGlobal('fetch', listFetch)
+      configureShell({
+        ...shellOptions(),
+        routes: [...routes, route('/pkgA/page', { page: importer })],
+        preloadRule: { 't/my': { network: 'all', packages: ['pkgA'] }, 't/home': { network: 'all', packages: ['pkgA', 'pkgB'] } },
+        pageFilesAddress: 'assets/page-files-x.json',
+      })
+    })
+
+    afterEach(() => {
+      vi.unstubAllGlobals()
+      for (const link of links()) link.remove()
+    })
+
+    it('fetches the list and then the package’s files into the cache when idle, and runs none of its pages', async () => {
+      await shell.switchTab('/t/my')
+      await settle()
+      expect(listFetch).not.toHaveBeenCalled()
+      expect(links()).toEqual([])
+      await runIdle(50)
+      expect(listFetch).toHaveBeenCalledTimes(1)
+      expect(new URL(String(listFetch.mock.calls[0]![0])).pathname).toBe('/assets/page-files-x.json')
+      await runIdle(50)
+      expect(links().map((l) => [new URL(l.href).pathname, l.getAttribute('as'), l.getAttribute('crossorigin')])).toEqual([
+        ['/assets/a-1.js', 'script', 'anonymous'],
+        ['/assets/a-1.css', 'style', null],
+        ['/assets/shared.js', 'script', 'anonymous'],
+      ])
+      expect(importer).not.toHaveBeenCalled()
+      // Another page's row: only the files not fetched yet, and the list is not asked again.
+      await shell.switchTab('/t/home')
+      await settle()
+      await runIdle(50)
+      await runIdle(50)
+      expect(links().map((l) => new URL(l.href).pathname).slice(3)).toEqual(['/assets/b-1.js'])
+      expect(listFetch).toHaveBeenCalledTimes(1)
+    })
+
+    it('puts in a link per idle period when there is no time left, so a long list makes no long task', async () => {
+      await shell.switchTab('/t/my')
+      await settle()
+      await runIdle(0)
+      await runIdle(0)
+      expect(links()).toHaveLength(1)
+      await runIdle(0)
+      await runIdle(0)
+      expect(links()).toHaveLength(3)
+      expect(idle).toEqual([])
+    })
+
+    it('leaves out the files this page has loaded already', async () => {
+      vi.spyOn(performance, 'getEntriesByType').mockReturnValue([{ name: new URL('assets/shared.js', document.baseURI).href } as PerformanceEntry])
+      await shell.switchTab('/t/my')
+      await settle()
+      await runIdle(50)
+      await runIdle(50)
+      expect(links().map((l) => new URL(l.href).pathname)).toEqual(['/assets/a-1.js', '/assets/a-1.css'])
+    })
+
+    it('asks for the list again at the next preload when it could not be fetched', async () => {
+      listFetch.mockResolvedValueOnce(new Response('', { status: 503 }))
+      await shell.switchTab('/t/my')
+      await settle()
+      await runIdle(50)
+      expect(idle).toEqual([])
+      await shell.switchTab('/t/home')
+      await settle()
+      await runIdle(50)
+      await runIdle(50)
+      expect(listFetch).toHaveBeenCalledTimes(2)
+      expect(links()).toHaveLength(4)
+    })
+
+    it('fetches nothing when the browser asks to save data', async () => {
+      vi.stubGlobal('navigator', { ...navigator, connection: { saveData: true } })
+      await shell.switchTab('/t/my')
+      await settle()
+      expect(idle).toEqual([])
+      expect(listFetch).not.toHaveBeenCalled()
+    })
   })
 })

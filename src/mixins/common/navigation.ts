@@ -12,6 +12,7 @@ import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { usePopupStore } from '@/store/modules/popup'
 import { loginFor } from '@/mixins/login'
+import { provideMembers } from '@/mixins/members'
 import type { LikePayload, PopupQuery } from '@/types/store'
 
 export const HOME_PATH = '/pages/home/emberpeak'
@@ -246,3 +247,5 @@ export const navigation = {
   vdClearStorageSign,
   vdSetStorageLoadingCounter,
 }
+
+provideMembers('navigation', navigation)

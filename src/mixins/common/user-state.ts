@@ -3,6 +3,7 @@
 import { useRootStore } from '@/store'
 import { useUserStore, type CurrentUserStatus } from '@/store/modules/user'
 import { useMessageStore, type MessageState } from '@/store/modules/message'
+import { provideMembers } from '@/mixins/members'
 import type { ClientInfo } from '@/types/store'
 import type { CurrentUser } from '@/types/user'
 
@@ -20,3 +21,5 @@ export const userState = {
   /** the last unread-count answer; empty until one came */
   MessageNums: (): MessageState['messageNums'] => useMessageStore().messageNums,
 }
+
+provideMembers('userState', userState)

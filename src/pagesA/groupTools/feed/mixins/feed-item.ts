@@ -3,6 +3,7 @@
 import { computed, onMounted, onUnmounted, reactive, type ExtractPropTypes, type PropType } from 'vue'
 import { bus } from '@/platform/bus'
 import { useCommon } from '@/mixins/common'
+import { vdFormatDate, vdFormatTimeAgo } from '@/mixins/common/dates'
 import { useAbilityStore } from '@/store/modules/ability'
 import { FEED_COMMENT_POST } from '@/store/modules/comment'
 import type { GroupRole } from '@/types/ability'
@@ -125,8 +126,8 @@ export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boo
     feedImgFirst: computed(() => covers.value[0] ?? ''),
     feedImgNum: computed(() => covers.value.length),
     feedVideoInfo: computed<FeedVideo>(() => record(item.value.video as FeedVideo)),
-    feedCreateTime: computed(() => common.vdFormatTimeAgo(item.value.created_at)),
-    feedUpdateDate: computed(() => common.vdFormatDate(item.value.created_at, 'M月DD日')),
+    feedCreateTime: computed(() => vdFormatTimeAgo(item.value.created_at)),
+    feedUpdateDate: computed(() => vdFormatDate(item.value.created_at, 'M月DD日')),
     feedAuthor,
     feedAuthorId: computed(() => text(feedAuthor.value.id)),
     feedAuthorAvatar: computed(() => text(feedAuthor.value.avatar) || text(feedAuthor.value.avatarUrl) || common.AppConfig.defaultAvatar),

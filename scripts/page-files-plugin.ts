@@ -1,0 +1,82 @@
+// The built files of each page package (pagesA, pagesB, pagesC): the page chunks, the
+// chunks they import and their style sheets, without what the entry already loads. The
+// build writes the list as a JSON file with a hashed name, and the app imports that name
+// as `virtual:page-files`; loading ahead fetches the list when idle and then the files of
+// a package (see the preload section of src/platform/shell.ts), so the entry stays the
+// same size however many pages a package holds.
+// The name is only known once the bundle is written, so the module carries a mark that is
+// replaced then. It is replaced in the entry, whose own hash already covers every file the
+// list names (the entry imports those pages), so a new list always comes with a new entry.
+import type { Plugin } from 'vite'
+
+export const PAGE_FILES_ID = 'virtual:page-files'
+const RESOLVED_ID = '\0' + PAGE_FILES_ID
+const MARK = '__LANTERNFOLD_PAGE_FILES__'
+const MARK_LITERAL = new RegExp(`(["'\`])${MARK}\\1`, 'g')
+
+/** The parts of a bundle entry that the list is made from. */
+export interface BundleItem {
+  type: 'chunk' | 'asset'
+  fileName: string
+  isEntry?: boolean
+  facadeModuleId?: string | null
+  imports?: string[]
+  viteMetadata?: { importedCss?: Set<string> }
+}
+
+/**
+ * For each package, the files its pages need to open: each page chunk, what it imports
+ * (to the last link) and their style sheets, sorted, leaving out the entry's own files.
+ */
+export function packageFiles(bundle: Record<string, BundleItem>, packages: readonly string[]): Record<string, string[]> {
+  const chunks = new Map(Object.values(bundle).filter((b) => b.type === 'chunk').map((c) => [c.fileName, c]))
+  const closure = (starts: BundleItem[]): Set<string> => {
+    const files = new Set<string>()
+    const walk = (chunk: BundleItem | undefined) => {
+      if (!chunk || files.has(chunk.fileName)) return
+      files.add(chunk.fileName)
+      for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+      for (const next of chunk.imports ?? []) walk(chunks.get(next))
+    }
+    starts.forEach(walk)
+    return files
+  }
+  const inEntry = closure([...chunks.values()].filter((c) => c.isEntry))
+  const out: Record<string, string[]> = {}
+  for (const pkg of packages) {
+    const page = new RegExp(`/src/${pkg}/.+\\.vue$`)
+    const pages = [...chunks.values()].filter((c) => !c.isEntry && c.facadeModuleId && page.test(c.facadeModuleId))
+    out[pkg] = [...closure(pages)].filter((f) => !inEntry.has(f)).sort()
+  }
+  return out
+}
+
+export function pageFilesPlugin(packages: readonly string[]): Plugin {
+  let building = false
+  return {
+    name: 'lanternfold:page-files',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    resolveId(id) {
+      return id === PAGE_FILES_ID ? RESOLVED_ID : undefined
+    },
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined
+      // The dev server has no built files to fetch ahead.
+      return `export default ${JSON.stringify(building ? MARK : '')}`
+    },
+    generateBundle: {
+      // After the build's own steps, which drop the chunks that only carried styles.
+      order: 'post',
+      handler(_options, bundle) {
+        const list = packageFiles(bundle as unknown as Record<string, BundleItem>, packages)
+        const ref = this.emitFile({ type: 'asset', name: 'page-files.json', source: JSON.stringify(list) })
+        const address = JSON.stringify(this.getFileName(ref))
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && item.code.includes(MARK)) item.code = item.code.replace(MARK_LITERAL, () => address)
+        }
+      },
+    },
+  }
+}

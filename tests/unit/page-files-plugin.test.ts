@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { packageFiles, type BundleItem } from '../../scripts/page-files-plugin'
+
+// A bundle as the build hands it over: the entry (with the shell's shared chunk), pages of
+// two packages sharing a store chunk, a page's lazy popup, and an asset.
+function chunk(fileName: string, extra: Partial<BundleItem> = {}): BundleItem {
+  return { type: 'chunk', fileName, imports: [], ...extra }
+}
+const css = (...files: string[]) => ({ importedCss: new Set(files) })
+const bundle: Record<string, BundleItem> = Object.fromEntries(
+  [
+    chunk('assets/index.js', { isEntry: true, facadeModuleId: '/app/index.html', imports: ['assets/vue.js'], viteMetadata: css('assets/index.css') }),
+    chunk('assets/vue.js'),
+    chunk('assets/detail.js', { facadeModuleId: '/app/src/pagesA/group/detail.vue', imports: ['assets/store.js', 'assets/vue.js'], viteMetadata: css('assets/detail.css') }),
+    chunk('assets/join.js', { facadeModuleId: '/app/src/pagesA/group/join.vue', imports: ['assets/store.js'] }),
+    chunk('assets/store.js', { imports: ['assets/request.js'], viteMetadata: css('assets/toast.css') }),
+    chunk('assets/request.js'),
+    chunk('assets/popup.js', { facadeModuleId: '/app/src/components/vedra/Popup.vue', imports: ['assets/store.js'] }),
+    chunk('assets/wallet.js', { facadeModuleId: '/app/src/pagesC/wallet/index.vue', imports: ['assets/vue.js'] }),
+    chunk('assets/home.js', { facadeModuleId: '/app/src/pages/home/emberpeak.vue', imports: ['assets/store.js'] }),
+    { type: 'asset', fileName: 'assets/logo.png' } as BundleItem,
+  ].map((b) => [b.fileName, b]),
+)
+
+describe('page package files', () => {
+  it.each([
+    ['pagesA', ['assets/detail.css', 'assets/detail.js', 'assets/join.js', 'assets/request.js', 'assets/store.js', 'assets/toast.css']],
+    ['pagesC', ['assets/wallet.js']],
+    ['pagesB', []],
+  ])('%s: its pages, what they import to the last link and their styles, none of the entry’s files', (pkg, expected) => {
+    expect(packageFiles(bundle, ['pagesA', 'pagesB', 'pagesC'])[pkg]).toEqual(expected)
+  })
+})
