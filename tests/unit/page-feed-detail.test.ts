@@ -156,9 +156,25 @@ describe('reading the post', () => {
     }
   })
 
-  it.each(['', 'abc', '1/../2'])('a feedId %j that is not an id asks nothing', async (feedId) => {
-    await open({ feedId })
+  it.each(['', 'abc', '1/../2'])('a feedId %j that is not an id asks nothing and says the link is bad, with nothing to share or comment', async (feedId) => {
+    signIn()
+    const { ctx, fire } = await open({ feedId })
+    await fire('pullDown')
     expect(get).not.toHaveBeenCalled()
+    expect(text('feed-detail-invalid')).toContain('链接无效或内容不存在')
+    expect([el('feed-detail-share'), el('feed-detail-comments'), el('feed-detail-tools')]).toEqual([null, null, null])
+    expect([ctx.hooks.share[0]!({ from: 'menu' }), ctx.hooks.shareTimeline[0]!()]).toEqual([undefined, undefined])
+  })
+
+  it('while the post is on its way the comment block stays hidden, so the post never pushes it down', async () => {
+    const answer = deferred<Feed>()
+    feedReply = () => answer.promise
+    await open()
+    expect(el('feed-detail-comments')!.style.display).toBe('none')
+    answer.resolve(suipai())
+    await flushPromises()
+    expect(el('feed-detail-comments')!.style.display).toBe('')
+    expect(text('feed-detail-no-comments')).toBe('暂无评论，是否抢沙发')
   })
 
   it.each([
