@@ -166,14 +166,15 @@ describe('reading the post', () => {
     expect([ctx.hooks.share[0]!({ from: 'menu' }), ctx.hooks.shareTimeline[0]!()]).toEqual([undefined, undefined])
   })
 
-  it('while the post is on its way the comment block stays hidden, so the post never pushes it down', async () => {
+  it('while the post is on its way only a spinner shows: nothing is in place for the post to push down', async () => {
     const answer = deferred<Feed>()
     feedReply = () => answer.promise
     await open()
-    expect(el('feed-detail-comments')!.style.display).toBe('none')
+    const body = document.querySelector<HTMLElement>('.feed-detail__body')!
+    expect([body.style.display, !!el('feed-detail-loading')]).toEqual(['none', true])
     answer.resolve(suipai())
     await flushPromises()
-    expect(el('feed-detail-comments')!.style.display).toBe('')
+    expect([body.style.display, !!el('feed-detail-loading')]).toEqual(['', false])
     expect(text('feed-detail-no-comments')).toBe('暂无评论，是否抢沙发')
   })
 

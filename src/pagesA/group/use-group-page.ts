@@ -35,6 +35,8 @@ export function useGroupPage() {
   const showAuthorization = ref('')
   /** One busy flag for the group load and every feed load: a load asked while one runs is dropped. */
   const loading = ref(false)
+  /** The first reload has ended, or the show stopped before it: what it fills may show. */
+  const settled = ref(false)
   const groupDetail = ref<Partial<Group>>({})
   const feedAckNum = ref(0)
   const tabActive = ref<FeedTab>('feedNormal')
@@ -92,6 +94,7 @@ export function useGroupPage() {
       await Promise.all([readGroup(groupId.value), feeds.fetch(tabCategory.value, 'refresh'), feeds.fetch('topped', 'refresh')])
     } finally {
       loading.value = false
+      settled.value = true
     }
   }
 
@@ -155,7 +158,10 @@ export function useGroupPage() {
    */
   async function show(): Promise<void> {
     if (!validGroup.value) return
-    if (!(await fetchNewsCount())) return
+    if (!(await fetchNewsCount())) {
+      settled.value = true
+      return
+    }
     const [, overview] = await Promise.all([reloadGroup(), fetchHomeInfo()])
     if (overview) listen()
   }
@@ -252,6 +258,7 @@ export function useGroupPage() {
     groupId,
     showAuthorization,
     loading,
+    settled,
     groupDetail,
     feedAckNum,
     tabActive,

@@ -118,6 +118,8 @@ export function useFeedDetail() {
       // Only a record replaces the post: after a failed read the page keeps what it showed.
       if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
         feedDetail.value = answer
+        // The post shows now; its comments come in under it and push nothing.
+        settled.value = true
         // Read again here: a sign-in finished while the post was on its way counts.
         if (common.CurrentUserStatus.isLogin) askAbilities(true)
         await comments.load('refresh')
