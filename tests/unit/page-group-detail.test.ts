@@ -125,6 +125,17 @@ describe('showing the page', () => {
     expect(rowTexts()).toHaveLength(3)
   })
 
+  it('while the first load runs, the header text waits for the group and the rest for the whole load: nothing arrives above what shows', async () => {
+    const lists = deferred<Feed[]>()
+    feedReply = (q) => (q.category === 'normal' ? lists.promise : [])
+    await open()
+    const body = document.querySelector<HTMLElement>('.gd-body')!
+    expect([text('group-detail-name'), body.style.display, !!el('group-detail-loading')]).toEqual(['青城山道友圈', 'none', true])
+    lists.resolve(rows(3))
+    await flushPromises()
+    expect([body.style.display, !!el('group-detail-loading'), rowTexts().length]).toEqual(['', false, 3])
+  })
+
   it('signed out: no personal count, no abilities and no overview; the switcher offers only 创建', async () => {
     await open()
     expect(calls()).toEqual([`groups/${G}/msg_count:news`, `groups/${G}`, 'feeds:normal', 'feeds:topped'])
