@@ -283,8 +283,6 @@ export function useGroupPage() {
     hide,
     reloadGroup,
     fetchManyFeeds,
-    fetchNewsCount,
-    fetchHomeInfo,
     stopListening,
     // taps and shares
     changeTab,
