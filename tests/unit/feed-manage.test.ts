@@ -156,7 +156,7 @@ describe('delete', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
-  it('a confirmed deletion that succeeded drops the feed, toasts and goes back 1500 ms later', async () => {
+  it('a confirmed deletion that succeeded drops the feed, toasts once and goes back 1500 ms later', async () => {
     grants.author()
     vi.useFakeTimers()
     const del = vi.spyOn(feedsApi, 'deleteFeed').mockResolvedValue(true)
@@ -166,7 +166,8 @@ describe('delete', () => {
     $('feed-manage-delete')!.click()
     // Lets the dialog and the deletion answer; the clock stays where it is.
     for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
-    expect(toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' })
+    // The popup and the store each said it once: the user saw "删除成功" twice.
+    expect(toast.mock.calls).toEqual([[{ title: '删除成功', icon: 'success' }]])
     expect(del).toHaveBeenCalledWith('7001')
     expect(useFeedStore().feedsPool.map((f) => f.id)).toEqual(['7002'])
     vi.advanceTimersByTime(1499)

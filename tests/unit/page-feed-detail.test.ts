@@ -156,9 +156,26 @@ describe('reading the post', () => {
     }
   })
 
-  it.each(['', 'abc', '1/../2'])('a feedId %j that is not an id asks nothing', async (feedId) => {
-    await open({ feedId })
+  it.each(['', 'abc', '1/../2'])('a feedId %j that is not an id asks nothing and says the link is bad, with nothing to share or comment', async (feedId) => {
+    signIn()
+    const { ctx, fire } = await open({ feedId })
+    await fire('pullDown')
     expect(get).not.toHaveBeenCalled()
+    expect(text('feed-detail-invalid')).toContain('链接无效或内容不存在')
+    expect([el('feed-detail-share'), el('feed-detail-comments'), el('feed-detail-tools')]).toEqual([null, null, null])
+    expect([ctx.hooks.share[0]!({ from: 'menu' }), ctx.hooks.shareTimeline[0]!()]).toEqual([undefined, undefined])
+  })
+
+  it('while the post is on its way only a spinner shows: nothing is in place for the post to push down', async () => {
+    const answer = deferred<Feed>()
+    feedReply = () => answer.promise
+    await open()
+    const body = document.querySelector<HTMLElement>('.feed-detail__body')!
+    expect([body.style.display, !!el('feed-detail-loading')]).toEqual(['none', true])
+    answer.resolve(suipai())
+    await flushPromises()
+    expect([body.style.display, !!el('feed-detail-loading')]).toEqual(['', false])
+    expect(text('feed-detail-no-comments')).toBe('暂无评论，是否抢沙发')
   })
 
   it.each([

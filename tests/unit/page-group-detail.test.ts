@@ -108,17 +108,13 @@ async function tab(name: string) {
 }
 
 describe('showing the page', () => {
-  it('signed in: news count, group, personal count, the tab, the pinned strip, then the overview, one after another', async () => {
+  it('signed in: the news count, then the group with the personal count, the tab, the pinned strip and the overview', async () => {
     signIn()
     await open()
-    expect(calls().filter((c) => !c.includes('roles') && !c.includes('abilities'))).toEqual([
-      `groups/${G}/msg_count:news`,
-      `groups/${G}`,
-      `groups/${G}/msg_count:personal`,
-      'feeds:normal',
-      'feeds:topped',
-      'home/index',
-    ])
+    // The order past the news count is the composable's (side by side): see use-group-page.test.
+    const asked = calls().filter((c) => !c.includes('roles') && !c.includes('abilities'))
+    expect(asked[0]).toBe(`groups/${G}/msg_count:news`)
+    expect([...asked].sort()).toEqual([`groups/${G}`, `groups/${G}/msg_count:news`, `groups/${G}/msg_count:personal`, 'feeds:normal', 'feeds:topped', 'home/index'].sort())
     expect(get.mock.calls.find((c) => c[0] === `groups/${G}`)![1]).toEqual({ withCount: 'allUsers,activities,messages', with: 'allUsers,tags' })
     expect(feedCalls()[0]).toEqual({ nr: 1, with: 'group,topics', withCount: 'comments', orderBy: 'latest', group_id: G, category: 'normal', refresh: 1, offset: 0, limit: 10 })
     // The abilities are refreshed in the background after the personal count.
@@ -127,6 +123,17 @@ describe('showing the page', () => {
     expect(text('group-detail-messages')).toBe('2条新消息')
     expect(document.querySelectorAll('[data-testid="feed-item-topped"]')).toHaveLength(1)
     expect(rowTexts()).toHaveLength(3)
+  })
+
+  it('while the first load runs, the header text waits for the group and the rest for the whole load: nothing arrives above what shows', async () => {
+    const lists = deferred<Feed[]>()
+    feedReply = (q) => (q.category === 'normal' ? lists.promise : [])
+    await open()
+    const body = document.querySelector<HTMLElement>('.gd-body')!
+    expect([text('group-detail-name'), body.style.display, !!el('group-detail-loading')]).toEqual(['青城山道友圈', 'none', true])
+    lists.resolve(rows(3))
+    await flushPromises()
+    expect([body.style.display, !!el('group-detail-loading'), rowTexts().length]).toEqual(['', false, 3])
   })
 
   it('signed out: no personal count, no abilities and no overview; the switcher offers only 创建', async () => {
@@ -159,9 +166,12 @@ describe('showing the page', () => {
     expect(text('group-detail-name')).toBe('')
   })
 
-  it.each(['', 'abc', '1/../2'])('a groupId %j that is not an id asks nothing', async (groupId) => {
-    await open({ groupId })
+  it.each(['', 'abc', '1/../2'])('a groupId %j that is not an id asks nothing and says the link is bad, with nothing to share or join', async (groupId) => {
+    const { ctx } = await open({ groupId })
     expect(get).not.toHaveBeenCalled()
+    expect(text('group-detail-invalid')).toContain('链接无效或内容不存在')
+    expect([el('group-detail-share'), el('group-switch'), el('group-detail-tabs')]).toEqual([null, null, null])
+    expect([ctx.hooks.share[0]!({ from: 'menu' }), ctx.hooks.shareTimeline[0]!()]).toEqual([undefined, undefined])
   })
 })
 
@@ -229,14 +239,9 @@ describe('the group switcher', () => {
     get.mockClear()
     document.querySelectorAll<HTMLElement>('[data-testid="switcher-visited"]')[1]!.click()
     await flushPromises()
-    expect(calls().filter((c) => !c.includes('roles') && !c.includes('abilities'))).toEqual([
-      `groups/${WUDANG}/is_join`,
-      `groups/${WUDANG}/msg_count:news`,
-      `groups/${WUDANG}`,
-      `groups/${WUDANG}/msg_count:personal`,
-      'feeds:normal',
-      'feeds:topped',
-    ])
+    const asked = calls().filter((c) => !c.includes('roles') && !c.includes('abilities'))
+    expect(asked[0]).toBe(`groups/${WUDANG}/is_join`)
+    expect([...asked].sort()).toEqual([`groups/${WUDANG}/is_join`, `groups/${WUDANG}/msg_count:news`, `groups/${WUDANG}`, `groups/${WUDANG}/msg_count:personal`, 'feeds:normal', 'feeds:topped'].sort())
     expect(push).not.toHaveBeenCalled()
     expect(text('group-detail-name')).toBe('武当太极养生')
     expect(rowTexts()).toEqual(['normal第80条'])

@@ -453,7 +453,7 @@ describe('delete, pin and essence move a feed between the category lists', () =>
     expect(del.mock.calls[0]![0]).toBe(`feeds/${id(1)}`)
     expect(pooledIds()).not.toContain(id(1))
     expect([ids('normal'), ids('topped')]).toEqual([feeds(2, 9).map((f) => f.id), []])
-    expect(toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'none' })
+    expect(toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' })
     // The service no longer counts it: the next page starts one earlier.
     get.mockResolvedValueOnce([])
     await store().getFeedsFromServer({ group_id: G, category: 'normal' })
@@ -463,7 +463,7 @@ describe('delete, pin and essence move a feed between the category lists', () =>
   it('deleting a feed that is not pooled still asks the service and toasts', async () => {
     vi.spyOn(request, 'delete').mockResolvedValue(true)
     expect(await store().deleteFeed({ feedSource: feed(40) })).toBe(true)
-    expect(toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'none' })
+    expect(toast).toHaveBeenCalledWith({ title: '删除成功', icon: 'success' })
   })
 })
 

@@ -98,7 +98,8 @@ export const useGroupFeedStore = defineStore('groupFeed', {
         for (const category of Object.keys(categories)) this.removeFromList(group, category, String(id))
       }
       useTopicFeedsStore().forgetFeed(String(id))
-      ui.toast({ title: '删除成功', icon: 'none' })
+      // The one message of a deletion: the popup that asked for it adds none of its own.
+      ui.toast({ title: '删除成功', icon: 'success' })
       return true
     },
 

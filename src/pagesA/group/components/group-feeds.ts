@@ -24,25 +24,34 @@ export function useGroupFeeds(groupId: () => string, busy: Ref<boolean>) {
 
   /**
    * "" the first page once, "refresh" the first page again, "loadMore" the next page (the
-   * first one of a list never fetched). Resolves true when a page came in.
+   * first one of a list never fetched). Resolves true when a page came in. The caller holds
+   * the busy flag: the page's reload runs several of these side by side under one flag.
    */
-  async function load(category: FeedCategory, mode: LoadMode = ''): Promise<boolean> {
+  async function fetch(category: FeedCategory, mode: LoadMode = ''): Promise<boolean> {
     const id = groupId()
-    if (busy.value || !id) return false
+    if (!id) return false
     if (mode === '' && loaded(category)) return false
     if (mode === 'loadMore' && !canLoad(category)) return false
-    busy.value = true
     let done = false
     try {
       done = !!(await store.getFeedsFromServer({ ...FEED_LIST_QUERY, group_id: id, category, ...(mode === 'refresh' ? { refresh: 1 } : {}) }))
     } catch {
       done = false
-    } finally {
-      busy.value = false
     }
     // Past the guards a load that brought nothing failed: the list offers to ask again.
     failures[category] = done ? null : mode
     return done
+  }
+
+  /** One list on its own: dropped while the page is busy, and the page busy while it runs. */
+  async function load(category: FeedCategory, mode: LoadMode = ''): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    try {
+      return await fetch(category, mode)
+    } finally {
+      busy.value = false
+    }
   }
 
   const failures = reactive<Partial<Record<FeedCategory, LoadMode | null>>>({})
@@ -80,5 +89,5 @@ export function useGroupFeeds(groupId: () => string, busy: Ref<boolean>) {
     }
   }
 
-  return { load, list, loaded, canLoad, view }
+  return { fetch, load, list, loaded, canLoad, view }
 }
