@@ -35,6 +35,12 @@ export const POPUPS = {
   comment: { open: '[data-testid="feed-detail-comment"]', shows: 'popup-post-comments' },
   feedManage: { open: '[data-testid="admin-feed-manage"]', shows: 'popup-feed-manage' },
   payRequest: { open: '[data-testid="join-submit"]', shows: 'join-pay-request' },
+  // A member's role sheet, and the confirmation after one of its actions.
+  roleSheet: { open: '[data-testid="user-roles"]', shows: 'member-role-sheet' },
+  roleConfirm: { open: '[data-testid="user-roles"]', then: '.member-role-sheet .van-action-sheet__item', shows: 'member-role-confirm', close: '.van-dialog__cancel' },
+  blacklistSheet: { open: '[data-testid="blacklist-more"]', shows: 'member-role-sheet' },
+  transferConfirm: { open: '[data-testid="user-item-choose"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  teamEditor: { open: '[data-testid="team-edit"]', shows: 'team-editor' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -92,6 +98,11 @@ export const PAGES: PageRow[] = [
   { name: 'userpage-own', route: '/pagesA/user/userpage', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
   { name: 'userpage-invalid', route: '/pagesA/user/userpage?userId=abc', signIn: '10003', ready: '[data-testid="userpage-invalid"]' },
   { name: 'join-invalid', route: '/pagesA/group/join?groupId=abc&type=3', signIn: '10005', ready: '[data-testid="join-invalid"]' },
+  { name: 'members', route: `/pagesA/group/users/members?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="user-roles"]', popups: ['roleSheet', 'roleConfirm'] },
+  { name: 'blacklist', route: `/pagesA/group/users/blacklist?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="blacklist-row"]', popups: ['blacklistSheet'] },
+  { name: 'content-permissions', route: `/pagesA/group/setting/setting?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="setting-role-member"]' },
+  { name: 'transfer', route: `/pagesA/group/setting/transfer?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="user-item-choose"]', popups: ['transferConfirm'] },
+  { name: 'team-introduce', route: `/pagesA/group/setting/team-introduce?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="team-edit"]', popups: ['teamEditor'] },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
