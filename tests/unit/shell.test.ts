@@ -373,6 +373,9 @@ describe('loading ahead', () => {
     const runIdle = async (ms: number) => {
       idle.splice(0).forEach((fn) => fn({ timeRemaining: () => ms }))
       await flushPromises()
+      // The DOM's Response reads its body on a later task, which a loaded machine may take.
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
     }
 
     beforeEach(() => {
