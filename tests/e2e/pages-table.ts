@@ -7,6 +7,7 @@ const QINGCHENG = '100000000000000001' // 青城山道友圈, created by 清风�
 const LONGHU = '100000000000000003' // 龙虎山书院, paid
 const LAOSHAN = '100000000000000004' // 崂山清修营, free
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
+const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
 
 /**
  * How one popup opens (a tap on the first visible match of `open`, then on `then` when it
@@ -61,7 +62,8 @@ export const PAGES: PageRow[] = [
   { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible h1' },
   { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible h1' },
   { name: 'community', route: '/pages/group/home', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
-  { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '[data-testid="my-name"]' },
+  { name: 'my-signed-out', route: '/pages/my/my', signIn: 'out', ready: '[data-testid="my-sign-in"]' },
   { name: 'login', route: '/pages/user/login/index', signIn: 'out', ready: '.lf-page:visible .login' },
   {
     name: 'group',
@@ -103,6 +105,10 @@ export const PAGES: PageRow[] = [
   { name: 'content-permissions', route: `/pagesA/group/setting/setting?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="setting-role-member"]' },
   { name: 'transfer', route: `/pagesA/group/setting/transfer?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="user-item-choose"]', popups: ['transferConfirm'] },
   { name: 'team-introduce', route: `/pagesA/group/setting/team-introduce?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="team-edit"]', popups: ['teamEditor'] },
+  { name: 'followers', route: '/pagesA/user/list-of-friends?user=10001&type=followers', signIn: '10003', ready: '[data-testid="user-item-cell"]' },
+  { name: 'followers-invalid', route: '/pagesA/user/list-of-friends?user=abc&type=followers', signIn: '10003', ready: '[data-testid="friends-invalid"]' },
+  { name: 'users-of-admin', route: '/pagesA/user/list-of-admin', signIn: '10001', ready: '[data-testid="user-item-cell"]' },
+  { name: 'likes', route: `/pagesA/group/users/likes?likable_type=feeds&likable_id=${CHAOSHAN}&groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="user-item-cell"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.

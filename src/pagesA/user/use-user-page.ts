@@ -6,7 +6,7 @@ import { bus } from '@/platform/bus'
 import { LOGIN_PATH, type Query, type ShareContent } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useFollow } from '@/mixins/follow'
-import { createLogin } from '@/mixins/login'
+import { checkStoredToken } from './viewer'
 import { useUserStore } from '@/store/modules/user'
 import { getUserInfoByUserId } from '@/api/users'
 import { getManyFeeds } from '@/api/feeds'
@@ -34,18 +34,6 @@ export interface UserCount {
   word: string
   path: string
   query: Query
-}
-
-// The start-up skips the token check when it launches on a page under /…/user/, this one
-// included: opened there, nobody has looked at the stored token yet. One check for every
-// user page that asks at once.
-let viewerCheck: Promise<void> | null = null
-function checkStoredToken(): Promise<void> {
-  viewerCheck ??= createLogin()
-    .checkJwt()
-    .catch(() => undefined)
-    .finally(() => (viewerCheck = null))
-  return viewerCheck
 }
 
 export function useUserPage() {
