@@ -328,6 +328,11 @@ export const useUserStore = defineStore('user', {
       return answer
     },
 
+    /** GET users/{id} for a page that keeps its own copy: nothing pooled, a 404 rejection through to the caller. */
+    getUserInfoByUserId(id: string, query?: UserQuery | null) {
+      return usersApi.getUserInfoByUserId(id, query)
+    },
+
     /** The operators' user search; the answer as it came. */
     async searchUser(query: RequestParams) {
       return adminSearchUser(query)
