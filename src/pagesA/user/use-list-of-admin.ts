@@ -2,7 +2,8 @@
 // first, by page. The service decides who may see it.
 import { computed, ref } from 'vue'
 import type { Query } from '@/platform/shell'
-import { users, type AppManager } from '@/api/admin-roles'
+import type { AppManager } from '@/api/admin-roles'
+import { useUserStore } from '@/store/modules/user'
 import { createListLoader } from '@/utils/list-loader'
 import { text } from '@/utils/values'
 import { config } from '@/config'
@@ -13,7 +14,7 @@ export function useListOfAdmin() {
   const list = createListLoader<AppManager>({
     limit: config.limit,
     key: (u) => String(u.id),
-    fetchPage: ({ page, limit }) => users({ role: 'member', limit, page, vest: vest.value, orderBy: 'latest' }),
+    fetchPage: ({ page, limit }) => useUserStore().getAppUsers({ role: 'member', limit, page, vest: vest.value, orderBy: 'latest' }),
   })
 
   /** The robot accounts' list names itself; the members' list keeps the route's title. */

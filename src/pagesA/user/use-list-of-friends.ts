@@ -3,7 +3,6 @@
 import { computed, ref } from 'vue'
 import type { Query } from '@/platform/shell'
 import { useUserStore } from '@/store/modules/user'
-import { followers, followings } from '@/api/users'
 import { createListLoader } from '@/utils/list-loader'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
@@ -31,8 +30,8 @@ export function useListOfFriends() {
     limit: config.limit,
     key: (u) => String(u.id),
     fetchPage: ({ offset, limit }) => {
-      const call = type.value === 'followers' ? followers : followings
-      return call({ user: userId.value, query: { offset, limit } }) as Promise<FriendRow[] | false>
+      if (!type.value) return Promise.resolve(false)
+      return user.getFriends(type.value, { user: userId.value, query: { offset, limit } }) as Promise<FriendRow[] | false>
     },
   })
 

@@ -7,9 +7,8 @@ import { LOGIN_PATH, type Query, type ShareContent } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useFollow } from '@/mixins/follow'
 import { checkStoredToken } from './viewer'
+import { useFeedStore } from '@/store/modules/feed'
 import { useUserStore } from '@/store/modules/user'
-import { getUserInfoByUserId } from '@/api/users'
-import { getManyFeeds } from '@/api/feeds'
 import { createListLoader } from '@/utils/list-loader'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
@@ -39,6 +38,7 @@ export interface UserCount {
 export function useUserPage() {
   const common = useCommon()
   const user = useUserStore()
+  const feedStore = useFeedStore()
   const { follow, unFollow } = useFollow()
 
   const userId = ref('')
@@ -56,7 +56,7 @@ export function useUserPage() {
     limit: config.limit,
     key: (f) => String(f.id),
     fetchPage: ({ page, limit }) =>
-      getManyFeeds({
+      feedStore.getManyFeeds({
         limit,
         page,
         with: 'attaches,group,resource',
@@ -91,7 +91,7 @@ export function useUserPage() {
     if (readingUser.value || !userId.value) return
     readingUser.value = true
     try {
-      const answer = await getUserInfoByUserId(userId.value, { groupId: groupId.value, withCount: COUNTS })
+      const answer = await user.getUserInfoByUserId(userId.value, { groupId: groupId.value, withCount: COUNTS })
       // Only a record replaces the user: a failed read keeps what is shown.
       if (answer && typeof answer === 'object') userDetail.value = answer
     } catch {

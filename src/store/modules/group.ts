@@ -6,7 +6,8 @@ import { config } from '@/config'
 import { createListLoader, perStore, type ListLoader, type LoadMode } from '@/utils/list-loader'
 import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
-import type { Bit, Group, GroupCreated, GroupForm, GroupMember, GroupQuery, GroupRoleName, GroupTag, GroupsQuery, JoinBody, JoinInfo, MemberQuery } from '@/types/group'
+import type { RequestParams } from '@/types/api'
+import type { Bit, Group, GroupCreated, GroupForm, GroupMember, GroupQuery, GroupRoleName, GroupTag, GroupsQuery, JoinBody, JoinInfo, MemberQuery, MsgCountQuery } from '@/types/group'
 
 export type MemberListKey = 'creators' | 'managers' | 'guests' | 'members' | 'blackers'
 
@@ -321,6 +322,32 @@ export const useGroupStore = defineStore('group', {
       this.setGroupDetail(group)
       return group
     },
+
+    // Reads a page keeps for itself: the answer as it came, nothing stored here, a 404
+    // rejection through to the caller.
+    /** GET groups/{id}, unlike `groupDetail` leaving the group being edited as it is. */
+    getOneGroup(id: string, query?: GroupQuery | null) {
+      return api.getOneGroup(id, query)
+    },
+    getGroupMsgCount(id: string, query: MsgCountQuery) {
+      return api.getGroupMsgCount(id, query)
+    },
+    /** Marks the group's notifications of the given kinds read. */
+    setTemplateAckOfGroup(query: { group_id: string; template: string }) {
+      return api.setTemplateAckOfGroup(query)
+    },
+    /** One page of the signed-in user's groups, newest message first. */
+    getManyGroupsOfLastMessage(query: RequestParams) {
+      return api.getManyGroupsOfLastMessage(query)
+    },
+    /** One page of a group's members, for a page that holds its own list. */
+    getGroupMemberPage(id: string | number, query?: MemberQuery | null) {
+      return api.groupMember(id, query)
+    },
+    setMemberRole(id: string | number, body: { role: string }, userId: string | number) {
+      return api.setMemberRole(id, body, userId)
+    },
+
     async payForJoinGroup({ id, info }: { id: string; info: JoinBody }) {
       return (await api.getPayInfo(id, { type: info.type, token: info.token })) || undefined
     },

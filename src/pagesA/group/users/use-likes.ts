@@ -2,7 +2,7 @@
 // list, asked again from the first page each time the page comes to the front.
 import { computed, ref } from 'vue'
 import type { Query } from '@/platform/shell'
-import { getLikes } from '@/api/likes'
+import { useUserStore } from '@/store/modules/user'
 import { createListLoader } from '@/utils/list-loader'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
@@ -31,7 +31,7 @@ export function useLikesPage() {
     limit: config.limit,
     key: (l) => String(l.id),
     fetchPage: ({ page, limit }) =>
-      getLikes({ limit, page, likable_type: likableType.value, likable_id: likableId.value, with: 'user' }) as Promise<PageResult<LikeRow> | false | undefined>,
+      useUserStore().getLikes({ limit, page, likable_type: likableType.value, likable_id: likableId.value, with: 'user' }) as Promise<PageResult<LikeRow> | false | undefined>,
   })
 
   /** Load: takes the record and the group from the link; asks nothing. */

@@ -2,11 +2,11 @@
 // left out) sorted into their roles on screen, the search by name, the way to the blacklist
 // while it holds anyone, and the role sheets with what each user may change.
 import { computed, reactive, ref } from 'vue'
-import { groupMember } from '@/api/groups'
 import { config } from '@/config'
 import { useCommon } from '@/mixins/common'
 import { useGroupAbilities } from '@/mixins/permission/group-abilities'
 import { useAbilityStore } from '@/store/modules/ability'
+import { useGroupStore } from '@/store/modules/group'
 import { BLACK, CREATOR, GUEST, MANAGER, MEMBER } from '@/constants/group-roles'
 import { createListLoader, type ListView } from '@/utils/list-loader'
 import { linkId } from '@/utils/link-id'
@@ -64,7 +64,7 @@ export function useMembersPage() {
   const loader = createListLoader<GroupMember>({
     limit: config.limit,
     key: (m) => text(m.user_id) || text(m.id),
-    fetchPage: ({ page, limit }) => groupMember(groupId.value, { limit, page, keyword: keyword.value, exclude: BLACK }),
+    fetchPage: ({ page, limit }) => useGroupStore().getGroupMemberPage(groupId.value, { limit, page, keyword: keyword.value, exclude: BLACK }),
     take: (answer) => {
       if (!Array.isArray(answer)) blackCount.value = Number((answer as MemberPage).black_count) || 0
     },

@@ -2,7 +2,7 @@
 // actions for one member, a confirmation that names him and the act, and the change sent
 // once confirmed. The confirmation stays up, its button busy, until the call has completed.
 import { ref } from 'vue'
-import { setMemberRole } from '@/api/groups'
+import { useGroupStore } from '@/store/modules/group'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
 import type { GroupMember, GroupRoleName } from '@/types/group'
@@ -56,7 +56,7 @@ export function useRoleChange(o: RoleChangeOptions) {
     if (!group || !user || !role) return false
     let done = false
     try {
-      done = !!(await setMemberRole(group, { role }, user))
+      done = !!(await useGroupStore().setMemberRole(group, { role }, user))
     } catch {
       done = false
     }

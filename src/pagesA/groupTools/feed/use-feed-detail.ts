@@ -10,9 +10,9 @@ import { useCommon } from '@/mixins/common'
 import { useFeedLike } from '@/mixins/feed-like'
 import { useFeedAbilities } from '@/mixins/feed-abilities'
 import { useAbilityStore } from '@/store/modules/ability'
+import { useFeedStore } from '@/store/modules/feed'
 import { FEED_COMMENT_POST, feedCommentsQuery, mergePostedComment, useCommentStore } from '@/store/modules/comment'
 import { authorRoleLabel } from './mixins/feed-item'
-import { getOneFeed } from '@/api/feeds'
 import type { Query, ShareContent } from '@/platform/shell'
 import type { Comment, FeedCommentPost } from '@/types/comment'
 import type { Feed, FeedAuthor, FeedVideo } from '@/types/feed'
@@ -32,6 +32,7 @@ export function useFeedDetail() {
   const common = useCommon()
   const ability = useAbilityStore()
   const comment = useCommentStore()
+  const feedStore = useFeedStore()
   const { likeFeed } = useFeedLike()
 
   // ---- state ----
@@ -114,7 +115,7 @@ export function useFeedDetail() {
     if (loading.value || !validFeed.value) return
     loading.value = true
     try {
-      const answer = await getOneFeed(feedId.value, FEED_QUERY)
+      const answer = await feedStore.getOneFeed(feedId.value, FEED_QUERY)
       // Only a record replaces the post: after a failed read the page keeps what it showed.
       if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
         feedDetail.value = answer
