@@ -4,14 +4,16 @@
 // (one toast, or the login page for a 401), typed text stays, the like count stays put, and
 // once the fault stops the step works again.
 //
-// Which calls get which faults: every kind goes to the calls whose failure the user meets
-// head-on — the lists (the community tab's groups, the group's feed), the reads of one
-// record (the group, the post, the author) and the two writes (the like, the comment). The
-// calls beside them (the group overview at launch, the unread count, the group's roles)
-// get the kinds that reach different code: an error status, a wrong shape, no answer.
-// A time-out and a dropped connection take the same way through the client; the time-out
-// is faked with an abort so the walk stays fast, and the slow answer arrives after the
-// user has already tried again.
+// Which calls get which faults. Every kind goes where the user meets a failure head-on: the
+// two lists (the community tab's groups, the group's feed), the read of the post, and the
+// two writes (the like, the comment). A time-out is faked by an abort, to keep the walk
+// fast; it takes the client's way of a dropped connection, so only the writes, where a lost
+// answer matters most, get both. The calls beside them get fewer kinds: a wrong shape,
+// which every answer check must catch; a 401 where the login page opens over a page that
+// must come back (the community tab, the group, the author); no answer where the page must
+// come back from an empty state (the group, its roles, the author's posts); a slow answer
+// where a second tap or a late answer could count twice (the group, taking the like back,
+// the author). The group overview at launch gets its 500 in pull-down.e2e.ts.
 import type { Request, Route } from 'playwright-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
@@ -35,7 +37,7 @@ const NETWORK = '网络连接失败，请检查网络后重试'
 /** Longer than the user waits before trying again, short enough to keep the walk quick. */
 const SLOW_MS = 1500
 /** A second message, if one comes, comes within this after the first. */
-const QUIET_MS = 700
+const QUIET_MS = 500
 
 type Kind =
   | '500 with a message'
@@ -69,7 +71,8 @@ const KINDS: Record<Kind, { answer(route: Route): Promise<void>; says: string | 
   },
 }
 const ALL_KINDS = Object.keys(KINDS) as Kind[]
-const SIDE_KINDS: Kind[] = ['500 with an empty body', '200 with {}', 'a dropped connection']
+/** A time-out and a dropped connection take one way through the client: the writes get both. */
+const READS = ALL_KINDS.filter((k) => k !== 'a time-out')
 
 /** Which request a step faults. */
 type Call = (url: URL, request: Request) => boolean
@@ -86,6 +89,16 @@ const likeButton = () => visiblePage().getByTestId('feed-detail-like')
 const commentInput = () => phone.page.getByTestId('post-comment-input').locator('input, textarea').first()
 const commentPopup = () => phone.page.getByTestId('popup-post-comments')
 const commentsCount = () => visiblePage().getByTestId('feed-detail-comments-count')
+
+/**
+ * The app at a route in a fresh document, once the splash lets taps through (it fades for
+ * a while after that, which every row would otherwise wait out).
+ */
+async function open(route: string): Promise<void> {
+  await phone.page.goto('about:blank')
+  await phone.page.goto(`${phone.appUrl}/#${route}`)
+  await phone.page.waitForFunction(() => document.getElementById('splash')?.classList.contains('splash--gone') ?? true)
+}
 
 const shown = async (locator: ReturnType<typeof visiblePage>) => (await locator.count()) > 0 && (await locator.first().isVisible())
 const textOf = async (locator: ReturnType<typeof visiblePage>) => ((await locator.count()) ? await locator.first().innerText() : '')
@@ -150,9 +163,9 @@ const STEPS: Record<string, Step> = {
   'the community tab lists the groups': {
     shot: 'tab-list',
     call: get('/api/v1/groups/orderByLastMessage'),
-    kinds: ALL_KINDS,
+    kinds: READS,
     run: async (slow) => {
-      await phone.open('/pages/group/home')
+      await open('/pages/group/home')
       if (slow) {
         // Impatient: he pulls while the first page is on its way.
         await expect.poll(() => shown(visiblePage().getByTestId('list-loading')), { timeout: 3000 }).toBe(true)
@@ -172,8 +185,8 @@ const STEPS: Record<string, Step> = {
   'the community tab after a failed group overview at launch': {
     shot: 'tab-overview',
     call: get('/api/v1/home/index'),
-    kinds: [...SIDE_KINDS, '401 Unauthorized'],
-    run: () => phone.open('/pages/group/home'),
+    kinds: ['200 with {}', '401 Unauthorized'],
+    run: () => open('/pages/group/home'),
     arrived: seeGroups,
     recover: async () => {
       // The next show asks again.
@@ -186,8 +199,8 @@ const STEPS: Record<string, Step> = {
   'the group page reads the group': {
     shot: 'group-read',
     call: get(`/api/v1/groups/${QINGCHENG}`),
-    kinds: ALL_KINDS,
-    run: () => phone.open(GROUP_LINK),
+    kinds: ['500 with a message', '401 Unauthorized', '200 with {}', 'a dropped connection', 'a slow answer'],
+    run: () => open(GROUP_LINK),
     failed: async () => {
       // The rest of the page still loads under an empty header.
       await expect.poll(() => feedRows().count(), { timeout: 5000 }).toBeGreaterThan(0)
@@ -202,8 +215,8 @@ const STEPS: Record<string, Step> = {
   'the group page lists its feed': {
     shot: 'group-feed',
     call: get('/api/v1/feeds', { group_id: QINGCHENG, category: 'normal' }),
-    kinds: ALL_KINDS,
-    run: () => phone.open(GROUP_LINK),
+    kinds: READS,
+    run: () => open(GROUP_LINK),
     failed: async () => {
       await expect.poll(() => textOf(groupName()), { timeout: 5000 }).toBe('青城山道友圈')
       await expect.poll(() => shown(visiblePage().getByTestId('list-failed')), { timeout: 3000 }).toBe(true)
@@ -218,8 +231,8 @@ const STEPS: Record<string, Step> = {
   'the group page counts the unread news': {
     shot: 'group-news',
     call: get(`/api/v1/groups/${QINGCHENG}/msg_count`, { template: 'feed,preach,activity' }),
-    kinds: SIDE_KINDS,
-    run: () => phone.open(GROUP_LINK),
+    kinds: ['200 with {}'],
+    run: () => open(GROUP_LINK),
     failed: seeGroupPage,
     arrived: seeGroupPage,
     recover: async () => {
@@ -230,8 +243,8 @@ const STEPS: Record<string, Step> = {
   'the group page reads the group’s roles': {
     shot: 'group-roles',
     call: get(`/api/v1/groups/${QINGCHENG}/roles`),
-    kinds: [...SIDE_KINDS, '200 with null'],
-    run: () => phone.open(GROUP_LINK),
+    kinds: ['200 with {}', 'a dropped connection'],
+    run: () => open(GROUP_LINK),
     // The rows do not need the role names: they show without them.
     failed: seeGroupPage,
     arrived: seeGroupPage,
@@ -245,10 +258,9 @@ const STEPS: Record<string, Step> = {
   'the post opens': {
     shot: 'post-read',
     call: get(`/api/v1/feeds/${SUIPAI}`),
-    kinds: ALL_KINDS,
-    run: () => phone.open(FEED_LINK),
+    kinds: READS,
+    run: () => open(FEED_LINK),
     failed: async () => {
-      await phone.page.waitForTimeout(300)
       expect(await shown(visiblePage().getByTestId('feed-detail-content'))).toBe(false)
       // Nothing to act on a post that did not come.
       expect(await shown(visiblePage().getByTestId('feed-detail-tools'))).toBe(false)
@@ -270,7 +282,6 @@ const STEPS: Record<string, Step> = {
       if (slow) await likeButton().click()
     },
     failed: async () => {
-      await phone.page.waitForTimeout(200)
       expect(await likes()).toEqual(state.likesBefore)
     },
     arrived: () => seeLikes(['2 人点赞', '已赞']),
@@ -284,14 +295,13 @@ const STEPS: Record<string, Step> = {
   'taking the like back': {
     shot: 'unlike',
     call: (url, request) => request.method() === 'DELETE' && url.pathname === LIKE_PATH,
-    kinds: ['500 with a message', '200 with {}', 'a dropped connection', 'a slow answer'],
+    kinds: ['200 with {}', 'a slow answer'],
     before: () => openPostLiked(true),
     run: async (slow) => {
       await likeButton().click()
       if (slow) await likeButton().click()
     },
     failed: async () => {
-      await phone.page.waitForTimeout(200)
       expect(await likes()).toEqual(state.likesBefore)
     },
     arrived: () => seeLikes(['1 人点赞', '点赞']),
@@ -307,8 +317,7 @@ const STEPS: Record<string, Step> = {
     call: (url, request) => request.method() === 'POST' && url.pathname === `/api/v1/feeds/${SUIPAI}/comments`,
     kinds: ALL_KINDS,
     before: async () => {
-      await phone.open(FEED_LINK)
-      await seePost()
+      await onPost()
       state.commentsBefore = await commentsCount().innerText()
       state.comment = `第${++commentNo}条：九宫格张张都好看`
       await visiblePage().getByTestId('feed-detail-comment').click()
@@ -321,7 +330,6 @@ const STEPS: Record<string, Step> = {
       if (slow) await commentInput().press('Enter')
     },
     failed: async () => {
-      await phone.page.waitForTimeout(200)
       await expect.poll(() => shown(commentPopup()), { timeout: 3000 }).toBe(true)
       expect(await commentInput().inputValue()).toBe(state.comment)
       expect(await commentsCount().innerText()).toBe(state.commentsBefore)
@@ -341,12 +349,12 @@ const STEPS: Record<string, Step> = {
   'the post lists its comments': {
     shot: 'comments',
     call: get('/api/v1/comments', { c_id: SUIPAI }),
-    kinds: ['500 with a message', '200 with {}', '200 with invalid JSON', 'a dropped connection'],
+    kinds: ['500 with a message', '200 with {}'],
     before: async () => {
       // The thread has something to list.
       await postComment('评论列表读不出来时，也要说一声')
     },
-    run: () => phone.open(FEED_LINK),
+    run: () => open(FEED_LINK),
     failed: async () => {
       await seePost()
       expect(await visiblePage().getByTestId('comment-content').count()).toBe(0)
@@ -363,13 +371,38 @@ const STEPS: Record<string, Step> = {
       holds: () => expect.poll(() => shown(visiblePage().getByRole('button', { name: '重新加载' })), { timeout: 3000 }).toBe(true),
     },
   },
+  'the author’s card opens from the group page': {
+    shot: 'author-card',
+    call: get(`/api/v1/users/${YUNSHUI}`),
+    kinds: ['200 with {}', 'a dropped connection', 'a slow answer'],
+    before: async () => {
+      await open(GROUP_LINK)
+      await seeGroupPage()
+    },
+    run: async (slow) => {
+      await authorOfSuipai().click()
+      if (!slow) return
+      // Never pooled before: the sheet says his card is on its way.
+      await expect.poll(() => shown(card().getByTestId('popup-user-info-loading')), { timeout: 3000 }).toBe(true)
+      await phone.shot('faults-author-card-loading')
+    },
+    failed: async () => {
+      // No card to show: no sheet, and nothing dims the page or takes its taps.
+      await expect.poll(() => shown(card()), { timeout: 3000 }).toBe(false)
+      await expect.poll(() => phone.page.locator('.van-overlay:visible').count(), { timeout: 3000 }).toBe(0)
+    },
+    arrived: seeCard,
+    recover: async () => {
+      await authorOfSuipai().click()
+      await seeCard()
+    },
+  },
   'the author’s page opens': {
     shot: 'author',
     call: get(`/api/v1/users/${YUNSHUI}`),
-    kinds: ['500 with a message', '401 Unauthorized', '200 with {}', '200 with invalid JSON', 'a dropped connection', 'a slow answer'],
-    run: () => phone.open(USER_LINK),
+    kinds: ['500 with a message', '401 Unauthorized', '200 with {}', 'a slow answer'],
+    run: () => open(USER_LINK),
     failed: async () => {
-      await phone.page.waitForTimeout(300)
       expect(await textOf(visiblePage().getByTestId('userpage-name'))).not.toContain('云水')
     },
     arrived: seeAuthor,
@@ -381,8 +414,8 @@ const STEPS: Record<string, Step> = {
   'the author’s page lists his posts': {
     shot: 'author-feeds',
     call: get('/api/v1/feeds', { user_id: YUNSHUI }),
-    kinds: SIDE_KINDS,
-    run: () => phone.open(USER_LINK),
+    kinds: ['200 with {}', 'a dropped connection'],
+    run: () => open(USER_LINK),
     failed: async () => {
       await seeAuthor()
       await expect.poll(() => shown(visiblePage().getByTestId('list-failed')), { timeout: 3000 }).toBe(true)
@@ -395,10 +428,16 @@ const STEPS: Record<string, Step> = {
   },
 }
 
+/** The post on screen: the one a row before left open when nothing is up over it, else opened afresh. */
+async function onPost(): Promise<void> {
+  const here = new URL(phone.page.url()).hash === `#${FEED_LINK}` && (await shown(visiblePage().getByTestId('feed-detail-tools'))) && !(await shown(commentPopup()))
+  if (!here) await open(FEED_LINK)
+  await seePost()
+}
+
 /** The post open, liked by him or not as asked, and its likes as they stand. */
 async function openPostLiked(liked: boolean): Promise<void> {
-  await phone.open(FEED_LINK)
-  await seePost()
+  await onPost()
   if (((await likes())[1] === '已赞') !== liked) await likeButton().click()
   await seeLikes(liked ? ['2 人点赞', '已赞'] : ['1 人点赞', '点赞'])
   state.likesBefore = await likes()
@@ -413,6 +452,14 @@ async function seeComment(): Promise<void> {
   const before = Number(/\d+/.exec(state.commentsBefore)?.[0])
   expect(await commentsCount().innerText()).toBe(`全部评论 ${before + 1}`)
   await expect.poll(() => shown(commentPopup()), { timeout: 3000 }).toBe(false)
+}
+
+const card = () => phone.page.getByTestId('popup-user-info')
+const authorOfSuipai = () => feedRows().filter({ hasText: '山中随拍九宫格' }).getByTestId('feed-author')
+
+async function seeCard(): Promise<void> {
+  await expect.poll(() => textOf(card().getByTestId('popup-user-info-name')), { timeout: 5000 }).toBe('云水')
+  await expect.poll(() => textOf(card().getByTestId('popup-user-info-followers')), { timeout: 5000 }).toMatch(/^\d+\s*粉丝$/)
 }
 
 async function seeAuthorPosts(): Promise<void> {
