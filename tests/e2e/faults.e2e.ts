@@ -1,8 +1,8 @@
 // The main road under a careless network: one service call of one step answers badly while
 // a signed-in member walks it (community tab → group → post → like → comment → author's
-// page). Whatever the fault, the page raises no error, the user hears of it exactly once
-// (one toast, or the login page for a 401), typed text stays, the like count stays put, and
-// once the fault stops the step works again.
+// card and page). Whatever the fault, the page raises no error, the user hears of it
+// exactly once (one toast, or the login page for a 401), typed text stays, the like count
+// stays put, and once the fault stops the step works again.
 //
 // Which calls get which faults. Every kind goes where the user meets a failure head-on: the
 // two lists (the community tab's groups, the group's feed), the read of the post, and the
@@ -10,10 +10,11 @@
 // fast; it takes the client's way of a dropped connection, so only the writes, where a lost
 // answer matters most, get both. The calls beside them get fewer kinds: a wrong shape,
 // which every answer check must catch; a 401 where the login page opens over a page that
-// must come back (the community tab, the group, the author); no answer where the page must
-// come back from an empty state (the group, its roles, the author's posts); a slow answer
-// where a second tap or a late answer could count twice (the group, taking the like back,
-// the author). The group overview at launch gets its 500 in pull-down.e2e.ts.
+// must come back (the community tab, the group, the author's page); no answer where the
+// page must come back from an empty state (the group, its roles, the author's card, his
+// posts); a slow answer where a second tap or a late answer could count twice or leave
+// something half drawn (the group, the card, taking the like back, the author's page).
+// The group overview at launch gets its 500 in pull-down.e2e.ts.
 import type { Request, Route } from 'playwright-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
@@ -211,6 +212,10 @@ const STEPS: Record<string, Step> = {
       await phone.pullDown()
       await seeGroupPage()
     },
+    knownFault: {
+      fault: 'a group that failed to load shows its header as an empty group: 成员 0, 活动 0, "0人已加入"',
+      holds: async () => expect(await textOf(visiblePage().getByTestId('user-list-member'))).not.toMatch(/^0人已加入/),
+    },
   },
   'the group page lists its feed': {
     shot: 'group-feed',
@@ -269,6 +274,10 @@ const STEPS: Record<string, Step> = {
     recover: async () => {
       await phone.pullDown()
       await seePost()
+    },
+    knownFault: {
+      fault: 'a post that failed to load says it has no comments: "全部评论 0", "暂无评论，是否抢沙发"',
+      holds: async () => expect(await shown(visiblePage().getByTestId('feed-detail-no-comments'))).toBe(false),
     },
   },
   'a like on the post': {
@@ -358,11 +367,14 @@ const STEPS: Record<string, Step> = {
     failed: async () => {
       await seePost()
       expect(await visiblePage().getByTestId('comment-content').count()).toBe(0)
+      await visiblePage().getByTestId('feed-detail-comments').scrollIntoViewIfNeeded()
     },
     arrived: async () => {
       await expect.poll(() => visiblePage().getByTestId('comment-content').count(), { timeout: 5000 }).toBeGreaterThan(0)
     },
     recover: async () => {
+      // A pull-down starts at the top.
+      await phone.page.evaluate(() => window.scrollTo(0, 0))
       await phone.pullDown()
       await expect.poll(() => visiblePage().getByTestId('comment-content').count(), { timeout: 5000 }).toBeGreaterThan(0)
     },
@@ -409,6 +421,10 @@ const STEPS: Record<string, Step> = {
     recover: async () => {
       await phone.pullDown()
       await seeAuthor()
+    },
+    knownFault: {
+      fault: 'a user who failed to load shows the placeholder profile as his: "用户姓名", 0 道友圈, 0 关注, 0 粉丝',
+      holds: async () => expect(await textOf(visiblePage().getByTestId('userpage-name'))).not.toContain('用户姓名'),
     },
   },
   'the author’s page lists his posts': {
