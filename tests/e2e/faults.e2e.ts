@@ -15,7 +15,7 @@
 // posts); a slow answer where a second tap or a late answer could count twice or leave
 // something half drawn (the group, the card, taking the like back, the author's page).
 // The group overview at launch gets its 500 in pull-down.e2e.ts.
-import type { Request, Route } from 'playwright-core'
+import type { Locator, Request, Route } from 'playwright-core'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
 
@@ -101,8 +101,8 @@ async function open(route: string): Promise<void> {
   await phone.page.waitForFunction(() => document.getElementById('splash')?.classList.contains('splash--gone') ?? true)
 }
 
-const shown = async (locator: ReturnType<typeof visiblePage>) => (await locator.count()) > 0 && (await locator.first().isVisible())
-const textOf = async (locator: ReturnType<typeof visiblePage>) => ((await locator.count()) ? await locator.first().innerText() : '')
+const shown = async (locator: Locator) => (await locator.count()) > 0 && (await locator.first().isVisible())
+const textOf = async (locator: Locator) => ((await locator.count()) ? await locator.first().innerText() : '')
 
 async function seeGroups(): Promise<void> {
   await expect.poll(() => groupRows().count(), { timeout: 5000 }).toBe(3)
