@@ -17,6 +17,8 @@ let push: MockInstance<typeof shell.push>
 let put: MockInstance<typeof request.put>
 
 beforeEach(() => {
+  // Every row sets its acknowledgement timer: it stays with the test that drew the row.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setActivePinia(createPinia())
   push = vi.spyOn(shell, 'push').mockResolvedValue({ errMsg: 'navigateTo:ok' })
   put = vi.spyOn(request, 'put').mockResolvedValue({ message: '已读' })
@@ -192,7 +194,6 @@ describe('where taps lead', () => {
 
 describe('the acknowledgement', () => {
   it('goes 1500 ms after the row is shown, once, for that notification', async () => {
-    vi.useFakeTimers()
     mountRow(note('like'))
     vi.advanceTimersByTime(1499)
     expect(put).not.toHaveBeenCalled()
@@ -203,7 +204,6 @@ describe('the acknowledgement', () => {
   })
 
   it('goes also for a row taken away sooner', () => {
-    vi.useFakeTimers()
     const w = mountRow(note('like'))
     vi.advanceTimersByTime(500)
     w.unmount()
@@ -212,7 +212,6 @@ describe('the acknowledgement', () => {
   })
 
   it('a failed acknowledgement is not asked again', async () => {
-    vi.useFakeTimers()
     put.mockResolvedValue(false)
     mountRow(note('like'))
     vi.advanceTimersByTime(10_000)
@@ -221,7 +220,6 @@ describe('the acknowledgement', () => {
   })
 
   it.each(['', '12/../3', 'abc'])('a notification id %j reaches no service path', (id) => {
-    vi.useFakeTimers()
     mountRow(note('like', {}, { id }))
     vi.advanceTimersByTime(2000)
     expect(put).not.toHaveBeenCalled()
