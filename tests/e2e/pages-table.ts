@@ -92,6 +92,14 @@ export const PAGES: PageRow[] = [
   { name: 'userpage-own', route: '/pagesA/user/userpage', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
   { name: 'userpage-invalid', route: '/pagesA/user/userpage?userId=abc', signIn: '10003', ready: '[data-testid="userpage-invalid"]' },
   { name: 'join-invalid', route: '/pagesA/group/join?groupId=abc&type=3', signIn: '10005', ready: '[data-testid="join-invalid"]' },
+  { name: 'group-notices', route: `/pagesA/message/list-of-group?groupId=${QINGCHENG}`, signIn: '10005', ready: '[data-testid="message-item"]' },
+  { name: 'notices', route: '/pagesA/message/list', signIn: '10003', ready: '[data-testid="message-item"]' },
+  { name: 'suggest-group', route: '/pagesA/app/suggest/group', signIn: '10008', ready: '[data-testid="suggest-tile"]' },
+  { name: 'suggest-homepage', route: '/pagesA/app/suggest/homepage', signIn: '10008', ready: '[data-testid="suggest-cell"]' },
+  { name: 'my-groups', route: '/pagesA/group/list-of-my?tabActive=creator', signIn: '10002', ready: '[data-testid="group-item-cell"]' },
+  { name: 'group-list', route: '/pagesA/group/list', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
+  { name: 'group-list-homepage', route: '/pagesA/group/list?type=homepage', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'ranking', route: '/pagesA/group/ranking/ranking', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
