@@ -109,12 +109,12 @@ groups.get('/groups', query(groupsQuery), (c) => {
   if (q.have_group !== undefined) rows = rows.filter((g) => String(g.have_group) === q.have_group)
   if (q.status !== undefined) rows = rows.filter((g) => String(g.status) === (yes(q.status) ? '1' : '0'))
   if (yes(q.suggested)) rows = rows.filter((g) => g.suggested === 1)
-  if (yes(q.recommend)) rows = rows.filter((g) => g.recommend === 1)
   if (q.user_id) rows = rows.filter((g) => g.creator_id === q.user_id)
   if (q.likable) rows = rows.filter((g) => isLiked(db, q.likable!, 'groups', g.id))
   if (keyword) rows = rows.filter((g) => g.fullName.includes(keyword) || g.name.includes(keyword) || g.remark.includes(keyword))
-  // The ranking asks by members or feeds; everything else in the asked order.
-  const orderBy = yes(q.members) ? 'members' : yes(q.feeds) ? 'feeds' : q.orderBy
+  // The rankings ask by members, feeds or the operators' recommendation (recommended first,
+  // then by their sort); everything else in the asked order.
+  const orderBy = yes(q.members) ? 'members' : yes(q.feeds) ? 'feeds' : yes(q.recommend) ? 'recommend:desc|sort:desc' : q.orderBy
   rows.sort(orderOf(orderBy, db))
   const ask = { ...asking(c), with: names(q.with), withCount: names(q.withCount) }
   return c.json(mapAnswer(listAnswer(rows, q, q.page !== undefined ? 10 : 20), (g) => groupAnswer(db, g, ask)))

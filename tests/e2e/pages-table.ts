@@ -109,6 +109,14 @@ export const PAGES: PageRow[] = [
   { name: 'followers-invalid', route: '/pagesA/user/list-of-friends?user=abc&type=followers', signIn: '10003', ready: '[data-testid="friends-invalid"]' },
   { name: 'users-of-admin', route: '/pagesA/user/list-of-admin', signIn: '10001', ready: '[data-testid="user-item-cell"]' },
   { name: 'likes', route: `/pagesA/group/users/likes?likable_type=feeds&likable_id=${CHAOSHAN}&groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="user-item-cell"]' },
+  { name: 'group-notices', route: `/pagesA/message/list-of-group?groupId=${QINGCHENG}`, signIn: '10005', ready: '[data-testid="message-item"]' },
+  { name: 'notices', route: '/pagesA/message/list', signIn: '10003', ready: '[data-testid="message-item"]' },
+  { name: 'suggest-group', route: '/pagesA/app/suggest/group', signIn: '10008', ready: '[data-testid="suggest-tile"]' },
+  { name: 'suggest-homepage', route: '/pagesA/app/suggest/homepage', signIn: '10008', ready: '[data-testid="suggest-cell"]' },
+  { name: 'my-groups', route: '/pagesA/group/list-of-my?tabActive=creator', signIn: '10002', ready: '[data-testid="group-item-cell"]' },
+  { name: 'group-list', route: '/pagesA/group/list', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
+  { name: 'group-list-homepage', route: '/pagesA/group/list?type=homepage', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'ranking', route: '/pagesA/group/ranking/ranking', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.

@@ -2,6 +2,7 @@
 // the group last fetched for editing, and each group's member lists by role.
 import { defineStore } from 'pinia'
 import * as api from '@/api/groups'
+import { joinGroups, likeGroups } from '@/api/users-groups'
 import { config } from '@/config'
 import { createListLoader, perStore, type ListLoader, type LoadMode } from '@/utils/list-loader'
 import { ui } from '@/platform/ui'
@@ -341,6 +342,14 @@ export const useGroupStore = defineStore('group', {
       return api.getManyGroupsOfLastMessage(query)
     },
     /** One page of a group's members, for a page that holds its own list. */
+    /** Joins the chosen groups in one call (the newcomer's suggestions). */
+    joinGroups(ids: string[]) {
+      return joinGroups(ids)
+    },
+    /** Follows the chosen masters' pages in one call. */
+    likeGroups(ids: string[]) {
+      return likeGroups(ids)
+    },
     getGroupMemberPage(id: string | number, query?: MemberQuery | null) {
       return api.groupMember(id, query)
     },

@@ -330,6 +330,10 @@ export const useUserStore = defineStore('user', {
     },
 
     /** GET users/{id} for a page that keeps its own copy: nothing pooled, a 404 rejection through to the caller. */
+    /** One page of a user's groups, for a page that holds its own list. */
+    getGroupsByQuery<G = Group>(id: string | number, query?: UserGroupsQuery | null) {
+      return usersApi.getGroupsByQuery<G>(id, query)
+    },
     getUserInfoByUserId(id: string, query?: UserQuery | null) {
       return usersApi.getUserInfoByUserId(id, query)
     },
