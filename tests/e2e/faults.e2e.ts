@@ -368,6 +368,8 @@ const STEPS: Record<string, Step> = {
       await seePost()
       expect(await visiblePage().getByTestId('comment-content').count()).toBe(0)
       await visiblePage().getByTestId('feed-detail-comments').scrollIntoViewIfNeeded()
+      // The thread is on the list element: its failed state offers a new try.
+      await expect.poll(() => shown(visiblePage().getByRole('button', { name: '重新加载' })), { timeout: 3000 }).toBe(true)
     },
     arrived: async () => {
       await expect.poll(() => visiblePage().getByTestId('comment-content').count(), { timeout: 5000 }).toBeGreaterThan(0)
@@ -377,10 +379,6 @@ const STEPS: Record<string, Step> = {
       await phone.page.evaluate(() => window.scrollTo(0, 0))
       await phone.pullDown()
       await expect.poll(() => visiblePage().getByTestId('comment-content').count(), { timeout: 5000 }).toBeGreaterThan(0)
-    },
-    knownFault: {
-      fault: 'the post page draws its thread without the list element: a thread that failed to load shows no failed state and no 重新加载',
-      holds: () => expect.poll(() => shown(visiblePage().getByRole('button', { name: '重新加载' })), { timeout: 3000 }).toBe(true),
     },
   },
   'the author’s card opens from the group page': {
