@@ -35,6 +35,10 @@ export const POPUPS = {
   comment: { open: '[data-testid="feed-detail-comment"]', shows: 'popup-post-comments' },
   feedManage: { open: '[data-testid="admin-feed-manage"]', shows: 'popup-feed-manage' },
   payRequest: { open: '[data-testid="join-submit"]', shows: 'join-pay-request' },
+  // The place sheet that stands in for the map.
+  placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
+  areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
+  tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -92,6 +96,15 @@ export const PAGES: PageRow[] = [
   { name: 'userpage-own', route: '/pagesA/user/userpage', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
   { name: 'userpage-invalid', route: '/pagesA/user/userpage?userId=abc', signIn: '10003', ready: '[data-testid="userpage-invalid"]' },
   { name: 'join-invalid', route: '/pagesA/group/join?groupId=abc&type=3', signIn: '10005', ready: '[data-testid="join-invalid"]' },
+  { name: 'group-create', route: '/pagesA/group/create', signIn: '10003', ready: '[data-testid="group-create-name"]', popups: ['placeSheet'] },
+  {
+    name: 'group-edit-info',
+    route: `/pagesA/group/setting/editInfo?groupId=${QINGCHENG}`,
+    signIn: '10001',
+    ready: '[data-testid="cell-tag-choose"]',
+    popups: ['areaChoose', 'tagChoose', 'placeSheet'],
+  },
+  { name: 'group-edit-info-invalid', route: '/pagesA/group/setting/editInfo?groupId=abc', signIn: '10001', ready: '[data-testid="edit-info-invalid"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
