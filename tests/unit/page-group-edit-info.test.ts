@@ -1,7 +1,7 @@
 // The group information form: the load into an emptied form, the name check that leaves the
 // group's own name free, the validator's refusals, emptied texts that must reach the save,
 // the area taken only when it changed, categories, and the save's answers.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import EditInfoPage from '@/pagesA/group/setting/editInfo.vue'
@@ -99,6 +99,10 @@ afterEach(() => {
   mounted?.wrapper.unmount()
   mounted = null
 })
+
+// Vant's nav bar measures itself up to 300 ms after it mounted, also once unmounted: the
+// test page must still be there when it does.
+afterAll(() => new Promise((r) => setTimeout(r, 400)))
 
 describe('loading', () => {
   it.each([['abc'], [''], ['1e5'], ['../users/10001']])('a link naming %j shows the empty state and sends nothing', async (groupId) => {
