@@ -194,7 +194,7 @@ const groupForm = z.object({
   address: optional(line(200, '地址不能超过200个字')),
   latitude: optional(textish(30, '位置格式有误')),
   longitude: optional(textish(30, '位置格式有误')),
-  remark: optional(textish(2000, '简介不能超过500字')),
+  remark: optional(textish(2000, '简介不能超过1000字')),
   tags: z.array(tagRef, { error: '分类格式有误' }).max(20, '分类不能超过20个').optional(),
   is_pay: optional(bit),
   join_price: optional(z.union([z.number(), z.literal('')], { error: '入群价格有误' })),
@@ -223,7 +223,8 @@ function groupFields(db: Db, form: GroupForm, creating: boolean, exceptId?: stri
   }
   if ('remark' in form) {
     const remark = form.remark ?? ''
-    if (Array.from(remark).length > 500) return '简介不能超过500字'
+    // As long as the edit form lets it be.
+    if (Array.from(remark).length > 1000) return '简介不能超过1000字'
     out.remark = remark
   }
   if (form.tags) out.tag_ids = [...new Set(form.tags.map((t) => (typeof t === 'string' ? t : t.id)))]

@@ -42,6 +42,10 @@ export const POPUPS = {
   blacklistSheet: { open: '[data-testid="blacklist-more"]', shows: 'member-role-sheet' },
   transferConfirm: { open: '[data-testid="user-item-choose"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   teamEditor: { open: '[data-testid="team-edit"]', shows: 'team-editor' },
+  // The place sheet that stands in for the map.
+  placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
+  areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
+  tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -117,6 +121,15 @@ export const PAGES: PageRow[] = [
   { name: 'group-list', route: '/pagesA/group/list', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
   { name: 'group-list-homepage', route: '/pagesA/group/list?type=homepage', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
   { name: 'ranking', route: '/pagesA/group/ranking/ranking', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
+  { name: 'group-create', route: '/pagesA/group/create', signIn: '10003', ready: '[data-testid="group-create-name"]', popups: ['placeSheet'] },
+  {
+    name: 'group-edit-info',
+    route: `/pagesA/group/setting/editInfo?groupId=${QINGCHENG}`,
+    signIn: '10001',
+    ready: '[data-testid="cell-tag-choose"]',
+    popups: ['areaChoose', 'tagChoose', 'placeSheet'],
+  },
+  { name: 'group-edit-info-invalid', route: '/pagesA/group/setting/editInfo?groupId=abc', signIn: '10001', ready: '[data-testid="edit-info-invalid"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.

@@ -246,10 +246,12 @@ describe('followers and followings', () => {
     const stop = vi.spyOn(shell, 'stopPullDownRefresh').mockImplementation(() => {})
     replies['10001/followers'] = () => people(2)
     const m = await mounted(Friends, FRIENDS.path, FRIENDS.query)
+    // Only this page's stops: a page of an earlier case may still have its own timer running.
+    const mine = () => stop.mock.calls.filter(([page]) => page === m.ctx).length
     await m.fire('pullDown')
-    expect(stop).not.toHaveBeenCalled()
+    expect(mine()).toBe(0)
     await new Promise((r) => setTimeout(r, 250))
-    expect(stop).toHaveBeenCalledTimes(1)
+    expect(mine()).toBe(1)
   })
 })
 

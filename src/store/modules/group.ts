@@ -274,6 +274,10 @@ export const useGroupStore = defineStore('group', {
       if (!tags.some((t) => brothers.has(t))) tags = tags.filter((t) => t !== String(parent))
       this.setCreateInfo({ key: 'tags', value: tags })
     },
+    /** Every field of the edit form back to its first value, before another group fills it. */
+    resetUpdateInfo() {
+      this.updateInfo = updateInfo()
+    },
     /** Takes only the fields the record carries; `city` and `county` also when empty. */
     fillUpdateInfo(group: Partial<Group>) {
       const set = (key: keyof UpdateInfo, value: unknown) => this.setUpdateInfo({ key, value })
