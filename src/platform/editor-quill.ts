@@ -26,6 +26,23 @@ class Divider extends BlockEmbed {
   static override tagName = 'HR'
 }
 
+// A picture of the user's own gets no words of its own: an empty alternative text, so a
+// screen reader passes over it instead of reading out its address.
+class Picture extends Image {
+  static override create(value: string): Element {
+    const node = super.create(value) as Element
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
+    return node
+  }
+
+  // The empty text is how every picture starts, not a format: no change would keep it.
+  static override formats(domNode: Element): Record<string, string | null> {
+    const formats = super.formats(domNode) as Record<string, string | null>
+    if (formats.alt === '') delete formats.alt
+    return formats
+  }
+}
+
 class FontFamily extends StyleAttributor {
   override value(node: HTMLElement): string {
     return super.value(node).replace(/["']/g, '')
@@ -57,7 +74,7 @@ function register(): void {
       'formats/link': Link,
       'formats/header': Header,
       'formats/list': List,
-      'formats/image': Image,
+      'formats/image': Picture,
       'formats/indent': Indent,
       'formats/divider': Divider,
       'formats/align': AlignStyle,

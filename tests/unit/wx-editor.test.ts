@@ -293,7 +293,7 @@ describe('pictures', () => {
     quill.setSelection(3, 0)
     uploads[0]!.resolve('https://oss.test/emberpeak/editor/1.jpg')
     await flushPromises()
-    expect(lastEvent(wrapper, 'input')!.html).toBe('<p>一二三<img src="https://oss.test/emberpeak/editor/1.jpg" width="80%"></p>')
+    expect(lastEvent(wrapper, 'input')!.html).toBe('<p>一二三<img src="https://oss.test/emberpeak/editor/1.jpg" alt="" width="80%"></p>')
   })
 
   it('two quick taps upload two pictures, each inserted when its own upload ends', async () => {
