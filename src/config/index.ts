@@ -48,6 +48,8 @@ export const config = {
   miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, ''),
   /** the consultation the banner of a group's page opens */
   bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
+  /** the topic whose page also shows the recommended groups */
+  groupRecommendTopicId: setting(env.VITE_GROUP_RECOMMEND_TOPIC_ID, '300000000000000001'),
   isDevelop: flag(env.VITE_IS_DEVELOP),
   liveDebug: flag(env.VITE_LIVE_DEBUG),
 } as const
