@@ -105,3 +105,13 @@ function dropDanglingControls(el: HTMLElement): void {
     if (!id || !el.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls')
   }
 }
+
+/** Names the input inside a control that draws its own (a stepper): `v-input-label="'…'"`. */
+export const vInputLabel: ObjectDirective<HTMLElement, string> = {
+  mounted(el, { value }) {
+    el.querySelector('input')?.setAttribute('aria-label', value)
+  },
+  updated(el, { value }) {
+    el.querySelector('input')?.setAttribute('aria-label', value)
+  },
+}
