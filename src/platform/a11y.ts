@@ -106,12 +106,17 @@ function dropDanglingControls(el: HTMLElement): void {
   }
 }
 
-/** Names the input inside a control that draws its own (a stepper): `v-input-label="'…'"`. */
-export const vInputLabel: ObjectDirective<HTMLElement, string> = {
-  mounted(el, { value }) {
-    el.querySelector('input')?.setAttribute('aria-label', value)
-  },
-  updated(el, { value }) {
-    el.querySelector('input')?.setAttribute('aria-label', value)
-  },
+/**
+ * Names the parts of a van-stepper, which draws its input and its two buttons unnamed:
+ * `v-stepper-labels="'排序'"` gives "排序", "减少排序" and "增加排序".
+ */
+function labelStepper(el: HTMLElement, label: string): void {
+  el.querySelector('input')?.setAttribute('aria-label', label)
+  el.querySelector('.van-stepper__minus')?.setAttribute('aria-label', `减少${label}`)
+  el.querySelector('.van-stepper__plus')?.setAttribute('aria-label', `增加${label}`)
+}
+
+export const vStepperLabels: ObjectDirective<HTMLElement, string> = {
+  mounted: (el, { value }) => labelStepper(el, value),
+  updated: (el, { value }) => labelStepper(el, value),
 }

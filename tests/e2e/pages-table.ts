@@ -8,6 +8,7 @@ const LONGHU = '100000000000000003' // 龙虎山书院, paid
 const LAOSHAN = '100000000000000004' // 崂山清修营, free
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
 const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
+const TAIJI = '300000000000000002' // 太极入门, a topic with three posts
 // Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
 const NO_GROUP = '100000000000000099'
 const NO_FEED = '200000000000000099'
@@ -139,6 +140,14 @@ export const PAGES: PageRow[] = [
   },
   { name: 'group-edit-info-invalid', route: '/pagesA/group/setting/editInfo?groupId=abc', signIn: '10001', ready: '[data-testid="edit-info-invalid"]' },
   // The shared page of every route not built yet.
+  { name: 'topic', route: `/pagesA/groupTools/topic/detail?topicId=${TAIJI}`, signIn: '10003', ready: '[data-testid="feed-item-card"]' },
+  { name: 'topic-invalid', route: '/pagesA/groupTools/topic/detail?topicId=abc', signIn: '10003', ready: '[data-testid="topic-detail-invalid"]' },
+  { name: 'my-topics', route: '/pagesA/groupTools/topic/list-of-my', signIn: '10003', ready: '[data-testid="topic-item-cell"]' },
+  { name: 'topics-of-admin', route: '/pagesA/groupTools/topic/list-of-admin', signIn: '10001', ready: '[data-testid="topic-item-swipe"]' },
+  { name: 'topic-chooser', route: '/pagesA/groupTools/topic/list-of-choose?choose=1', signIn: '10003', ready: '[data-testid="topic-item-choose"]' },
+  { name: 'topic-create', route: '/pagesA/groupTools/topic/create', signIn: '10003', ready: '[data-testid="topic-create-name"]' },
+  { name: 'topic-edit', route: `/pagesA/groupTools/topic/create?id=${TAIJI}`, signIn: '10002', ready: '[data-testid="topic-create-submit"]:not([disabled])' },
+  { name: 'topic-create-invalid', route: '/pagesA/groupTools/topic/create?id=abc', signIn: '10003', ready: '[data-testid="topic-create-invalid"]' },
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
