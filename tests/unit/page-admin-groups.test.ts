@@ -132,7 +132,7 @@ describe('the sort stepper', () => {
     const { wrapper } = await open(PAGES[0])
     const second = wrapper.findAll('[data-testid="group-item-swipe"]')[1]!
     for (let i = 0; i < 3; i++) {
-      await second.get('.van-stepper__plus').trigger('click')
+      await second.get('button[aria-label="增加第2山的排序"]').trigger('click')
       await flushPromises()
     }
     expect(put.mock.calls.map((c) => [c[0], c[1]])).toEqual([4, 5, 6].map((sort) => [`groups/${id(2)}`, { sort }]))
