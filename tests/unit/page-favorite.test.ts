@@ -137,8 +137,21 @@ describe('pages of a tab', () => {
   })
 })
 
+describe('a failed call', () => {
+  it('on a first page shows the failure, not an empty tab; "重新加载" asks that tab again', async () => {
+    reply = () => false
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-testid="list-empty"]').exists()).toBe(false)
+    reply = (q) => likes(tabAsked(q), 2)
+    await wrapper.get('[data-testid="list-reload"]').trigger('click')
+    await flushPromises()
+    expect(asked().map(tabAsked)).toEqual(['groups', 'groups'])
+    expect(wrapper.findAll('[data-testid="group-item-cell"]')).toHaveLength(2)
+  })
+})
+
 describe('one call at a time', () => {
-  it('a tab chosen while another tab’s call runs stays unloaded, the rows going to the tab that asked them, until it is chosen again', async () => {
+  it('a tab chosen while another tab’s call runs stays unloaded, the rows going to the tab that asked them', async () => {
     const first = deferred<unknown>()
     reply = () => first.promise
     const { wrapper, choose, fire } = await open()
@@ -151,6 +164,26 @@ describe('one call at a time', () => {
     expect(wrapper.find('[data-testid="favorite-rows"]').exists()).toBe(false)
     expect(footer(wrapper)).toEqual(['list-empty'])
 
+    reply = (q) => likes(tabAsked(q), 2)
+    // The bottom of the unloaded tab asks its first page, never a second one.
+    await fire('reachBottom')
+    await flushPromises()
+    expect(asked().map((q) => [tabAsked(q), q.page])).toEqual([
+      ['groups', 1],
+      ['feeds', 1],
+    ])
+    await choose('社群')
+    expect(wrapper.findAll('[data-testid="group-item-cell"]')).toHaveLength(2)
+    expect(asked()).toHaveLength(2)
+  })
+
+  it('a tab left unloaded so loads once it is chosen again', async () => {
+    const first = deferred<unknown>()
+    reply = () => first.promise
+    const { wrapper, choose } = await open()
+    await choose('动态')
+    first.resolve(likes('groups', 2))
+    await flushPromises()
     reply = (q) => likes(tabAsked(q), 2)
     await choose('社群')
     expect(wrapper.findAll('[data-testid="group-item-cell"]')).toHaveLength(2)
