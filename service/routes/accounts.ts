@@ -330,7 +330,9 @@ accounts.get('/enum', query(z.object({ type: word(30) })), (c) => {
 /** A liked record's stand-in picture paths as addresses on the caller's origin. */
 function withAddresses(record: Record<string, unknown>, origin: string): Record<string, unknown> {
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(record)) out[k] = typeof v === 'string' ? absoluteAddress(v, origin) : v
+  const address = (v: unknown) => (typeof v === 'string' ? absoluteAddress(v, origin) : v)
+  // Lists of pictures (an activity's `covers`) too, not only single ones.
+  for (const [k, v] of Object.entries(record)) out[k] = Array.isArray(v) ? v.map(address) : address(v)
   return out
 }
 

@@ -1,5 +1,5 @@
 // What a screen reader and a keyboard need of the page beyond what Vant's controls give:
-// the focus of popups and sheets, and tabs that name no panel.
+// the focus of popups and sheets, tabs that name no panel, and steppers with named parts.
 import { nextTick, watch, type ObjectDirective } from 'vue'
 import type { OverlayProps } from 'vant'
 
@@ -107,16 +107,19 @@ function dropDanglingControls(el: HTMLElement): void {
 }
 
 /**
- * Names the parts of a van-stepper, which draws its input and its two buttons unnamed:
- * `v-stepper-labels="'排序'"` gives "排序", "减少排序" and "增加排序".
+ * Names for a Vant stepper's parts, which it draws without any: the group and its field
+ * take the value's name, the buttons "减少…" and "增加…".
  */
-function labelStepper(el: HTMLElement, label: string): void {
-  el.querySelector('input')?.setAttribute('aria-label', label)
-  el.querySelector('.van-stepper__minus')?.setAttribute('aria-label', `减少${label}`)
-  el.querySelector('.van-stepper__plus')?.setAttribute('aria-label', `增加${label}`)
+export const vStepperLabels: ObjectDirective<HTMLElement, string> = {
+  mounted: nameStepper,
+  updated: nameStepper,
 }
 
-export const vStepperLabels: ObjectDirective<HTMLElement, string> = {
-  mounted: (el, { value }) => labelStepper(el, value),
-  updated: (el, { value }) => labelStepper(el, value),
+function nameStepper(el: HTMLElement, { value }: { value: string }): void {
+  const name = value || '数量'
+  const set = (selector: string, label: string) => el.querySelector(selector)?.setAttribute('aria-label', label)
+  el.setAttribute('aria-label', name)
+  set('.van-stepper__input', name)
+  set('.van-stepper__minus', `减少${name}`)
+  set('.van-stepper__plus', `增加${name}`)
 }

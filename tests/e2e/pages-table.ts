@@ -54,6 +54,7 @@ export const POPUPS = {
   genderPicker: { open: '[data-testid="basic-gender"]', shows: 'basic-gender-picker' },
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
+  settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -145,6 +146,11 @@ export const PAGES: PageRow[] = [
   { name: 'profile-basic', route: '/pagesA/my/info/basic', signIn: '10003', ready: '[data-testid="basic-logout"]', popups: ['genderPicker', 'areaChoose'] },
   { name: 'profile-wechat', route: '/pagesA/my/info/wechat', signIn: '10003', ready: '[data-testid="wechat-phone"]' },
   { name: 'profile-job', route: '/pagesA/my/info/job', signIn: '10003', ready: '[data-testid="job-graduated"]', popups: ['optionPicker', 'graduationPicker'] },
+  { name: 'groups-of-admin', route: '/pagesA/group/list-of-admin', signIn: '10001', ready: '[data-testid="group-sort"]' },
+  { name: 'groups-to-confirm', route: '/pagesA/group/list-of-confirm', signIn: '10001', ready: '[data-testid="group-confirm"]' },
+  { name: 'favorite', route: '/pagesA/my/favorite/favorite', signIn: '10006', ready: '[data-testid="favorite-rows"] [data-testid="group-item-cell"]' },
+  { name: 'my-setting', route: '/pagesA/my/setting/setting', signIn: '10003', ready: '[data-testid="setting-notice"]', popups: ['settingSwitch'] },
+  { name: 'recruit', route: '/pagesA/my/spreader/recruit', signIn: '10003', ready: '[data-testid="recruit-apply"]' },
   // The shared page of every route not built yet.
   { name: 'topic', route: `/pagesA/groupTools/topic/detail?topicId=${TAIJI}`, signIn: '10003', ready: '[data-testid="feed-item-card"]' },
   { name: 'topic-invalid', route: '/pagesA/groupTools/topic/detail?topicId=abc', signIn: '10003', ready: '[data-testid="topic-detail-invalid"]' },

@@ -286,6 +286,23 @@ describe('favourites by kind', () => {
     expect(res.body.list.map((l: { likable: { id: string } }) => l.likable.id)).toEqual(ids)
     for (const l of res.body.list) expect(l.likable.logo).toMatch(/^http/)
   })
+
+  // The favourites page's six tabs, as 兰心 (who liked one record or more of each kind) asks them.
+  it.each([
+    ['groups', 'group', '', ['100000000000000002']],
+    ['groups', 'homepage', '', ['100000000000000005']],
+    ['feeds', '', '', ['200000000000000007']],
+    ['preach', '', '', ['300000000000000002', '300000000000000001']],
+    ['activity', '', 'normal', [2, 1]],
+    ['activity', '', 'live', [3]],
+  ])('likable_type %s, g_type %j, a_type %j: the liked records, newest like first', async (type, gType, aType, ids) => {
+    const token = await tokenOf(10006)
+    const q = new URLSearchParams({ page: '1', limit: '15', likable_type: type, orderBy: 'latest', with: 'likable', g_type: gType, a_type: aType })
+    const res = await call('GET', v1(`likes?${q}`), { token })
+    expect(res.body.list.map((l: { likable: { id: unknown } }) => l.likable.id)).toEqual(ids)
+    expect(res.body).toMatchObject({ currPage: 1, hasMorePage: false })
+    for (const l of res.body.list) for (const picture of l.likable.covers ?? []) expect(picture).toMatch(/^http/)
+  })
 })
 
 describe('password and SMS accounts', () => {
