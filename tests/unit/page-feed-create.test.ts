@@ -62,6 +62,9 @@ beforeEach(() => {
   back = vi.spyOn(shell, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' })
   push = vi.spyOn(shell, 'push').mockResolvedValue({ errMsg: 'navigateTo:ok' })
   vi.spyOn(console, 'debug').mockImplementation(() => {})
+  // The way back waits 800 ms: a test moves the clock when it looks, and no test's timer
+  // outlives it into the next one.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 
 afterEach(() => {
@@ -134,7 +137,6 @@ describe('submitting a new feed', () => {
   })
 
   it('the toast shows the message for a second; 800 ms later it goes back, and only then says a feed was made', async () => {
-    vi.useFakeTimers()
     const made = vi.fn()
     bus.$on('create-event', made)
     await open()
@@ -169,7 +171,6 @@ describe('submitting a new feed', () => {
   })
 
   it('a going back that fails announces nothing', async () => {
-    vi.useFakeTimers()
     back.mockResolvedValue({ errMsg: 'navigateBack:fail' })
     const made = vi.fn()
     bus.$on('create-event', made)
@@ -201,6 +202,9 @@ describe('editing', () => {
     expect(sent('put', `feeds/${F}`)).toEqual([expect.objectContaining({ content: '<p>云手慢练</p>', video: VIDEO, type: 'video', topics: [TOPIC_A.id], group_id: G })])
     expect(toast).toHaveBeenCalledWith({ title: '修改成功', icon: 'success', duration: 1000 })
     expect(useFeedStore().singleFeed(F)).toMatchObject({ content: '<p>云手慢练</p>', covers: [], video: VIDEO, type: 'video' })
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(back).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -215,6 +219,34 @@ describe('editing', () => {
     expect(document.querySelectorAll('.van-uploader__preview')).toHaveLength(1)
     await submit()
     expect(sent('put', `feeds/${F}`)).toEqual([expect.objectContaining({ content: '<p>茶香</p>', attaches: [PIC], type: 'image', topics: [TOPIC_B.id] })])
+  })
+
+  it('a feed that cannot be read and is not pooled shows the failed state, offers no save, and loads on retry', async () => {
+    replies[`GET feeds/${F}`] = new Error('404')
+    mounted = mountPage(FeedCreatePage, { path: '/pagesA/groupTools/feed/create', query: { groupId: G, feedId: F }, pinia })
+    await flushPromises()
+    expect(el('feed-create-failed')).not.toBeNull()
+    expect([el('feed-create-submit'), el('feed-create-editor'), surface]).toEqual([null, null, null])
+    replies[`GET feeds/${F}`] = videoFeed()
+    el('feed-create-reload')!.click()
+    await flushPromises()
+    await vi.waitFor(() => expect(surface?.set).toEqual(['<p>云手示范</p>']))
+    expect(el('feed-create-failed')).toBeNull()
+    await submit()
+    expect(sent('put', `feeds/${F}`)).toHaveLength(1)
+  })
+
+  it.each([
+    ['nothing picked: no topics are named, and the feed keeps its own', null, undefined],
+    ['a topic picked: that one is sent', TOPIC_B, [TOPIC_B.id]],
+  ])('a pooled feed whose topics could not be read, %s', async (_label, picked, topicsSent) => {
+    useFeedStore().putFeeds([{ id: F, group_id: G, type: 'text', content: '<p>旧</p>', covers: [] } as Feed])
+    replies[`GET feeds/${F}`] = new Error('500')
+    await open({ groupId: G, feedId: F })
+    expect(surface!.set).toEqual(['<p>旧</p>'])
+    if (picked) bus.$emit('topic-chosen', picked)
+    await submit()
+    expect(sent('put', `feeds/${F}`)[0].topics).toEqual(topicsSent)
   })
 
   it('a refused edit stays on the page with the form as typed', async () => {

@@ -218,6 +218,16 @@ describe('the publish form', () => {
     expect(store.singleFeed(id(1))).toMatchObject({ content: '<p>只改字</p>', topics: [topic], covers: ['a.png', 'b.png'] })
   })
 
+  it('an edit that names no topics sends none, so the feed keeps its own', async () => {
+    const put = vi.spyOn(request, 'put').mockResolvedValue({ message: '修改成功' })
+    const store = useFeedStore()
+    const topic = { id: T, name: '青城问道' }
+    store.putFeeds([feed(1, { topics: [topic] })])
+    await store.feedEdit({ id: id(1), info: { content: '<p>只改字</p>' } })
+    expect(JSON.parse(JSON.stringify(put.mock.calls[0]![1]))).not.toHaveProperty('topics')
+    expect(store.singleFeed(id(1)).topics).toEqual([topic])
+  })
+
   it('a refused edit rejects with "修改失败" and leaves the pool alone', async () => {
     vi.spyOn(request, 'put').mockResolvedValue(false)
     const store = useFeedStore()

@@ -238,9 +238,12 @@ export const useFeedStore = defineStore('feed', {
       return answer
     },
 
-    /** Rejects with "修改失败" when the service refused; the pool is then unchanged. */
+    /**
+     * Rejects with "修改失败" when the service refused; the pool is then unchanged. Without
+     * `topics` the body names none, and the feed keeps the topics it has.
+     */
     async feedEdit({ id, info }: { id: string; info: EditFeedInfo }): Promise<unknown> {
-      const body = { ...info, topics: topicIds(info.topics) } as FeedBody
+      const body = { ...info, topics: info.topics === undefined ? undefined : topicIds(info.topics) } as FeedBody
       const answer = await feedsApi.editFeed(id, body).catch(() => false as const)
       if (!answer) throw new Error('修改失败')
       const index = this.feedsPool.findIndex((f) => sameId(f.id, id))

@@ -55,6 +55,14 @@ export function useFeedCreate() {
   /** The form holds what the editor starts with: it may be built (it takes its value once). */
   const ready = ref(false)
   const submitting = ref(false)
+  /** The feed to edit could not be read: the form stays shut, so no empty save replaces it. */
+  const failed = ref(false)
+  const reading = ref(false)
+  /**
+   * Whether the feed's own topics are known. When they are not (a pooled record without
+   * them, the read failed), an edit names no topics unless one is picked, and keeps the feed's.
+   */
+  let topicsKnown = true
 
   const form = computed(() => feed.feedUpdateInfo)
   const editing = computed(() => feedId.value !== '')
@@ -64,6 +72,7 @@ export function useFeedCreate() {
   function onTopicChosen(topic: Topic | null | undefined): void {
     if (!isRecord(topic) || !text(topic.id)) return
     topics.value = [topic]
+    topicsKnown = true
   }
 
   function onEditorInput(e: { detail?: { html?: string } }): void {
@@ -94,8 +103,25 @@ export function useFeedCreate() {
     set('video', isRecord(record.video) && record.video.path ? { ...record.video } : { path: '', poster: '' })
     if (text(record.content)) set('content', record.content)
     set('type', text(record.type) || queryType)
-    const first = topicRecords(record.topics)?.[0]
-    topics.value = first ? [first] : []
+    const known = topicRecords(record.topics)
+    topics.value = known?.[0] ? [known[0]] : []
+    topicsKnown = !!known
+  }
+
+  /** Edit mode: the feed into the form, or the failed state with its retry. */
+  async function readFeed(queryType: string): Promise<void> {
+    if (reading.value) return
+    reading.value = true
+    try {
+      const record = await feedToEdit(feedId.value)
+      failed.value = !record
+      if (record) {
+        fill(record, queryType)
+        ready.value = true
+      }
+    } finally {
+      reading.value = false
+    }
   }
 
   async function load(query: Partial<Query>): Promise<void> {
@@ -103,6 +129,7 @@ export function useFeedCreate() {
     // Only digits reach a service path; anything else is a new feed.
     feedId.value = linkId(query.feedId)
     const type = text(query.type) || 'text'
+    queryType = type
     set('type', type)
     bus.$off(TOPIC_CHOSEN, onTopicChosen)
     bus.$on(TOPIC_CHOSEN, onTopicChosen)
@@ -111,10 +138,11 @@ export function useFeedCreate() {
       return
     }
     if (page) page.title.value = EDIT_TITLE
-    const record = await feedToEdit(feedId.value)
-    if (record) fill(record, type)
-    ready.value = true
+    await readFeed(type)
   }
+
+  let queryType = 'text'
+  const retry = () => readFeed(queryType)
 
   function unload(): void {
     set('content', '')
@@ -150,7 +178,8 @@ export function useFeedCreate() {
   async function saveEdit(): Promise<boolean> {
     let answer: { message?: string } | undefined
     try {
-      answer = (await feed.feedEdit({ id: feedId.value, info: { ...form.value, topics: topics.value, group_id: groupId.value } })) as { message?: string }
+      const info = { ...form.value, topics: topicsKnown ? topics.value : undefined, group_id: groupId.value }
+      answer = (await feed.feedEdit({ id: feedId.value, info })) as { message?: string }
     } catch {
       // "修改失败": the client has shown why; the form stays as typed.
       return false
@@ -178,6 +207,9 @@ export function useFeedCreate() {
     topics,
     ready,
     submitting,
+    failed,
+    reading,
+    retry,
     form,
     editing,
     load,
