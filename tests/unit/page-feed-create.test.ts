@@ -213,12 +213,13 @@ describe('editing', () => {
   ])('a feed %s is read with its topics, and opens with its text and pictures', async (_label, pool) => {
     pool()
     replies[`GET feeds/${F}`] = { id: F, group_id: G, type: 'image', content: '<p>茶香</p>', covers: [PIC], video: null, video_info: [], topics: [TOPIC_B] }
-    await open({ groupId: G, feedId: F })
+    // Without the group in the link, the feed's own is sent.
+    await open({ feedId: F })
     expect(sent('get', `feeds/${F}`)).toEqual([{ with: 'topics' }])
     expect(surface!.set).toEqual(['<p>茶香</p>'])
     expect(document.querySelectorAll('.van-uploader__preview')).toHaveLength(1)
     await submit()
-    expect(sent('put', `feeds/${F}`)).toEqual([expect.objectContaining({ content: '<p>茶香</p>', attaches: [PIC], type: 'image', topics: [TOPIC_B.id] })])
+    expect(sent('put', `feeds/${F}`)).toEqual([expect.objectContaining({ content: '<p>茶香</p>', attaches: [PIC], type: 'image', topics: [TOPIC_B.id], group_id: G })])
   })
 
   it('a feed that cannot be read and is not pooled shows the failed state, offers no save, and loads on retry', async () => {

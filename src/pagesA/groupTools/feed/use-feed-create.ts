@@ -103,6 +103,8 @@ export function useFeedCreate() {
     set('video', isRecord(record.video) && record.video.path ? { ...record.video } : { path: '', poster: '' })
     if (text(record.content)) set('content', record.content)
     set('type', text(record.type) || queryType)
+    // A link without the group still saves the feed in its own.
+    if (!groupId.value) groupId.value = linkId(record.group_id)
     const known = topicRecords(record.topics)
     topics.value = known?.[0] ? [known[0]] : []
     topicsKnown = !!known
