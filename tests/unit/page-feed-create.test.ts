@@ -282,6 +282,16 @@ describe('editing', () => {
   })
 })
 
+describe('the link', () => {
+  it.each([[{}], [{ groupId: 'abc' }], [{ groupId: '1 or 1=1' }], [{ groupId: 'x', feedId: 'y' }]])('a new feed without a usable group %j says the link is invalid and offers nothing', async (query) => {
+    mounted = mountPage(FeedCreatePage, { path: '/pagesA/groupTools/feed/create', query, pinia })
+    await flushPromises()
+    expect(el('feed-create-invalid')!.textContent).toContain('链接无效或内容不存在')
+    expect([el('feed-create-submit'), el('feed-create-editor'), el('feed-create-uploader')]).toEqual([null, null, null])
+    expect(calls).toEqual([])
+  })
+})
+
 describe('leaving the page', () => {
   it('empties text, pictures, video and video_info, and stops hearing topics', async () => {
     await open()

@@ -66,6 +66,8 @@ export function useFeedCreate() {
 
   const form = computed(() => feed.feedUpdateInfo)
   const editing = computed(() => feedId.value !== '')
+  /** A new feed needs its group; an edit finds it in the feed. */
+  const linkValid = ref(true)
 
   const set = (key: keyof FeedUpdateInfo, value: unknown) => feed.setFeedUpdateInfo({ key, value })
 
@@ -127,9 +129,11 @@ export function useFeedCreate() {
   }
 
   async function load(query: Partial<Query>): Promise<void> {
-    groupId.value = text(query.groupId)
+    groupId.value = linkId(query.groupId)
     // Only digits reach a service path; anything else is a new feed.
     feedId.value = linkId(query.feedId)
+    linkValid.value = editing.value || groupId.value !== ''
+    if (!linkValid.value) return
     const type = text(query.type) || 'text'
     queryType = type
     set('type', type)
@@ -194,7 +198,7 @@ export function useFeedCreate() {
   }
 
   async function submit(): Promise<void> {
-    if (submitting.value || !ready.value) return
+    if (submitting.value || !ready.value || !linkValid.value) return
     await nextTick()
     if (!valid()) return
     submitting.value = true
@@ -211,6 +215,7 @@ export function useFeedCreate() {
     submitting,
     failed,
     reading,
+    linkValid,
     retry,
     form,
     editing,
