@@ -191,6 +191,7 @@ describe('editing', () => {
     expect(surface!.set).toEqual(['<p>云手示范</p>'])
     expect(useFeedStore().feedUpdateInfo).toMatchObject({ content: '<p>云手示范</p>', type: 'video', video: VIDEO, video_info: [{ width: 480, height: 480, duration: 4 }] })
     expect(el('feed-create-topic-tag')!.textContent).toBe('问道')
+    expect(el('uploader-video')!.querySelector('video')!.getAttribute('src')).toBe(VIDEO.path)
     expect(mounted!.ctx.title.value).toBe('编辑动态')
   })
 
@@ -265,7 +266,7 @@ describe('editing', () => {
     await leave()
     await open()
     expect(surface!.set).toEqual([])
-    expect(el('feed-create-topic-tag')).toBeNull()
+    expect([el('feed-create-topic-tag'), el('uploader-video')]).toEqual([null, null])
     addPicture()
     await submit()
     expect(sent('post', 'feeds')[0]).toMatchObject({ content: '', attaches: [PIC], video_info: [], video: { path: '', poster: '' } })
