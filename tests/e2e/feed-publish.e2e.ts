@@ -1,6 +1,7 @@
 // Publishing a feed in a group and editing it: 松鹤 taps "发布", "动态", writes Chinese text,
 // uploads a picture, publishes and finds the feed in 青城山道友圈; its "编辑" opens the form
-// with that text and picture, and the saved change shows in the group.
+// with that text and picture, and the saved change shows in the group, and on the post's
+// own page when edited from there.
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
@@ -12,8 +13,10 @@ const FIXTURE = path.resolve(import.meta.dirname, '../fixtures/avatar-quadrants.
 const QINGCHENG = '100000000000000001'
 const CREATE = '/pagesA/groupTools/feed/create'
 const GROUP = '/pagesA/group/detail'
+const DETAIL = '/pagesA/groupTools/feed/detail'
 const FIRST = '晨起登山，云海翻涌，道心自明。'
 const CHANGED = '午后煮茶，松风入耳，一日清闲。'
+const THIRD = '夜来听雨，灯下读经，万念归一。'
 const visiblePage = () => phone.page.locator('.lf-page:visible')
 const onPage = () => visiblePage().getAttribute('data-page')
 const myRow = (words: string) => visiblePage().getByTestId('feed-item-moment').filter({ hasText: words })
@@ -96,6 +99,23 @@ describe('publishing and editing a feed', () => {
     await phone.shot('feed-publish-5-edited')
   })
 
+  it('edited from its detail page, the post shows the change there on the way back', async () => {
+    const { page } = phone
+    await myRow(CHANGED).locator('.feed-moment__body').click()
+    await expect.poll(onPage, { timeout: 5000 }).toBe(DETAIL)
+    await visiblePage().getByTestId('feed-detail-content').waitFor()
+    await visiblePage().getByTestId('feed-detail-manage').click()
+    await page.getByTestId('feed-manage-edit').click()
+    await expect.poll(onPage, { timeout: 5000 }).toBe(CREATE)
+    await expect.poll(() => visiblePage().locator('[data-testid="feed-create-editor"][data-ready="1"] .ql-editor').innerText()).toContain(CHANGED)
+    await write(THIRD)
+    await visiblePage().getByTestId('feed-create-submit').click()
+    await expect.poll(onPage, { timeout: 5000 }).toBe(DETAIL)
+    await expect.poll(() => visiblePage().getByTestId('feed-detail-content').innerText(), { timeout: 5000 }).toContain(THIRD)
+    await settled()
+    await phone.shot('feed-publish-6-detail-edited')
+  })
+
   it('the empty form says what is missing, passes the accessibility rules and fits 320 px', async () => {
     const { page } = phone
     await phone.open(`${CREATE}?groupId=${QINGCHENG}`)
@@ -109,7 +129,7 @@ describe('publishing and editing a feed', () => {
     await page.setViewportSize({ width: 320, height: 640 })
     try {
       expect(await page.evaluate(screenProblems)).toEqual([])
-      await phone.shot('feed-publish-6-320')
+      await phone.shot('feed-publish-7-320')
     } finally {
       await page.setViewportSize({ width: 375, height: 812 })
     }
