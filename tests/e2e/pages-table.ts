@@ -9,6 +9,8 @@ const LAOSHAN = '100000000000000004' // 崂山清修营, free
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
 const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
 const TAIJI = '300000000000000002' // 太极入门, a topic with three posts
+const YANGSHENG = '200000000000000004' // 松鹤's post in 青城山道友圈, with the sanitiser's fixtures
+const TAIJI_VIDEO = '200000000000000008' // 明月居士's video post in 武当太极养生
 // Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
 const NO_GROUP = '100000000000000099'
 const NO_FEED = '200000000000000099'
@@ -143,6 +145,10 @@ export const PAGES: PageRow[] = [
     popups: ['areaChoose', 'tagChoose', 'placeSheet'],
   },
   { name: 'group-edit-info-invalid', route: '/pagesA/group/setting/editInfo?groupId=abc', signIn: '10001', ready: '[data-testid="edit-info-invalid"]' },
+  { name: 'feed-create', route: `/pagesA/groupTools/feed/create?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="feed-create-editor"][data-ready="1"]' },
+  { name: 'feed-edit', route: `/pagesA/groupTools/feed/create?groupId=${QINGCHENG}&feedId=${YANGSHENG}`, signIn: '10003', ready: '[data-testid="feed-create-editor"][data-ready="1"]' },
+  { name: 'feed-edit-video', route: `/pagesA/groupTools/feed/create?groupId=100000000000000002&feedId=${TAIJI_VIDEO}`, signIn: '10002', ready: '[data-testid="uploader-video"]' },
+  { name: 'feed-create-invalid', route: '/pagesA/groupTools/feed/create?groupId=abc', signIn: '10003', ready: '[data-testid="feed-create-invalid"]' },
   { name: 'profile-basic', route: '/pagesA/my/info/basic', signIn: '10003', ready: '[data-testid="basic-logout"]', popups: ['genderPicker', 'areaChoose'] },
   { name: 'profile-wechat', route: '/pagesA/my/info/wechat', signIn: '10003', ready: '[data-testid="wechat-phone"]' },
   { name: 'profile-job', route: '/pagesA/my/info/job', signIn: '10003', ready: '[data-testid="job-graduated"]', popups: ['optionPicker', 'graduationPicker'] },
