@@ -4,6 +4,7 @@
 import { defineTable, type Db } from './db'
 import { GROUP, USER } from './ids'
 import { registerLikable, registerUserCount } from './users'
+import { branchGroupRows } from './branches'
 
 export type RoleName = 'creator' | 'manager' | 'guest' | 'member' | 'black'
 
@@ -285,6 +286,7 @@ export const groupsOf = defineTable<GroupRow>('groups', () => [
     sort: 10,
     suggested: 1,
   }, 9),
+  ...branchGroupRows(),
 ])
 
 const member = (group: string, user: number, role: RoleName, introduce: string, day: number): MemberRow => ({
