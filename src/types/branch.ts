@@ -52,8 +52,8 @@ export interface NewestFeedBody {
   page: number
 }
 
-/** POST branch/newestFeed: one page of feeds. */
-export type NewestFeedPage = Pick<PageResult<Feed>, 'list' | 'currPage' | 'hasMorePage'> & Partial<PageResult<Feed>>
+/** POST branch/newestFeed: one page of feeds (the tab reads `list`, `currPage`, `hasMorePage`). */
+export type NewestFeedPage = PageResult<Feed>
 
 /** The query of GET branch/getSugguestMingshi: "dyq" enterprises, "fhq" branches, else masters' pages. */
 export interface SuggestQuery extends RequestParams {
