@@ -1,6 +1,6 @@
 // The branches tab: what it shows before, after and without its three start-up answers,
 // where each tap leads, the cloud's spots, and the newest feeds page by page.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import BranchTab from '@/pages/group/branch.vue'
@@ -50,6 +50,12 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
+let unmount: (() => void) | null = null
+afterEach(() => {
+  unmount?.()
+  unmount = null
+})
+
 function signIn(): void {
   const user = useUserStore()
   user.setUserIsLogin(true)
@@ -58,6 +64,7 @@ function signIn(): void {
 
 async function mounted() {
   const m = mountPage(BranchTab, { path: '/pages/group/branch', pinia })
+  unmount = () => m.wrapper.unmount()
   await flushPromises()
   const $ = (id: string) => m.wrapper.find(`[data-testid="${id}"]`)
   const all = (id: string) => m.wrapper.findAll(`[data-testid="${id}"]`)
@@ -212,19 +219,28 @@ describe('where a tap leads', () => {
   it('an enterprise’s tall picture plays its video and opens nothing; its name opens the group', async () => {
     signIn()
     replies[`groups/${COMPANY}/is_join`] = () => true
-    const { $, wrapper } = await mounted()
+    const { $ } = await mounted()
     await $('branch-company-video').trigger('click')
     await flushPromises()
     expect(push).not.toHaveBeenCalled()
     const player = document.querySelector('[data-testid="video-overlay-player"]')
     expect(player?.getAttribute('src')).toBe('https://media.example/tea.mp4')
-    ;(document.querySelector('[data-testid="video-overlay-close"]') as HTMLElement).click()
-    await flushPromises()
-    expect(document.querySelector('[data-testid="video-overlay-player"]')).toBeNull()
 
     await $('branch-company-open').trigger('click')
     await flushPromises()
     expect(lastOpened()).toEqual(['/pagesA/group/detail', { groupId: COMPANY }, false])
-    wrapper.unmount()
+  })
+
+  it.each([
+    ['"关闭"', 'video-overlay-close', false],
+    ['the space beside the player', 'video-overlay-box', false],
+    ['the player itself', 'video-overlay-player', true],
+  ])('the video overlay: a tap on %s leaves it open: %s', async (_label, testid, open) => {
+    const { $ } = await mounted()
+    await $('branch-company-video').trigger('click')
+    await flushPromises()
+    ;(document.querySelector(`[data-testid="${testid}"]`) as HTMLElement).click()
+    await flushPromises()
+    expect(!!document.querySelector('[data-testid="video-overlay-player"]')).toBe(open)
   })
 })

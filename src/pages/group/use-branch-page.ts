@@ -2,7 +2,7 @@
 // introduction, the hot branches and the first page of the newest feeds, asked once when
 // the tab loads and kept while it lives; further pages on reaching the bottom; the overlay
 // that plays an enterprise's video.
-import { computed, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { useBranchStore } from '@/store/modules/branch'
 import { createListLoader, type ListView } from '@/utils/list-loader'
 import { text } from '@/utils/values'
@@ -53,9 +53,6 @@ export function useBranchPage() {
     key: newestFeeds.key,
   }
 
-  const feedRecommend = computed(() => ({ list: state.list, currPage: Math.max(state.page, 1), hasMorePage: !state.finished }))
-  const feedLoading = computed(() => state.loading)
-
   async function loadIndex(): Promise<void> {
     const answer = await branch.index().catch(() => false as const)
     if (!answer) return
@@ -95,5 +92,5 @@ export function useBranchPage() {
     videoUrl.value = ''
   }
 
-  return { top, homepageRecommend, companyRecommend, hotBranches, newestFeeds, feedView, feedRecommend, feedLoading, videoUrl, showvideo, start, loadMore, playVideo, closeVideo }
+  return { top, homepageRecommend, companyRecommend, hotBranches, newestFeeds, feedView, videoUrl, showvideo, start, loadMore, playVideo, closeVideo }
 }
