@@ -40,6 +40,7 @@ describe('the branches tab', () => {
     await expect.poll(() => feeds.count(), { timeout: 5000 }).toBeGreaterThan(10)
     await expect.poll(() => page.getByTestId('list-end').innerText()).toBe('以上是全部内容')
     expect(phone.takeRequests().filter((r) => r.startsWith('/api/v1/branch'))).toEqual(['/api/v1/branch/newestFeed'])
+    await page.getByTestId('list-end').scrollIntoViewIfNeeded()
     await phone.page.waitForTimeout(300)
     await phone.shot('branch-tab-more')
   })
