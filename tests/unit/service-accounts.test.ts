@@ -319,10 +319,10 @@ describe('password and SMS accounts', () => {
   })
 
   it.each([
-    ['a code it never issued', async () => 'c0ffee', '登录凭证已失效，请重试'],
-    ['no code', async () => undefined, '登录凭证已失效，请重试'],
+    ['a code it never issued', async (): Promise<string | undefined> => 'c0ffee', '登录凭证已失效，请重试'],
+    ['no code', async (): Promise<string | undefined> => undefined, '登录凭证已失效，请重试'],
     ['a refused grant (no iv, no data)', loginCode, '手机号授权无效，请重试', {}],
-  ] as const)('refuses %s with 422 and binds nothing', async (_label, code, message, grant: Record<string, string> = { iv: 'stand-in', encryptedData: grantOf('13611113333') }) => {
+  ] as [string, () => Promise<string | undefined>, string, Record<string, string>?][])('refuses %s with 422 and binds nothing', async (_label, code, message, grant = { iv: 'stand-in', encryptedData: grantOf('13611113333') }) => {
     const token = await tokenOf(10008)
     const res = await call('POST', v1('users/phone'), { token, body: { code: await code(), ...grant } })
     expect(res).toMatchObject({ status: 422, body: { message } })
