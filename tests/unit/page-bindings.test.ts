@@ -169,6 +169,14 @@ describe('binding the phone', () => {
     expect(back).not.toHaveBeenCalled()
   })
 
+  it('launched here (the start-up skipped the token check), the page runs it and shows the user it loads', async () => {
+    answer({ 'GET refreshtoken': { token: 'tok-fresh', user: { id: '10003', nickName: '松鹤', phone: '13800010003' } } })
+    localStorage.setItem('lanternfold:jwtTime', JSON.stringify(Date.now() - 60_000))
+    await open(PhonePage, '/pagesA/user/bind/wxmobile')
+    expect(el('wxmobile-phone')!.textContent).toBe('13800010003')
+    localStorage.clear()
+  })
+
   it('a signed-in user with a phone sees it bound', async () => {
     answer({})
     signIn({ phone: '13800010003' })

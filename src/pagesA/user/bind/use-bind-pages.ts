@@ -3,20 +3,30 @@
 // through the user store, which re-reads the profile afterwards.
 import { computed, ref } from 'vue'
 import { wechat, type PhoneNumberDetail } from '@/platform/wechat'
-import { onUnload, usePageOnTop } from '@/platform/shell'
+import { onLoad, onUnload, usePageOnTop } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { useUserStore } from '@/store/modules/user'
 import type { PhoneGrant } from '@/types/user'
+import { checkStoredToken } from '../viewer'
 
 export const NO_PICTURE = '请点击图片上传照片'
 const NO_PICTURE_MS = 1000
 const BACK_AFTER_BIND_MS = 1500
 
+/** Launched on one of these pages, the start-up skipped the token check: run it, which loads the user. */
+function loadViewer(): void {
+  const user = useUserStore()
+  onLoad(() => {
+    if (!user.CurrentUserStatus.isLogin || !user.currentUserInfo.id) void checkStoredToken()
+  })
+}
+
 export function useQrcodePage() {
   const common = useCommon()
   const user = useUserStore()
   const saving = ref(false)
+  loadViewer()
 
   /** The picture waiting to be saved, else the stored one. */
   const shown = computed(() => user.setWechatImg || user.currentUserInfo.wechat_img || '')
@@ -45,6 +55,7 @@ export function usePhonePage() {
   const user = useUserStore()
   const onTop = usePageOnTop()
   const binding = ref(false)
+  loadViewer()
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
   const phone = computed(() => String(user.currentUserInfo.phone ?? ''))
