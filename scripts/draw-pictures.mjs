@@ -197,6 +197,12 @@ const genderMark = (colour, glyph) =>
 const male = genderMark('#4A90E2', '<circle cx="10.2" cy="13.8" r="4.4"/><path d="M13.4 10.6 L18 6 M14 6 H18 V10"/>')
 const female = genderMark('#F07CA4', '<circle cx="12" cy="9.6" r="4.4"/><path d="M12 14 V20 M9.2 17.4 H14.8"/>')
 
+// The QR mark after "微信二维码": three finder squares and a few modules, shown at 16 px.
+const finder = (x, y) => `<rect x="${x + 0.9}" y="${y + 0.9}" width="5.2" height="5.2" rx="0.8" fill="none" stroke="#6B6C6E" stroke-width="1.8"/><rect x="${x + 2.6}" y="${y + 2.6}" width="1.8" height="1.8" fill="#6B6C6E"/>`
+const qrMark = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">${finder(2, 2)}${finder(15, 2)}${finder(2, 15)}` +
+  [[15, 15], [19, 15], [17, 17], [15, 19], [19, 19], [11, 4], [11, 8], [4, 11], [8, 11], [11, 11], [13, 13]].map(([x, y]) => `<rect x="${x}" y="${y}" width="2" height="2" fill="#6B6C6E"/>`).join('') +
+  `</svg>`
+
 // The banner that leads to the group creation wizard (702×130 rpx on a 750 rpx screen).
 const createGroup = `<svg xmlns="http://www.w3.org/2000/svg" width="702" height="130" viewBox="0 0 702 130">
 <defs>${warm}</defs>
@@ -223,13 +229,6 @@ const snsIcons = {
   weibo: snsMark('#E6162D', '<ellipse cx="11" cy="13.4" rx="6.4" ry="4.4"/><circle cx="10.4" cy="13.8" r="2" fill="#E6162D"/><path d="M15.2 5.6 A4.2 4.2 0 0 1 19.2 10" fill="none" stroke="#FFFFFF" stroke-width="1.4" stroke-linecap="round"/>'),
 }
 
-// The QR code mark of the QR picture's empty tile, shown at 32 px.
-const ercode = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24">
-<g fill="none" stroke="#646566" stroke-width="1.8"><rect x="3" y="3" width="7" height="7" rx="1"/><rect x="14" y="3" width="7" height="7" rx="1"/><rect x="3" y="14" width="7" height="7" rx="1"/></g>
-<g fill="#646566"><rect x="5.6" y="5.6" width="1.8" height="1.8"/><rect x="16.6" y="5.6" width="1.8" height="1.8"/><rect x="5.6" y="16.6" width="1.8" height="1.8"/>
-<rect x="14" y="14" width="3" height="3"/><rect x="18" y="18" width="3" height="3"/><rect x="18" y="14" width="3" height="2"/><rect x="14" y="18.6" width="2.4" height="2.4"/></g>
-</svg>`
-
 // The phone page's picture: a phone with a tick when bound, with a plus when not.
 const mobile = (colour, badge) => `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
 <ellipse cx="200" cy="272" rx="110" ry="10" fill="#F0F0F0"/>
@@ -250,10 +249,10 @@ const hostedPictures = {
   ...Object.fromEntries(Object.entries(myIcons).map(([name, svg]) => [`static/images/icon/${name}.png`, svg])),
   'static/images/icon/male.png': male,
   'static/images/icon/female.png': female,
+  'static/images/icon/ercode.png': qrMark,
   'static/images/app/create-group.png': createGroup,
   'static/images/logo.png': logo,
   ...Object.fromEntries(Object.entries(snsIcons).map(([name, svg]) => [`static/images/sns/${name}.png`, svg])),
-  'static/images/icon/ercode.png': ercode,
   'static/images/ca-mobile-bind.png': mobileBound,
   'static/images/ca-mobile-unbind.png': mobileUnbound,
 }
