@@ -63,9 +63,11 @@ describe('the login page', () => {
 })
 
 describe('the bindings', () => {
-  it('松鹤 is asked for a picture first, uploads his QR code and saves it on his profile', async () => {
+  it('松鹤 is asked for a picture first, uploads his QR code, saves it on his profile and is back on his WeChat information', async () => {
     await phone.signInAs('10003')
-    await phone.open('/pagesA/user/bind/wxqrcode')
+    await phone.open('/pagesA/my/info/wechat')
+    await visiblePage().getByTestId('wechat-qrcode').click()
+    await expect.poll(pathOf).toBe('/pagesA/user/bind/wxqrcode')
     const page = visiblePage()
     await page.getByTestId('wxqrcode-save').waitFor()
     phone.takeToasts()
@@ -88,15 +90,18 @@ describe('the bindings', () => {
     await page.getByTestId('wxqrcode-save').click()
     const response = await saved
     expect(response.status()).toBe(200)
+    await expect.poll(pathOf).toBe('/pagesA/my/info/wechat')
 
     // A fresh start reads it back from the profile.
     await phone.open('/pagesA/user/bind/wxqrcode')
     await expect.poll(() => visiblePage().getByTestId('avatar-picture').getAttribute('src'), { timeout: 10_000 }).toBe(picture)
   })
 
-  it('竹溪 refuses the phone grant (sent, refused, the page stays), then allows it and sees the number bound', async () => {
+  it('竹溪 refuses the phone grant (sent, refused, the page stays), then allows it, sees the number bound and is taken back', async () => {
     await phone.signInAs('10005')
-    await phone.open('/pagesA/user/bind/wxmobile')
+    await phone.open('/pagesA/my/info/wechat')
+    await visiblePage().getByTestId('wechat-phone').click()
+    await expect.poll(pathOf).toBe('/pagesA/user/bind/wxmobile')
     const page = visiblePage()
     await expect.poll(() => page.getByTestId('wxmobile-label').innerText()).toBe('未绑定手机号')
     await phone.shot('wxmobile-unbound')
@@ -121,7 +126,9 @@ describe('the bindings', () => {
     await expect.poll(() => phone.takeToasts()).toContain('修改成功！')
     await expect.poll(() => page.getByTestId('wxmobile-phone').innerText(), { timeout: 5000 }).toBe(number)
     expect(await page.getByTestId('wxmobile-label').innerText()).toBe('当前绑定的手机号')
-    await phone.page.waitForTimeout(300)
     await phone.shot('wxmobile-bound')
+    // 1500 ms after the binding, back on the WeChat information with the number.
+    await expect.poll(pathOf, { timeout: 5000 }).toBe('/pagesA/my/info/wechat')
+    await expect.poll(() => visiblePage().getByTestId('wechat-phone').innerText()).toContain(number)
   })
 })
