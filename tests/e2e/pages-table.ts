@@ -51,6 +51,8 @@ export const POPUPS = {
   areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
   tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
   sexPicker: { open: '[data-testid="register-sex"]', shows: 'register-sex-popup' },
+  // The stand-in's phone-number grant, refused to close it.
+  phoneGrant: { open: '[data-testid="wxmobile-grant"]', shows: 'wechat-phone-sheet', close: '[data-testid="wechat-phone-refuse"]' },
   genderPicker: { open: '[data-testid="basic-gender"]', shows: 'basic-gender-picker' },
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
@@ -80,7 +82,7 @@ export const PAGES: PageRow[] = [
   { name: 'register', route: '/pagesA/user/login/register', signIn: 'out', ready: '[data-testid="register-submit"]', popups: ['sexPicker'] },
   { name: 'password', route: '/pagesA/user/login/password', signIn: 'out', ready: '[data-testid="password-submit"]' },
   { name: 'wxqrcode', route: '/pagesA/user/bind/wxqrcode', signIn: '10003', ready: '[data-testid="wxqrcode-save"]' },
-  { name: 'wxmobile', route: '/pagesA/user/bind/wxmobile', signIn: '10003', ready: '[data-testid="wxmobile-phone"]:not(:empty)' },
+  { name: 'wxmobile', route: '/pagesA/user/bind/wxmobile', signIn: '10003', ready: '[data-testid="wxmobile-phone"]:not(:empty)', popups: ['phoneGrant'] },
   { name: 'idcard', route: '/pagesA/user/bind/idcard', signIn: '10003', ready: '[data-testid="idcard-submit"]' },
   {
     name: 'group',
