@@ -53,6 +53,9 @@ export const POPUPS = {
   placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
   areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
   tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
+  sexPicker: { open: '[data-testid="register-sex"]', shows: 'register-sex-popup' },
+  // The stand-in's phone-number grant, refused to close it.
+  phoneGrant: { open: '[data-testid="wxmobile-grant"]', shows: 'wechat-phone-sheet', close: '[data-testid="wechat-phone-refuse"]' },
   genderPicker: { open: '[data-testid="basic-gender"]', shows: 'basic-gender-picker' },
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
@@ -82,6 +85,11 @@ export const PAGES: PageRow[] = [
   { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '[data-testid="my-name"]' },
   { name: 'my-signed-out', route: '/pages/my/my', signIn: 'out', ready: '[data-testid="my-sign-in"]' },
   { name: 'login', route: '/pages/user/login/index', signIn: 'out', ready: '.lf-page:visible .login' },
+  { name: 'register', route: '/pagesA/user/login/register', signIn: 'out', ready: '[data-testid="register-submit"]', popups: ['sexPicker'] },
+  { name: 'password', route: '/pagesA/user/login/password', signIn: 'out', ready: '[data-testid="password-submit"]' },
+  { name: 'wxqrcode', route: '/pagesA/user/bind/wxqrcode', signIn: '10003', ready: '[data-testid="wxqrcode-save"]' },
+  { name: 'wxmobile', route: '/pagesA/user/bind/wxmobile', signIn: '10003', ready: '[data-testid="wxmobile-phone"]:not(:empty)', popups: ['phoneGrant'] },
+  { name: 'idcard', route: '/pagesA/user/bind/idcard', signIn: '10003', ready: '[data-testid="idcard-submit"]' },
   {
     name: 'group',
     route: `/pagesA/group/detail?groupId=${QINGCHENG}`,
