@@ -260,7 +260,7 @@ describe('bad input and unknown records', () => {
 describe('the operators’ group lists and their calls', () => {
   const ORDER = encodeURIComponent('sort:desc|recommend:desc|latest')
   const ask = (path: string, limit = 50) => v1(`${path}?type=group&limit=${limit}&page=1&orderBy=${ORDER}`)
-  const MAIN_ROAD = [GROUP.qingcheng, GROUP.wudang, GROUP.longhu, GROUP.laoshan, GROUP.branch, GROUP.zhongnan]
+  const MAIN_ROAD: string[] = [GROUP.qingcheng, GROUP.wudang, GROUP.longhu, GROUP.laoshan, GROUP.branch, GROUP.zhongnan]
   const ids = (b: { list: { id: string }[] }) => b.list.map((g) => g.id)
 
   it('all community groups come highest sort first; those waiting, newest first, a closed one among them', async () => {
