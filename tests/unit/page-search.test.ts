@@ -130,6 +130,12 @@ describe('paging a tab', () => {
     expect(calls().at(-1)).toMatchObject({ keyword: '经', offset: 0 })
     expect(p.rows()).toHaveLength(10)
     expect(p.rows()[0]).toContain('经1')
+    // a text typed but not confirmed: the bottom starts it over
+    await p.type('庄')
+    await p.bottom()
+    expect(calls().at(-1)).toMatchObject({ keyword: '庄', offset: 0 })
+    expect(p.rows()).toHaveLength(10)
+    expect(p.rows()[0]).toContain('庄1')
   })
 
   it('the bottom reached twice before the answer asks one page', async () => {
