@@ -67,3 +67,35 @@ describe('GET adverts', () => {
     expect(all.filter((e) => !e.advertable).map((e) => e.id)).toEqual([])
   })
 })
+
+describe('GET home/recommend', () => {
+  it('carries both slideshow positions, the recommended groups with their user counts, and the headlines with a video post', async () => {
+    const { status, body } = await get('/api/v1/home/recommend')
+    expect(status).toBe(200)
+    expect(body.advert_recommend['home:middle:flash']).toHaveLength(4)
+    expect(body.advert_recommend['home:top:flash'][0]).toMatchObject({ introduce: expect.any(String), thought: expect.any(String), achievement: expect.stringContaining('》') })
+    expect(body.advert_recommend).toMatchObject({ boot_list: [], index_list: [] })
+    expect(body.group_recommend.map((g: { id: string }) => g.id)).toEqual([GROUP.qingcheng, GROUP.wudang])
+    expect(body.group_recommend.every((g: { all_users_count: unknown }) => typeof g.all_users_count === 'number' && g.all_users_count > 0)).toBe(true)
+    const [video] = body.hot_recommend as Entry[]
+    expect(video!.advertable).toMatchObject({ id: FEED.taijiVideo, type: 'video', video: { path: expect.stringMatching(/taiji\.mp4$/), poster: expect.stringMatching(/taiji-poster\.jpg$/) } })
+  })
+})
+
+describe('GET home/feed', () => {
+  type FeedPage = { list: { id: string; resource: unknown }[]; currPage: number; hasMorePage: boolean; totalCount: number }
+
+  it('pages every post, the recommended ones first, each with its announced record', async () => {
+    const first = (await get('/api/v1/home/feed?limit=10&with=resource&page=1')).body as FeedPage
+    const second = (await get('/api/v1/home/feed?limit=10&with=resource&page=2')).body as FeedPage
+    expect(first).toMatchObject({ currPage: 1, hasMorePage: true })
+    expect(first.list.slice(0, 2).map((f) => f.id)).toEqual([FEED.taijiFirst, FEED.laoshanCamp])
+    expect(second).toMatchObject({ currPage: 2, hasMorePage: false })
+    const ids = [...first.list, ...second.list].map((f) => f.id)
+    expect(ids).toHaveLength(first.totalCount)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).not.toContain(FEED.deleted)
+    expect(ids.length).toBeGreaterThan(10)
+    expect([...first.list, ...second.list].find((f) => f.id === FEED.zhongqiu)!.resource).toMatchObject({ id: expect.anything() })
+  })
+})
