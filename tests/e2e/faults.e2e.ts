@@ -146,7 +146,7 @@ interface Step {
   /** what holds after a slow answer has arrived */
   arrived(): Promise<void>
   /** the fault has stopped: the step works again */
-  recover(): Promise<void>
+  recover(kind: Kind): Promise<void>
   /** toasts the step shows when it works (a like's "点赞成功") */
   done?: string[]
   /** a write: one tap sends it once, a second tap while it is on its way sends nothing */
@@ -203,18 +203,17 @@ const STEPS: Record<string, Step> = {
     kinds: ['500 with a message', '401 Unauthorized', '200 with {}', 'a dropped connection', 'a slow answer'],
     run: () => open(GROUP_LINK),
     failed: async () => {
-      // The rest of the page still loads under an empty header.
+      // The rest of the page still loads; the header says the group did not come, with a way
+      // to ask again, and draws no empty group as if real: no 成员 0, no "0人已加入", no share.
       await expect.poll(() => feedRows().count(), { timeout: 5000 }).toBeGreaterThan(0)
-      expect(await textOf(groupName())).toBe('')
+      await expect.poll(() => shown(visiblePage().getByTestId('group-detail-failed')), { timeout: 3000 }).toBe(true)
+      expect(await visiblePage().getByTestId('group-detail-reload').innerText()).toBe('重新加载')
+      for (const id of ['group-detail-name', 'group-detail-members', 'user-list-member', 'group-detail-share']) expect(await shown(visiblePage().getByTestId(id))).toBe(false)
     },
     arrived: seeGroupPage,
-    recover: async () => {
-      await phone.pullDown()
+    recover: async (kind) => {
+      await askAgain(kind, visiblePage().getByTestId('group-detail-reload'))
       await seeGroupPage()
-    },
-    knownFault: {
-      fault: 'a group that failed to load shows its header as an empty group: 成员 0, 活动 0, "0人已加入"',
-      holds: async () => expect(await textOf(visiblePage().getByTestId('user-list-member'))).not.toMatch(/^0人已加入/),
     },
   },
   'the group page lists its feed': {
@@ -266,18 +265,20 @@ const STEPS: Record<string, Step> = {
     kinds: READS,
     run: () => open(FEED_LINK),
     failed: async () => {
+      // The page says the post did not come, with a way to ask again; it claims no comments.
+      await expect.poll(() => shown(visiblePage().getByTestId('feed-detail-failed')), { timeout: 3000 }).toBe(true)
+      expect(await visiblePage().getByTestId('feed-detail-reload').innerText()).toBe('重新加载')
       expect(await shown(visiblePage().getByTestId('feed-detail-content'))).toBe(false)
+      expect(await shown(commentsCount())).toBe(false)
+      expect(await shown(visiblePage().getByTestId('feed-detail-no-comments'))).toBe(false)
       // Nothing to act on a post that did not come.
       expect(await shown(visiblePage().getByTestId('feed-detail-tools'))).toBe(false)
+      expect(await shown(visiblePage().getByTestId('feed-detail-share'))).toBe(false)
     },
     arrived: seePost,
-    recover: async () => {
-      await phone.pullDown()
+    recover: async (kind) => {
+      await askAgain(kind, visiblePage().getByTestId('feed-detail-reload'))
       await seePost()
-    },
-    knownFault: {
-      fault: 'a post that failed to load says it has no comments: "全部评论 0", "暂无评论，是否抢沙发"',
-      holds: async () => expect(await shown(visiblePage().getByTestId('feed-detail-no-comments'))).toBe(false),
     },
   },
   'a like on the post': {
@@ -367,17 +368,19 @@ const STEPS: Record<string, Step> = {
     failed: async () => {
       await seePost()
       expect(await visiblePage().getByTestId('comment-content').count()).toBe(0)
-      await visiblePage().getByTestId('feed-detail-comments').scrollIntoViewIfNeeded()
-      // The thread is on the list element: its failed state offers a new try.
-      await expect.poll(() => shown(visiblePage().getByRole('button', { name: '重新加载' })), { timeout: 3000 }).toBe(true)
+      // The thread says it did not come, under its count, with a way to ask again.
+      const thread = visiblePage().getByTestId('feed-detail-comments')
+      await expect.poll(() => shown(thread.getByTestId('list-failed')), { timeout: 3000 }).toBe(true)
+      expect(await thread.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+      await thread.scrollIntoViewIfNeeded()
     },
     arrived: async () => {
       await expect.poll(() => visiblePage().getByTestId('comment-content').count(), { timeout: 5000 }).toBeGreaterThan(0)
     },
-    recover: async () => {
+    recover: async (kind) => {
       // A pull-down starts at the top.
-      await phone.page.evaluate(() => window.scrollTo(0, 0))
-      await phone.pullDown()
+      if (kind !== RETRIED) await phone.page.evaluate(() => window.scrollTo(0, 0))
+      await askAgain(kind, visiblePage().getByTestId('feed-detail-comments').getByTestId('list-reload'))
       await expect.poll(() => visiblePage().getByTestId('comment-content').count(), { timeout: 5000 }).toBeGreaterThan(0)
     },
   },
@@ -413,16 +416,16 @@ const STEPS: Record<string, Step> = {
     kinds: ['500 with a message', '401 Unauthorized', '200 with {}', 'a slow answer'],
     run: () => open(USER_LINK),
     failed: async () => {
-      expect(await textOf(visiblePage().getByTestId('userpage-name'))).not.toContain('云水')
+      // No placeholder profile drawn as his ("用户姓名", 0 道友圈, 0 关注, 0 粉丝) and no 关注:
+      // the page says he did not come, with a way to ask again.
+      await expect.poll(() => shown(visiblePage().getByTestId('userpage-failed')), { timeout: 3000 }).toBe(true)
+      expect(await visiblePage().getByTestId('userpage-reload').innerText()).toBe('重新加载')
+      for (const id of ['userpage-name', 'userpage-count-followers', 'userpage-follow']) expect(await shown(visiblePage().getByTestId(id))).toBe(false)
     },
     arrived: seeAuthor,
-    recover: async () => {
-      await phone.pullDown()
+    recover: async (kind) => {
+      await askAgain(kind, visiblePage().getByTestId('userpage-reload'))
       await seeAuthor()
-    },
-    knownFault: {
-      fault: 'a user who failed to load shows the placeholder profile as his: "用户姓名", 0 道友圈, 0 关注, 0 粉丝',
-      holds: async () => expect(await textOf(visiblePage().getByTestId('userpage-name'))).not.toContain('用户姓名'),
     },
   },
   'the author’s page lists his posts': {
@@ -440,6 +443,15 @@ const STEPS: Record<string, Step> = {
       await seeAuthorPosts()
     },
   },
+}
+
+/** The kind after which a failed state is left by its own 重新加载; after the others, by a pull-down. */
+const RETRIED: Kind = '500 with a message'
+
+/** Asks again after a failure: both ways must bring the page back. */
+async function askAgain(kind: Kind, reload: Locator): Promise<void> {
+  if (kind === RETRIED) await reload.click()
+  else await phone.pullDown()
 }
 
 /** The post on screen: the one a row before left open when nothing is up over it, else opened afresh. */
@@ -541,7 +553,7 @@ async function walk(name: string, kind: Kind, known = false): Promise<void> {
   expect(pageErrors).toEqual([])
 
   await phone.page.unrouteAll({ behavior: 'wait' })
-  if (fault.says !== null) await step.recover()
+  if (fault.says !== null) await step.recover(kind)
   expect(pageErrors).toEqual([])
 }
 

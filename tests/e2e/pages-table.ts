@@ -8,6 +8,10 @@ const LONGHU = '100000000000000003' // 龙虎山书院, paid
 const LAOSHAN = '100000000000000004' // 崂山清修营, free
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
 const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
+// Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
+const NO_GROUP = '100000000000000099'
+const NO_FEED = '200000000000000099'
+const NO_USER = '19999'
 
 /**
  * How one popup opens (a tap on the first visible match of `open`, then on `then` when it
@@ -103,6 +107,10 @@ export const PAGES: PageRow[] = [
   { name: 'userpage', route: '/pagesA/user/userpage?userId=10004', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
   { name: 'userpage-own', route: '/pagesA/user/userpage', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
   { name: 'userpage-invalid', route: '/pagesA/user/userpage?userId=abc', signIn: '10003', ready: '[data-testid="userpage-invalid"]' },
+  // A read that failed, nothing held in its place: the failed state with 重新加载.
+  { name: 'group-failed', route: `/pagesA/group/detail?groupId=${NO_GROUP}`, signIn: '10001', ready: '[data-testid="group-detail-failed"]' },
+  { name: 'feed-failed', route: `/pagesA/groupTools/feed/detail?feedId=${NO_FEED}`, signIn: '10003', ready: '[data-testid="feed-detail-failed"]' },
+  { name: 'userpage-failed', route: `/pagesA/user/userpage?userId=${NO_USER}`, signIn: '10003', ready: '[data-testid="userpage-failed"]' },
   { name: 'join-invalid', route: '/pagesA/group/join?groupId=abc&type=3', signIn: '10005', ready: '[data-testid="join-invalid"]' },
   { name: 'members', route: `/pagesA/group/users/members?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="user-roles"]', popups: ['roleSheet', 'roleConfirm'] },
   { name: 'blacklist', route: `/pagesA/group/users/blacklist?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="blacklist-row"]', popups: ['blacklistSheet'] },

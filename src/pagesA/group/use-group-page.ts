@@ -63,6 +63,11 @@ export function useGroupPage() {
   const groupDetailName = computed(() => groupDetail.value.fullName || groupDetail.value.name || '')
   const shownGroupId = computed(() => text(groupDetail.value.id))
   const messagesCount = computed(() => Number(groupDetail.value.messages_count) || 0)
+  /**
+   * The show or reload ended without a group and none is held: the header says so and
+   * offers to ask again, rather than drawing an empty group as if it were real.
+   */
+  const groupFailed = computed(() => validGroup.value && settled.value && !shownGroupId.value)
 
   // ---- loads ----
   /** The group, then (signed in) the user's unread count in it and a fresh read of the abilities. */
@@ -219,15 +224,15 @@ export function useGroupPage() {
   const logoUrl = () => (groupDetail.value.logo ? common.vdOssUrl(groupDetail.value.logo) : undefined)
   const invitePath = () => groupInvitePath(groupId.value, common.CurrentUserId ?? '', shareType.value)
 
-  /** The chat share: the invitation to the join page; none for a link without a group. */
+  /** The chat share: the invitation to the join page; none until a group is shown. */
   function chatShare(): ShareContent | undefined {
-    if (!validGroup.value) return undefined
+    if (!validGroup.value || !shownGroupId.value) return undefined
     return { title: groupDetailName.value, imageUrl: logoUrl(), path: invitePath() }
   }
 
   function timelineShare(): ShareContent | undefined {
-    if (!validGroup.value) return undefined
-    return { title: groupDetailName.value, imageUrl: logoUrl(), query: groupTimelineQuery(shownGroupId.value || groupId.value) }
+    if (!validGroup.value || !shownGroupId.value) return undefined
+    return { title: groupDetailName.value, imageUrl: logoUrl(), query: groupTimelineQuery(shownGroupId.value) }
   }
 
   /** "分享群": the group card straight to a chat where the host can send one, else the invitation link. */
@@ -279,6 +284,7 @@ export function useGroupPage() {
     groupDetailName,
     shownGroupId,
     messagesCount,
+    groupFailed,
     // loads and hooks
     load,
     show,

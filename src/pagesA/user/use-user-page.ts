@@ -48,6 +48,8 @@ export function useUserPage() {
   const viewerPending = ref(false)
   const userDetail = ref<Partial<UserProfile>>({})
   const readingUser = ref(false)
+  /** A read of the user has ended, with a record or without. */
+  const readEnded = ref(false)
   const followBusy = ref(false)
   let ownPage = false
   let listening = false
@@ -70,6 +72,10 @@ export function useUserPage() {
   const viewerId = () => linkId(text(user.CurrentUserInfo?.id))
 
   // ---- shown values ----
+  /** A record of the user is held: the profile, its counts and follow may show. */
+  const hasUser = computed(() => !!userDetail.value.id)
+  /** The read ended without the user and none is held: no placeholder profile as if his, but a way to ask again. */
+  const failed = computed(() => status.value === 'ready' && readEnded.value && !hasUser.value)
   const name = computed(() => userDetail.value.fullName || userDetail.value.nickName || '用户姓名')
   const gender = computed(() => (userDetail.value.gender === '1' ? '男' : userDetail.value.gender === '2' ? '女' : ''))
   const picture = computed(() => userDetail.value.avatar || userDetail.value.avatarUrl || '')
@@ -77,7 +83,8 @@ export function useUserPage() {
   const place = computed(() => [userDetail.value.province, userDetail.value.city].filter((p) => !!p).join(','))
   const following = computed(() => !!userDetail.value.following)
   const mutual = computed(() => following.value && !!userDetail.value.follower)
-  const canFollow = computed(() => status.value === 'ready' && !viewerPending.value && common.vdShowFollowButton(userId.value))
+  // Only once his record is held: his follow state is in it.
+  const canFollow = computed(() => status.value === 'ready' && hasUser.value && !viewerPending.value && common.vdShowFollowButton(userId.value))
   const busy = computed(() => readingUser.value || feeds.state.loading)
 
   const counts = computed((): UserCount[] => [
@@ -98,6 +105,7 @@ export function useUserPage() {
       // 404: the client has shown it; the previous record stays.
     } finally {
       readingUser.value = false
+      readEnded.value = true
     }
   }
 
@@ -173,9 +181,9 @@ export function useUserPage() {
 
   const shareQuery = () => common.vdEncodeParamsToLink({ share: 1, userId: userId.value, groupId: groupId.value })
   /** Nothing to share until a user is shown. */
-  const shareChat = (): ShareContent | undefined =>
-    userId.value ? { title: name.value, imageUrl: picture.value, path: `${USERPAGE_PATH}?${shareQuery()}` } : undefined
-  const shareTimeline = (): ShareContent | undefined => (userId.value ? { title: name.value, imageUrl: picture.value, query: shareQuery() } : undefined)
+  const shown = () => !!userId.value && hasUser.value
+  const shareChat = (): ShareContent | undefined => (shown() ? { title: name.value, imageUrl: picture.value, path: `${USERPAGE_PATH}?${shareQuery()}` } : undefined)
+  const shareTimeline = (): ShareContent | undefined => (shown() ? { title: name.value, imageUrl: picture.value, query: shareQuery() } : undefined)
 
   // ---- life ----
   async function open(query: Partial<Query>): Promise<void> {
@@ -205,6 +213,9 @@ export function useUserPage() {
     groupId,
     status,
     userDetail,
+    readingUser,
+    hasUser,
+    failed,
     feeds,
     name,
     gender,
