@@ -99,3 +99,14 @@ describe('GET home/feed', () => {
     expect([...first.list, ...second.list].find((f) => f.id === FEED.zhongqiu)!.resource).toMatchObject({ id: expect.anything() })
   })
 })
+
+describe('the topics the home tab opens', () => {
+  it('are seeded under the ids the settings name by default', async () => {
+    const { config } = await import('@/config')
+    for (const id of [config.groupRecommendTopicId, config.companyTopicId, config.booksTopicId]) {
+      const { status, body } = await get(`/api/v1/topics/${id}`)
+      expect(status, id).toBe(200)
+      expect(body).toMatchObject({ id, name: expect.any(String) })
+    }
+  })
+})

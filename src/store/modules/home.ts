@@ -70,6 +70,11 @@ const recommendedOf = perStore((store: FeedHost) =>
   }),
 )
 
+/** Whether the last page of recommended feeds failed to come (the list then offers to ask again). */
+export function recommendedFeedsFailed(store: FeedHost): boolean {
+  return recommendedOf(store).state.failed
+}
+
 export const useHomeStore = defineStore('home', {
   state: (): HomeState => ({
     advertRecommend: {},
