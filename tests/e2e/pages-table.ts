@@ -50,6 +50,8 @@ export const POPUPS = {
   placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
   areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
   tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
+  // The home tab's video overlay, from a video headline's picture.
+  homeVideo: { open: '[data-testid="headline-play"]', shows: 'home-video', close: '[data-testid="home-video-close"]' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -67,7 +69,7 @@ export interface PageRow {
 }
 
 export const PAGES: PageRow[] = [
-  { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible [data-testid="feed-item-news"]', popups: ['homeVideo'] },
   { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible h1' },
   { name: 'community', route: '/pages/group/home', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
   { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '[data-testid="my-name"]' },
