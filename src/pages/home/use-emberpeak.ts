@@ -89,7 +89,16 @@ export function useHomeTab() {
     const list = home.advertRecommend[SLIDESHOW_POSITION]
     return Array.isArray(list) ? (list as Advert[]) : []
   })
-  const headlines = computed(() => home.hotRecommend.list.map((e) => headlineOf(e, common.vdOssUrl, common.vdFilterHtml)))
+  // Keyed by the feed; a feed placed twice keeps both tiles apart.
+  const headlines = computed(() => {
+    const seen = new Set<string>()
+    return home.hotRecommend.list.map((e, i) => {
+      const h = headlineOf(e, common.vdOssUrl, common.vdFilterHtml)
+      if (!h.key || seen.has(h.key)) h.key = `${h.key}#${i}`
+      seen.add(h.key)
+      return h
+    })
+  })
   const tiles = homeTiles()
 
   // The list element reads the store's list; its end line shows past ten feeds, whether or not
@@ -196,7 +205,6 @@ export function useHomeTab() {
     headlines,
     tiles,
     feeds,
-    feedsLoading: computed(() => home.feedRecommend.loading),
     load,
     refresh,
     loadMore,
