@@ -103,7 +103,9 @@ registerGroupRecords('activities', (db, groupId) => ofGroup(db, groupId).map((a)
 registerLikable('activity', {
   find: (db, id) => {
     const a = findActivity(db, id)
-    return a ? { id: a.id, type: a.type, name: a.name, covers: a.covers, image: a.image, price: a.price, start_time: a.start_time, end_time: a.end_time, address: a.address } : undefined
+    return a
+      ? { id: a.id, type: a.type, name: a.name, covers: [...a.covers], image: a.image, price: a.price, start_time: a.start_time, end_time: a.end_time, address: a.address, group_id: a.group_id }
+      : undefined
   },
   kind: (record) => String(record.type ?? ''),
 })

@@ -304,6 +304,8 @@ registerLikable('feeds', {
   seed: (db) => void feedsOf(db),
   find: (db, id) => {
     const f = findFeed(db, id)
-    return f ? { id: f.id, group_id: f.group_id, type: f.type, title: f.title, name: f.name, content: f.content, cover: f.covers[0] ?? '', logo: f.covers[0] ?? '' } : undefined
+    return f
+      ? { id: f.id, group_id: f.group_id, type: f.type, title: f.title, name: f.name, content: f.content, cover: f.covers[0] ?? '', logo: f.covers[0] ?? '', covers: [...f.covers], created_at: f.created_at }
+      : undefined
   },
 })

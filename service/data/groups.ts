@@ -285,6 +285,37 @@ export const groupsOf = defineTable<GroupRow>('groups', () => [
     sort: 10,
     suggested: 1,
   }, 9),
+  seedGroup(GROUP.emei, {
+    name: '峨眉茶道',
+    fullName: '峨眉山茶道会',
+    remark: '以茶会友，品峨眉竹叶青，谈山中修行。每月一次茶会，新朋友请先报名。',
+    tag_ids: ['1'],
+    creator_id: uid(USER.songhe),
+    province: '四川省',
+    city: '乐山市',
+    county: '峨眉山市',
+    confirmed: 0,
+  }, 10),
+  seedGroup(GROUP.huashan, {
+    name: '华山论道',
+    fullName: '华山论道',
+    remark: '登华山、论大道。分享登山路线与道观见闻，组织周末结伴登山。',
+    tag_ids: ['3'],
+    creator_id: uid(USER.zhuxi),
+    province: '陕西省',
+    city: '渭南市',
+    county: '华阴市',
+    confirmed: 0,
+  }, 11),
+  seedGroup(GROUP.maoshan, {
+    name: '茅山研习',
+    fullName: '茅山符箓研习',
+    remark: '研习茅山上清派的经典与历史，只谈学问，不涉迷信。',
+    tag_ids: ['3'],
+    creator_id: uid(USER.yunshui),
+    status: 0,
+    confirmed: 0,
+  }, 12),
 ])
 
 const member = (group: string, user: number, role: RoleName, introduce: string, day: number): MemberRow => ({

@@ -247,6 +247,13 @@ export const likesOf = defineTable<LikeRow>('likes', () => [
   like(5, USER.zhuxi, 'groups', GROUP.wudang, '2024-04-05 08:00:00'),
   like(6, USER.qingfeng, 'groups', GROUP.wudang, '2024-04-06 08:00:00'),
   like(7, USER.lanxin, 'groups', GROUP.master, '2024-04-07 08:00:00'),
+  // 兰心's favourites hold every kind the favourites page lists (her liked post is with the feeds).
+  like(8, USER.lanxin, 'groups', GROUP.wudang, '2024-04-08 08:00:00'),
+  like(9, USER.lanxin, 'preach', '300000000000000001', '2024-04-09 08:00:00'),
+  like(10, USER.lanxin, 'preach', '300000000000000002', '2024-04-10 08:00:00'),
+  like(11, USER.lanxin, 'activity', '1', '2024-04-11 08:00:00'),
+  like(12, USER.lanxin, 'activity', '2', '2024-04-12 08:00:00'),
+  like(13, USER.lanxin, 'activity', '3', '2024-04-13 08:00:00'),
 ])
 
 // ---------------------------------------------------------------------------------------

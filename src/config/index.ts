@@ -48,8 +48,9 @@ export const config = {
   miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, ''),
   /** the consultation the banner of a group's page opens */
   bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
-  /** the topics three tiles of the home tab open: recommended places, members' companies, books */
-  groupRecommendTopicId: setting(env.VITE_GROUP_RECOMMEND_TOPIC_ID, '300000000000000101'),
+  /** the topic whose page also shows the recommended groups */
+  groupRecommendTopicId: setting(env.VITE_GROUP_RECOMMEND_TOPIC_ID, '300000000000000001'),
+  /** the topics two tiles of the home tab open: members' companies, books */
   companyTopicId: setting(env.VITE_COMPANY_TOPIC_ID, '300000000000000102'),
   booksTopicId: setting(env.VITE_BOOKS_TOPIC_ID, '300000000000000103'),
   isDevelop: flag(env.VITE_IS_DEVELOP),

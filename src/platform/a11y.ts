@@ -1,5 +1,5 @@
 // What a screen reader and a keyboard need of the page beyond what Vant's controls give:
-// the focus of popups and sheets, and tabs that name no panel.
+// the focus of popups and sheets, tabs that name no panel, and steppers with named parts.
 import { nextTick, watch, type ObjectDirective } from 'vue'
 import type { OverlayProps } from 'vant'
 
@@ -104,4 +104,22 @@ function dropDanglingControls(el: HTMLElement): void {
     const id = tab.getAttribute('aria-controls')
     if (!id || !el.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls')
   }
+}
+
+/**
+ * Names for a Vant stepper's parts, which it draws without any: the group and its field
+ * take the value's name, the buttons "减少…" and "增加…".
+ */
+export const vStepperLabels: ObjectDirective<HTMLElement, string> = {
+  mounted: nameStepper,
+  updated: nameStepper,
+}
+
+function nameStepper(el: HTMLElement, { value }: { value: string }): void {
+  const name = value || '数量'
+  const set = (selector: string, label: string) => el.querySelector(selector)?.setAttribute('aria-label', label)
+  el.setAttribute('aria-label', name)
+  set('.van-stepper__input', name)
+  set('.van-stepper__minus', `减少${name}`)
+  set('.van-stepper__plus', `增加${name}`)
 }

@@ -8,6 +8,7 @@ const LONGHU = '100000000000000003' // 龙虎山书院, paid
 const LAOSHAN = '100000000000000004' // 崂山清修营, free
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
 const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
+const TAIJI = '300000000000000002' // 太极入门, a topic with three posts
 // Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
 const NO_GROUP = '100000000000000099'
 const NO_FEED = '200000000000000099'
@@ -50,6 +51,10 @@ export const POPUPS = {
   placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
   areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
   tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
+  genderPicker: { open: '[data-testid="basic-gender"]', shows: 'basic-gender-picker' },
+  optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
+  graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
+  settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // The home tab's video overlay, from a video headline's picture.
   homeVideo: { open: '[data-testid="headline-play"]', shows: 'home-video', close: '[data-testid="home-video-close"]' },
 } satisfies Record<string, PopupStep>
@@ -140,7 +145,23 @@ export const PAGES: PageRow[] = [
     popups: ['areaChoose', 'tagChoose', 'placeSheet'],
   },
   { name: 'group-edit-info-invalid', route: '/pagesA/group/setting/editInfo?groupId=abc', signIn: '10001', ready: '[data-testid="edit-info-invalid"]' },
+  { name: 'profile-basic', route: '/pagesA/my/info/basic', signIn: '10003', ready: '[data-testid="basic-logout"]', popups: ['genderPicker', 'areaChoose'] },
+  { name: 'profile-wechat', route: '/pagesA/my/info/wechat', signIn: '10003', ready: '[data-testid="wechat-phone"]' },
+  { name: 'profile-job', route: '/pagesA/my/info/job', signIn: '10003', ready: '[data-testid="job-graduated"]', popups: ['optionPicker', 'graduationPicker'] },
+  { name: 'groups-of-admin', route: '/pagesA/group/list-of-admin', signIn: '10001', ready: '[data-testid="group-sort"]' },
+  { name: 'groups-to-confirm', route: '/pagesA/group/list-of-confirm', signIn: '10001', ready: '[data-testid="group-confirm"]' },
+  { name: 'favorite', route: '/pagesA/my/favorite/favorite', signIn: '10006', ready: '[data-testid="favorite-rows"] [data-testid="group-item-cell"]' },
+  { name: 'my-setting', route: '/pagesA/my/setting/setting', signIn: '10003', ready: '[data-testid="setting-notice"]', popups: ['settingSwitch'] },
+  { name: 'recruit', route: '/pagesA/my/spreader/recruit', signIn: '10003', ready: '[data-testid="recruit-apply"]' },
   // The shared page of every route not built yet.
+  { name: 'topic', route: `/pagesA/groupTools/topic/detail?topicId=${TAIJI}`, signIn: '10003', ready: '[data-testid="feed-item-card"]' },
+  { name: 'topic-invalid', route: '/pagesA/groupTools/topic/detail?topicId=abc', signIn: '10003', ready: '[data-testid="topic-detail-invalid"]' },
+  { name: 'my-topics', route: '/pagesA/groupTools/topic/list-of-my', signIn: '10003', ready: '[data-testid="topic-item-cell"]' },
+  { name: 'topics-of-admin', route: '/pagesA/groupTools/topic/list-of-admin', signIn: '10001', ready: '[data-testid="topic-item-swipe"]' },
+  { name: 'topic-chooser', route: '/pagesA/groupTools/topic/list-of-choose?choose=1', signIn: '10003', ready: '[data-testid="topic-item-choose"]' },
+  { name: 'topic-create', route: '/pagesA/groupTools/topic/create', signIn: '10003', ready: '[data-testid="topic-create-name"]' },
+  { name: 'topic-edit', route: `/pagesA/groupTools/topic/create?id=${TAIJI}`, signIn: '10002', ready: '[data-testid="topic-create-submit"]:not([disabled])' },
+  { name: 'topic-create-invalid', route: '/pagesA/groupTools/topic/create?id=abc', signIn: '10003', ready: '[data-testid="topic-create-invalid"]' },
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },

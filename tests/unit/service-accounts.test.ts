@@ -99,17 +99,38 @@ describe('own profile', () => {
     expect((await call('PUT', v1('users/profile'), { body: { nickName: 'x' } })).status).toBe(401)
   })
 
-  it('PUT merges the known keys and ignores the others', async () => {
+  it('PUT merges the keys of the bodies the app sends and ignores the others', async () => {
     const token = await tokenOf(10003)
+    const before = (await call('GET', v1('users/profile'), { token })).body
     const res = await call('PUT', v1('users/profile'), {
       token,
-      body: { mark: '新签名', gender: 2, province: '江西省', city: '南昌市', county: '东湖区', id: '10001', wallet: { balance: 1 }, balance: 99, phone: '13900000000', followers_count: 100, colour: 'red' },
+      body: {
+        mark: '新签名',
+        gender: 2,
+        province: '江西省',
+        city: '南昌市',
+        county: '东湖区',
+        id: '10001',
+        wallet: { balance: 1 },
+        balance: 99,
+        phone: '13900000000',
+        followers_count: 100,
+        colour: 'red',
+        avatarUrl: 'https://img.example/other.png',
+        native: '火星',
+        openid: 'o-someone-else',
+        is_vest: true,
+      },
     })
     expect(res.status).toBe(200)
     const after = (await call('GET', v1('users/profile'), { token })).body
     expect(after).toMatchObject({ id: '10003', mark: '新签名', gender: '2', province: '江西省', city: '南昌市', county: '东湖区', wallet: { balance: 3000 }, phone: '13800010003' })
     expect(after.followers_count).not.toBe(100)
     expect(after).not.toHaveProperty('colour')
+    expect(after.avatarUrl).toBe(before.avatarUrl)
+    expect(after.native).toBe(before.native)
+    // The identity stays: the same WeChat sign-in still finds this user.
+    expect((await signIn('o-standin-10003', 'u-standin-10003')).body.user.id).toBe('10003')
   })
 
   it.each<[string, Record<string, unknown>, RegExp]>([
@@ -264,6 +285,23 @@ describe('favourites by kind', () => {
     const res = await call('GET', v1(`likes?page=1&limit=15&orderBy=latest&with=likable&likable_type=groups&g_type=${gType}`), { token })
     expect(res.body.list.map((l: { likable: { id: string } }) => l.likable.id)).toEqual(ids)
     for (const l of res.body.list) expect(l.likable.logo).toMatch(/^http/)
+  })
+
+  // The favourites page's six tabs, as 兰心 (who liked one record or more of each kind) asks them.
+  it.each([
+    ['groups', 'group', '', ['100000000000000002']],
+    ['groups', 'homepage', '', ['100000000000000005']],
+    ['feeds', '', '', ['200000000000000007']],
+    ['preach', '', '', ['300000000000000002', '300000000000000001']],
+    ['activity', '', 'normal', [2, 1]],
+    ['activity', '', 'live', [3]],
+  ])('likable_type %s, g_type %j, a_type %j: the liked records, newest like first', async (type, gType, aType, ids) => {
+    const token = await tokenOf(10006)
+    const q = new URLSearchParams({ page: '1', limit: '15', likable_type: type, orderBy: 'latest', with: 'likable', g_type: gType, a_type: aType })
+    const res = await call('GET', v1(`likes?${q}`), { token })
+    expect(res.body.list.map((l: { likable: { id: unknown } }) => l.likable.id)).toEqual(ids)
+    expect(res.body).toMatchObject({ currPage: 1, hasMorePage: false })
+    for (const l of res.body.list) for (const picture of l.likable.covers ?? []) expect(picture).toMatch(/^http/)
   })
 })
 

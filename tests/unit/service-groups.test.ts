@@ -257,6 +257,45 @@ describe('bad input and unknown records', () => {
   })
 })
 
+describe('the operators’ group lists and their calls', () => {
+  const ORDER = encodeURIComponent('sort:desc|recommend:desc|latest')
+  const ask = (path: string) => v1(`${path}?type=group&limit=15&page=1&orderBy=${ORDER}`)
+  const ids = (b: { list: { id: string }[] }) => b.list.map((g) => g.id)
+
+  it('all community groups come highest sort first; those waiting, newest first, a closed one among them', async () => {
+    const all = (await call('GET', ask('groups'), { user: USER.qingfeng })).body
+    expect(ids(all)).toEqual([GROUP.qingcheng, GROUP.wudang, GROUP.longhu, GROUP.laoshan, GROUP.branch, GROUP.zhongnan])
+    expect(all).toMatchObject({ currPage: 1, hasMorePage: false })
+    const waiting = (await call('GET', ask('groups/notconfirm'), { user: USER.qingfeng })).body
+    expect(waiting.list.map((g: { id: string; status: number }) => [g.id, g.status])).toEqual([
+      [GROUP.maoshan, 0],
+      [GROUP.huashan, 1],
+      [GROUP.emei, 1],
+    ])
+  })
+
+  it.each<[string, number, number]>([
+    ['its creator, no operator', USER.songhe, 403],
+    ['明月居士, who runs feeds only', USER.mingyue, 403],
+    ['清风道长, an operator', USER.qingfeng, 200],
+  ])('approval by %s answers %i; only an approved group leaves the waiting list for the list of all', async (_who, user, status) => {
+    const res = await call('PUT', `/admin/groups/${GROUP.emei}`, { user, body: { status: 1 } })
+    expect(res.status).toBe(status)
+    const waiting = ids((await call('GET', ask('groups/notconfirm'), { user: USER.qingfeng })).body)
+    const all = ids((await call('GET', ask('groups'), { user: USER.qingfeng })).body)
+    expect([waiting.includes(GROUP.emei), all.includes(GROUP.emei)]).toEqual(status === 200 ? [false, true] : [true, false])
+  })
+
+  it.each<[string, string, number, number]>([
+    ['松鹤, who did not create it', GROUP.huashan, USER.songhe, 403],
+    ['竹溪, its creator', GROUP.huashan, USER.zhuxi, 204],
+    ['清风道长, an operator', GROUP.maoshan, USER.qingfeng, 204],
+  ])('deletion by %s answers %i', async (_who, group, user, status) => {
+    expect((await call('DELETE', v1(`groups/${group}`), { user })).status).toBe(status)
+    expect((await call('GET', v1(`groups/${group}`))).status).toBe(status === 204 ? 404 : 200)
+  })
+})
+
 describe('creating and editing, as the wizard and the edit form send them', () => {
   it('only holders of the right to create groups create one', async () => {
     const res = await call('POST', v1('groups'), { user: USER.zhuxi, body: { fullName: '竹溪小圈', tags: ['101', '1'] } })

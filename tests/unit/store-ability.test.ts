@@ -329,6 +329,19 @@ describe('requestAskDistributor', () => {
     expect(store.hasAppAbility('distributor')).toBe(true)
   })
 
+  it.each([
+    ['false', { status: false }],
+    ['0', { status: 0 }],
+  ])('an answer whose status is %s resolves it and grants nothing, before or after the catalogue', async (_label, answer) => {
+    vi.mocked(appApi.askDistributor).mockResolvedValue(answer)
+    await expect(store.requestAskDistributor()).resolves.toBe(answer.status)
+    store.setAppAbilities([ability(1, 'distributor')])
+    await expect(store.requestAskDistributor()).resolves.toBe(answer.status)
+    await flush()
+    expect(store.userAbilities).toEqual([])
+    expect(appApi.getAppUserAbilities).not.toHaveBeenCalled()
+  })
+
   it('a refusal resolves nothing and changes nothing', async () => {
     store.setAppAbilities([ability(1, 'distributor')])
     vi.mocked(appApi.askDistributor).mockResolvedValue(false)

@@ -42,7 +42,7 @@ export function homeTiles(): HomeTile[] {
   const icon = (name: string) => `static/images/home/icon/icon-${name}.png`
   const topic = (topicId: string) => ({ path: TOPIC_DETAIL_PATH, query: { topicId } })
   return [
-    { key: 'health', picture: icon('health'), label: '道友养生', ...topic(config.groupRecommendTopicId) },
+    { key: 'health', picture: icon('health'), label: '道友推荐', ...topic(config.groupRecommendTopicId) },
     { key: 'company', picture: icon('company'), label: '道友企业', ...topic(config.companyTopicId) },
     { key: 'master', picture: icon('master'), label: '明师会客室', path: MASTERS_PATH, query: {} },
     { key: 'books', picture: icon('books'), label: '道书推荐', ...topic(config.booksTopicId) },

@@ -248,12 +248,16 @@ export const useAbilityStore = defineStore('ability', {
       })
     },
 
-    /** Asks to become a promoter; resolves the answer's `status`, or nothing when refused. */
+    /**
+     * Asks to become a promoter; resolves the answer's `status`, or nothing when refused.
+     * Only a truthy `status` makes the user a promoter: an answer that says no leaves the
+     * my tab's promoter entry where it is.
+     */
     async requestAskDistributor() {
       const epoch = userEpoch
       const answer = await appApi.askDistributor()
       if (!answer) return undefined
-      if (epoch === userEpoch) {
+      if (answer.status && epoch === userEpoch) {
         const distributor = this.allAbilities.find((a) => a.name === APP_DISTRIBUTOR)
         if (distributor) {
           if (!this.userAbilities.some((a) => a.name === APP_DISTRIBUTOR)) this.addUserAbilities(distributor)

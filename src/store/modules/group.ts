@@ -425,5 +425,9 @@ export const useGroupStore = defineStore('group', {
     getGroupListByQuery(query: GroupsQuery) {
       return api.getManyGroups(query)
     },
+    /** One page of the groups that wait for the operators' approval. */
+    getNotconfirmGroupsByQuery(query: GroupsQuery) {
+      return api.getManyNotconfirmGroups(query)
+    },
   },
 })

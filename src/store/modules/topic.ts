@@ -1,7 +1,11 @@
 // A cache of single topics and the follow toggle that the root `like` reaches with "topic".
 import { defineStore } from 'pinia'
 import * as topicsApi from '@/api/topics'
-import type { Topic, TopicSaveBody } from '@/types/topic'
+import * as adminTopicsApi from '@/api/admin-topics'
+import { adverts } from '@/api/adverts'
+import type { AdminTopicBody, Topic, TopicSaveBody, TopicsQuery } from '@/types/topic'
+import type { FeedsQuery } from '@/types/feed'
+import type { AdvertsQuery } from '@/types/advert'
 
 export interface TopicState {
   /** single topics loaded by `loadSign`, at most one per id */
@@ -75,6 +79,30 @@ export const useTopicStore = defineStore('topic', {
     /** POST topics/{id} with the whole body; settles with the service's answer. */
     updateTopic(params: TopicSaveBody) {
       return topicsApi.updateTopic(params)
+    },
+
+    // Reads and saves the topic pages keep for themselves, outside the cache: the answer as
+    // it came, a 404 rejection through to the caller.
+    getManyTopics(query: TopicsQuery) {
+      return topicsApi.getManyTopics(query)
+    },
+    getOneTopic(id: string, query?: TopicsQuery | null) {
+      return topicsApi.getOneTopic(id, query)
+    },
+    getManyFeedsOfTopic(id: string, query: FeedsQuery) {
+      return topicsApi.getManyFeedsOfTopic(id, query)
+    },
+    /** A new topic (no `id`) is POST topics, an edit POST topics/{id}. */
+    saveTopic(body: TopicSaveBody) {
+      return body.id ? topicsApi.updateTopic(body) : topicsApi.addTopic(body)
+    },
+    /** The operators' order or recommendation: POST admin/topics/{id}. */
+    adminEditTopic(body: AdminTopicBody) {
+      return adminTopicsApi.updateTopic(body)
+    },
+    /** The entries of an advert position (the topic page's recommended groups). */
+    getAdverts(query: AdvertsQuery) {
+      return adverts(query)
     },
   },
 })
