@@ -63,3 +63,13 @@ describe('getHomeRecommendInfo', () => {
     expect(home.hotRecommend.list).toHaveLength(2)
   })
 })
+
+describe('getHomeFeedList before any page came', () => {
+  it('a "loadMore" asks the first page, so the first ten feeds are not skipped', async () => {
+    get.mockResolvedValue({ list: [{ id: '1' }], totalCount: 1, currPage: 1, hasMorePage: false })
+    const home = useHomeStore()
+    await home.getHomeFeedList('loadMore')
+    expect(get).toHaveBeenCalledWith('home/feed', { limit: 10, with: 'resource', page: 1 }, expect.objectContaining({ baseURL: BASE_V1 }))
+    expect(home.feedRecommend).toMatchObject({ loaded: true, currPage: 1, hasMorePage: false })
+  })
+})
