@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_COPYRIGHT?: string
   readonly VITE_IMG_SEC_CHECK_SERVER_ID?: string
   readonly VITE_SPLASH_VIDEO_URL?: string
+  readonly VITE_ASSOCIATION_GROUP_ID?: string
+  readonly VITE_PRESIDENT_NAME?: string
+  readonly VITE_SECRETARY_GENERAL_NAME?: string
   readonly VITE_IS_DEVELOP?: string
   readonly VITE_LIVE_DEBUG?: string
   /** "stand-in" (default): the sign-in sheet of the stand-in service; anything else: the host app's WeChat bridge */

@@ -178,10 +178,10 @@ function feedOrder(orderBy: string | undefined): (a: FeedRow, b: FeedRow) => num
   }
 }
 
-const feedsQuery = z.object({ ...paging, ...answerShape, group_id: queryId, user_id: queryId, category: word(20), keyword: word(50), orderBy: word(100) })
-type FeedsQuery = z.infer<typeof feedsQuery>
+export const feedsQuery = z.object({ ...paging, ...answerShape, group_id: queryId, user_id: queryId, category: word(20), keyword: word(50), orderBy: word(100) })
+export type FeedsQuery = z.infer<typeof feedsQuery>
 
-function feedList(c: C, q: FeedsQuery, rows: FeedRow[], defaultLimit = 10) {
+export function feedList(c: C, q: FeedsQuery, rows: FeedRow[], defaultLimit = 10) {
   const db = c.get('db')
   if (q.category === 'essence') rows = rows.filter((f) => f.essence)
   else if (q.category === 'topped') rows = rows.filter((f) => f.topped)
@@ -251,22 +251,36 @@ const feedForm = z.object({
 })
 type FeedForm = z.infer<typeof feedForm>
 
+const VIDEO_SIZES = ['size', 'width', 'height', 'duration'] as const
+
+/**
+ * An address on this service kept as its path: the answers put the caller's origin back in
+ * front, so a feed edited (and sent back with full addresses) still shows on another origin.
+ */
+export function ownPath(value: string, origin: string): string {
+  const base = origin.replace(/\/+$/, '')
+  return value.startsWith(`${base}/`) ? value.slice(base.length) : value
+}
+
 /** The publish form checked against the data; a text is the message of a 422. */
-function feedFields(db: Db, form: FeedForm, held?: FeedRow): FeedFields | string {
+function feedFields(db: Db, form: FeedForm, origin: string, held?: FeedRow): FeedFields | string {
   const content = form.content ?? held?.content ?? ''
-  const attaches = form.attaches ?? held?.covers ?? []
-  if (!attaches.every(isAddress)) return '图片地址不正确'
+  const sentPictures = form.attaches
+  if (sentPictures && !sentPictures.every(isAddress)) return '图片地址不正确'
+  const attaches = sentPictures ? sentPictures.map((p) => ownPath(p, origin)) : (held?.covers ?? [])
   let video: FeedVideoRow | null = held?.video ?? null
   if (form.video !== undefined) {
     const v = form.video
     if (v?.path) {
       if (!isAddress(v.path) || (v.poster && !isAddress(v.poster))) return '视频地址不正确'
-      video = { path: v.path, poster: v.poster ?? '' }
-      for (const k of ['size', 'width', 'height', 'duration'] as const) if (typeof v[k] === 'number') video[k] = v[k]
+      video = { path: ownPath(v.path, origin), poster: v.poster ? ownPath(v.poster, origin) : '' }
+      for (const k of VIDEO_SIZES) if (typeof v[k] === 'number') video[k] = v[k]
     } else video = null
   }
   const asked = form.type ?? ''
-  const type: FeedType = (TYPES as string[]).includes(asked) ? (asked as FeedType) : video ? 'video' : attaches.length ? 'image' : 'text'
+  // A picture feed whose pictures were all taken out is what is left of it.
+  const fits = asked !== 'image' || attaches.length > 0
+  const type: FeedType = (TYPES as string[]).includes(asked) && fits ? (asked as FeedType) : video ? 'video' : attaches.length ? 'image' : 'text'
   if (type === 'video' && !video) return '请上传视频'
   if (!stripTags(content) && !/<img\b/i.test(content) && !attaches.length && !video) return '请输入动态内容'
   // Only topics that exist, each once; ids stay text.
@@ -276,12 +290,21 @@ function feedFields(db: Db, form: FeedForm, held?: FeedRow): FeedFields | string
     content,
     covers: attaches,
     video: type === 'video' ? video : null,
-    video_info: form.video_info ?? held?.video_info ?? [],
+    video_info: videoInfo(type === 'video' ? video : null, form.video_info ?? held?.video_info ?? []),
     topic_ids,
     latitude: form.latitude ?? held?.latitude ?? '',
     longitude: form.longitude ?? held?.longitude ?? '',
     status: form.status === undefined ? (held?.status ?? true) : form.status !== false && form.status !== 0,
   }
+}
+
+/** The sizes players read: as sent, else those of the uploaded video; none without a video. */
+function videoInfo(video: FeedVideoRow | null, sent: unknown[]): unknown[] {
+  if (!video) return []
+  if (sent.length) return sent
+  const sizes: Record<string, number> = {}
+  for (const k of VIDEO_SIZES) if (typeof video[k] === 'number') sizes[k] = video[k]
+  return Object.keys(sizes).length ? [sizes] : []
 }
 
 content.post('/feeds', requireUser, body(feedForm), (c) => {
@@ -290,12 +313,12 @@ content.post('/feeds', requireUser, body(feedForm), (c) => {
   const group = findGroup(db, form.group_id)
   if (!group) return unprocessable(c, '请选择社群')
   if (!hasGroupAbility(db, group.id, me(c), 'p-f')) return forbidden(c, '没有在该社群发布动态的权限')
-  const fields = feedFields(db, form)
+  const fields = feedFields(db, form, originOf(c))
   if (typeof fields === 'string') return unprocessable(c, fields)
   const at = nowText()
   const row: FeedRow = { id: db.newId(), group_id: group.id, author_id: me(c), title: '', name: '', resource_type: '', resource: null, topped: false, essence: false, recommend: 0, created_at: at, updated_at: at, deleted_at: null, ...fields }
   feedsOf(db).set(row.id, row)
-  return c.json({ message: '发布成功', id: row.id, feed: feedAnswer(db, row, asking(c)) }, 201)
+  return c.json({ message: '发布成功', id: row.id, feed: feedAnswer(db, row, asking(c, { with: 'topics' })) }, 201)
 })
 
 content.put(`/feeds/:id${ID}`, requireUser, body(feedForm), (c) => {
@@ -303,10 +326,10 @@ content.put(`/feeds/:id${ID}`, requireUser, body(feedForm), (c) => {
   const f = findFeed(db, c.req.param('id'))
   if (!f) return unknownFeed(c)
   if (f.author_id !== me(c) && !managesFeeds(db, f.group_id, me(c))) return forbidden(c, '没有修改这条动态的权限')
-  const fields = feedFields(db, c.req.valid('json'), f)
+  const fields = feedFields(db, c.req.valid('json'), originOf(c), f)
   if (typeof fields === 'string') return unprocessable(c, fields)
   Object.assign(f, fields, { updated_at: nowText() })
-  return c.json({ message: '修改成功', id: f.id, feed: feedAnswer(db, f, asking(c)) })
+  return c.json({ message: '修改成功', id: f.id, feed: feedAnswer(db, f, asking(c, { with: 'topics' })) })
 })
 
 content.delete(`/feeds/:id${ID}`, requireUser, (c) => {

@@ -53,6 +53,11 @@ export const config = {
   /** the topics two tiles of the home tab open: members' companies, books */
   companyTopicId: setting(env.VITE_COMPANY_TOPIC_ID, '300000000000000102'),
   booksTopicId: setting(env.VITE_BOOKS_TOPIC_ID, '300000000000000103'),
+  /** the association's own group, whose card heads the branches tab */
+  associationGroupId: setting(env.VITE_ASSOCIATION_GROUP_ID, '100000000000000031'),
+  /** the association's officers, named on its card */
+  presidentName: setting(env.VITE_PRESIDENT_NAME, '张守一'),
+  secretaryGeneralName: setting(env.VITE_SECRETARY_GENERAL_NAME, '李清和'),
   isDevelop: flag(env.VITE_IS_DEVELOP),
   liveDebug: flag(env.VITE_LIVE_DEBUG),
 } as const

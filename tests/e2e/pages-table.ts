@@ -9,6 +9,8 @@ const LAOSHAN = '100000000000000004' // 崂山清修营, free
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
 const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
 const TAIJI = '300000000000000002' // 太极入门, a topic with three posts
+const YANGSHENG = '200000000000000004' // 松鹤's post in 青城山道友圈, with the sanitiser's fixtures
+const TAIJI_VIDEO = '200000000000000008' // 明月居士's video post in 武当太极养生
 // Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
 const NO_GROUP = '100000000000000099'
 const NO_FEED = '200000000000000099'
@@ -51,12 +53,17 @@ export const POPUPS = {
   placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
   areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
   tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
+  sexPicker: { open: '[data-testid="register-sex"]', shows: 'register-sex-popup' },
+  // The stand-in's phone-number grant, refused to close it.
+  phoneGrant: { open: '[data-testid="wxmobile-grant"]', shows: 'wechat-phone-sheet', close: '[data-testid="wechat-phone-refuse"]' },
   genderPicker: { open: '[data-testid="basic-gender"]', shows: 'basic-gender-picker' },
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
   settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // The home tab's video overlay, from a video headline's picture.
   homeVideo: { open: '[data-testid="headline-play"]', shows: 'home-video', close: '[data-testid="home-video-close"]' },
+  // An enterprise's video, from its tall picture on the branches tab.
+  branchVideo: { open: '[data-testid="branch-company-video"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -75,11 +82,16 @@ export interface PageRow {
 
 export const PAGES: PageRow[] = [
   { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible [data-testid="feed-item-news"]', popups: ['homeVideo'] },
-  { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible [data-testid="feed-item-news"]', popups: ['branchVideo'] },
   { name: 'community', route: '/pages/group/home', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
   { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '[data-testid="my-name"]' },
   { name: 'my-signed-out', route: '/pages/my/my', signIn: 'out', ready: '[data-testid="my-sign-in"]' },
   { name: 'login', route: '/pages/user/login/index', signIn: 'out', ready: '.lf-page:visible .login' },
+  { name: 'register', route: '/pagesA/user/login/register', signIn: 'out', ready: '[data-testid="register-submit"]', popups: ['sexPicker'] },
+  { name: 'password', route: '/pagesA/user/login/password', signIn: 'out', ready: '[data-testid="password-submit"]' },
+  { name: 'wxqrcode', route: '/pagesA/user/bind/wxqrcode', signIn: '10003', ready: '[data-testid="wxqrcode-save"]' },
+  { name: 'wxmobile', route: '/pagesA/user/bind/wxmobile', signIn: '10003', ready: '[data-testid="wxmobile-phone"]:not(:empty)', popups: ['phoneGrant'] },
+  { name: 'idcard', route: '/pagesA/user/bind/idcard', signIn: '10003', ready: '[data-testid="idcard-submit"]' },
   {
     name: 'group',
     route: `/pagesA/group/detail?groupId=${QINGCHENG}`,
@@ -145,6 +157,10 @@ export const PAGES: PageRow[] = [
     popups: ['areaChoose', 'tagChoose', 'placeSheet'],
   },
   { name: 'group-edit-info-invalid', route: '/pagesA/group/setting/editInfo?groupId=abc', signIn: '10001', ready: '[data-testid="edit-info-invalid"]' },
+  { name: 'feed-create', route: `/pagesA/groupTools/feed/create?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="feed-create-editor"][data-ready="1"]' },
+  { name: 'feed-edit', route: `/pagesA/groupTools/feed/create?groupId=${QINGCHENG}&feedId=${YANGSHENG}`, signIn: '10003', ready: '[data-testid="feed-create-editor"][data-ready="1"]' },
+  { name: 'feed-edit-video', route: `/pagesA/groupTools/feed/create?groupId=100000000000000002&feedId=${TAIJI_VIDEO}`, signIn: '10002', ready: '[data-testid="uploader-video"]' },
+  { name: 'feed-create-invalid', route: '/pagesA/groupTools/feed/create?groupId=abc', signIn: '10003', ready: '[data-testid="feed-create-invalid"]' },
   { name: 'profile-basic', route: '/pagesA/my/info/basic', signIn: '10003', ready: '[data-testid="basic-logout"]', popups: ['genderPicker', 'areaChoose'] },
   { name: 'profile-wechat', route: '/pagesA/my/info/wechat', signIn: '10003', ready: '[data-testid="wechat-phone"]' },
   { name: 'profile-job', route: '/pagesA/my/info/job', signIn: '10003', ready: '[data-testid="job-graduated"]', popups: ['optionPicker', 'graduationPicker'] },

@@ -12,6 +12,7 @@ import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import { useAbilityStore } from '@/store/modules/ability'
 import { FEED_COMMENT_POST } from '@/store/modules/comment'
+import { FEED_EDITED } from '@/store/modules/feed'
 import type { Comment } from '@/types/comment'
 import type { Feed } from '@/types/feed'
 import { deferred, mountPage } from './support/page'
@@ -317,8 +318,22 @@ describe('signing in on the page', () => {
   })
 })
 
+describe('an edit saved on the publishing page', () => {
+  it.each([
+    ['this post: read again, and the new text shows', FEED, 2],
+    ['another post: nothing asked', '200000000000000001', 1],
+  ])('%s', async (_label, edited, reads) => {
+    await open()
+    feedReply = () => suipai({ content: '<p>改过的随拍</p>' })
+    bus.$emit(FEED_EDITED, edited)
+    await flushPromises()
+    expect(get.mock.calls.filter((c) => c[0] === `feeds/${FEED}`)).toHaveLength(reads)
+    expect(el('feed-detail-content')?.textContent?.includes('改过的随拍')).toBe(reads === 2)
+  })
+})
+
 describe('closing the page', () => {
-  it.each(['login', 'refreshToken', FEED_COMMENT_POST])('removes only its own %s handler: another listener stays', async (event) => {
+  it.each(['login', 'refreshToken', FEED_COMMENT_POST, FEED_EDITED])('removes only its own %s handler: another listener stays', async (event) => {
     const other = vi.fn()
     bus.$on(event, other)
     const { ctx, wrapper } = await open()

@@ -184,6 +184,35 @@ describe('publishing, editing and deleting', () => {
     expect(after.content === '<p>改过了</p>').toBe(status === 200)
   })
 
+  it('addresses on this service are kept as paths, so the feed shows on whichever origin asks', async () => {
+    const own = { ...body, attaches: ['http://localhost/oss-store/feed/image/1.png', 'https://img.example/2.png'], video: { path: '', poster: '' } }
+    const made = await call('POST', v1('feeds'), { user: USER.songhe, body: own })
+    const res = await app.request(`http://app.example${v1(`feeds/${made.body.id}`)}`)
+    expect((await res.json()).covers).toEqual(['http://app.example/oss-store/feed/image/1.png', 'https://img.example/2.png'])
+  })
+
+  const video = { path: 'http://localhost/oss-store/feed/video/1.mp4', poster: 'http://localhost/oss-store/feed/video/1.jpg', size: 1024, width: 480, height: 360, duration: 4 }
+  it.each([
+    ['a video feed without video_info takes the upload\'s sizes', { type: 'video', attaches: [], video, video_info: [] }, { type: 'video', video_info: [{ size: 1024, width: 480, height: 360, duration: 4 }] }],
+    ['a video feed keeps the video_info it sent', { type: 'video', attaches: [], video, video_info: [{ width: 1 }] }, { type: 'video', video_info: [{ width: 1 }] }],
+    ['a picture feed without pictures is a text feed', { type: 'image', attaches: [], content: '<p>只有字</p>' }, { type: 'text', covers: [], video: null, video_info: [] }],
+    ['a picture feed never carries a video_info', { type: 'image', video_info: [{ width: 1 }] }, { type: 'image', video_info: [] }],
+  ])('%s', async (_label, change, expected) => {
+    const made = await call('POST', v1('feeds'), { user: USER.songhe, body: { ...body, ...change } })
+    expect(made.status).toBe(201)
+    expect(made.body.feed).toMatchObject(expected)
+  })
+
+  it('an edit that sends the feed back as it was read keeps its video, and answers the new topics', async () => {
+    const read = (await call('GET', v1(`feeds/${FEED.taijiVideo}?with=topics`))).body
+    const sent = { content: '<p>云手慢练</p>', attaches: read.covers, video: read.video, video_info: read.video_info, type: read.type, topics: [TOPIC.suipai], group_id: read.group_id }
+    const res = await call('PUT', v1(`feeds/${FEED.taijiVideo}`), { user: USER.mingyue, body: sent })
+    expect(res.status).toBe(200)
+    expect(res.body.feed.topics.map((t: any) => t.id)).toEqual([TOPIC.suipai])
+    const after = (await call('GET', v1(`feeds/${FEED.taijiVideo}`))).body
+    expect(after).toMatchObject({ type: 'video', content: '<p>云手慢练</p>', video: read.video, video_info: read.video_info })
+  })
+
   it.each([
     ['another member', USER.zhuxi, 403, false],
     ['the author', USER.songhe, 200, true],

@@ -3,11 +3,12 @@
 // replaced per test; answers come back when, and in the order, a test says.
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFeedIdLists, useFeedStore, type FeedIdLists } from '@/store/modules/feed'
+import { FEED_EDITED, createFeedIdLists, useFeedStore, type FeedIdLists } from '@/store/modules/feed'
 import { useGroupFeedStore } from '@/store/modules/groupFeed'
 import { useTopicFeedsStore } from '@/store/modules/topicFeeds'
 import { request } from '@/utils/request'
 import { ui } from '@/platform/ui'
+import { bus } from '@/platform/bus'
 import type { Feed } from '@/types/feed'
 import type { Topic } from '@/types/topic'
 
@@ -218,12 +219,35 @@ describe('the publish form', () => {
     expect(store.singleFeed(id(1))).toMatchObject({ content: '<p>只改字</p>', topics: [topic], covers: ['a.png', 'b.png'] })
   })
 
+  it('an edit that names no topics sends none, so the feed keeps its own', async () => {
+    const put = vi.spyOn(request, 'put').mockResolvedValue({ message: '修改成功' })
+    const store = useFeedStore()
+    const topic = { id: T, name: '青城问道' }
+    store.putFeeds([feed(1, { topics: [topic] })])
+    await store.feedEdit({ id: id(1), info: { content: '<p>只改字</p>' } })
+    expect(JSON.parse(JSON.stringify(put.mock.calls[0]![1]))).not.toHaveProperty('topics')
+    expect(store.singleFeed(id(1)).topics).toEqual([topic])
+  })
+
   it('a refused edit rejects with "修改失败" and leaves the pool alone', async () => {
     vi.spyOn(request, 'put').mockResolvedValue(false)
     const store = useFeedStore()
     store.putFeeds([feed(1)])
     await expect(store.feedEdit({ id: id(1), info: { content: '改' } })).rejects.toThrow('修改失败')
     expect(store.singleFeed(id(1)).content).toBe('<p>动态1</p>')
+  })
+
+  it('only a saved edit announces the feed\'s id, for pages that hold their own copy', async () => {
+    const edited = vi.fn()
+    bus.$on(FEED_EDITED, edited)
+    const put = vi.spyOn(request, 'put').mockResolvedValue(false)
+    const store = useFeedStore()
+    await expect(store.feedEdit({ id: id(1), info: { content: '改' } })).rejects.toThrow('修改失败')
+    expect(edited).not.toHaveBeenCalled()
+    put.mockResolvedValue({ message: '修改成功' })
+    await store.feedEdit({ id: id(1), info: { content: '改' } })
+    expect(edited.mock.calls).toEqual([[id(1)]])
+    bus.$off(FEED_EDITED, edited)
   })
 })
 

@@ -204,6 +204,18 @@ describe('deleting', () => {
     expect(control().props('showUpload')).toBe(true)
   })
 
+  it('a video the host already holds shows in place of the choice; deleting it brings the choice back', async () => {
+    const { wrapper } = mountIt({ accept: 'media', sourceVideo: { path: 'https://oss.test/held.mp4', poster: 'https://oss.test/held.jpg' } })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="uploader-video"] video').attributes('src')).toContain('held.mp4')
+    expect(wrapper.find('[data-testid="uploader-choose-kind"]').exists()).toBe(false)
+    await wrapper.find('[data-testid="uploader-video-delete"]').trigger('click')
+    await flushPromises()
+    expect(log.at(-1)).toEqual(['deleteVideo'])
+    expect(wrapper.find('[data-testid="uploader-video"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="uploader-choose-kind"]').exists()).toBe(true)
+  })
+
   it('in media mode, a picture list that empties brings the choice back', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const { wrapper } = mountIt({ accept: 'media', sourceImages: [] })

@@ -2,6 +2,7 @@
 // only) and the publish form. Also the keyed list loaders the id lists are built on.
 import { defineStore } from 'pinia'
 import * as feedsApi from '@/api/feeds'
+import { bus } from '@/platform/bus'
 import { createListLoader, type ListLoader, type LoadMode, type PageAsk } from '@/utils/list-loader'
 import type { Comment } from '@/types/comment'
 import type { Feed, FeedBody, FeedQuery, FeedsQuery, FeedUpdateInfo, FeedVideo } from '@/types/feed'
@@ -20,6 +21,9 @@ export type AddFeedPayload = FeedUpdateInfo & { topics?: (Topic | string)[]; gro
 export type EditFeedInfo = Partial<FeedUpdateInfo> & { topics?: (Topic | string)[]; group_id?: string; [key: string]: unknown }
 
 const VIDEO_FIELDS = ['size', 'width', 'height', 'duration'] as const
+
+/** Emitted with the feed's id once an edit was saved: a page holding its own copy reads it again. */
+export const FEED_EDITED = 'feed-edited'
 
 export function emptyFeedUpdateInfo(): FeedUpdateInfo {
   return { content: '', attaches: [], video: { poster: '', path: '' }, audio: null, latitude: '', longitude: '', type: 'text', status: true }
@@ -238,9 +242,12 @@ export const useFeedStore = defineStore('feed', {
       return answer
     },
 
-    /** Rejects with "修改失败" when the service refused; the pool is then unchanged. */
+    /**
+     * Rejects with "修改失败" when the service refused; the pool is then unchanged. Without
+     * `topics` the body names none, and the feed keeps the topics it has.
+     */
     async feedEdit({ id, info }: { id: string; info: EditFeedInfo }): Promise<unknown> {
-      const body = { ...info, topics: topicIds(info.topics) } as FeedBody
+      const body = { ...info, topics: info.topics === undefined ? undefined : topicIds(info.topics) } as FeedBody
       const answer = await feedsApi.editFeed(id, body).catch(() => false as const)
       if (!answer) throw new Error('修改失败')
       const index = this.feedsPool.findIndex((f) => sameId(f.id, id))
@@ -252,6 +259,7 @@ export const useFeedStore = defineStore('feed', {
         if (Array.isArray(info.attaches)) change.covers = [...info.attaches]
         this.setFeedByIndex({ feed: change, index })
       }
+      bus.$emit(FEED_EDITED, String(id))
       return answer
     },
 

@@ -10,7 +10,7 @@ import { useCommon } from '@/mixins/common'
 import { useFeedLike } from '@/mixins/feed-like'
 import { useFeedAbilities } from '@/mixins/feed-abilities'
 import { useAbilityStore } from '@/store/modules/ability'
-import { useFeedStore } from '@/store/modules/feed'
+import { FEED_EDITED, useFeedStore } from '@/store/modules/feed'
 import { FEED_COMMENT_POST, feedCommentsQuery, mergePostedComment, useCommentStore } from '@/store/modules/comment'
 import { authorRoleLabel } from './mixins/feed-item'
 import type { Query, ShareContent } from '@/platform/shell'
@@ -145,6 +145,11 @@ export function useFeedDetail() {
     if (added && !post.comment_id) feedDetail.value.comments_count = commentsCount.value + 1
   }
 
+  // Edited on the publishing page over this one: the page's own copy is read again.
+  function onFeedEdited(id: unknown): void {
+    if (text(id) === feedId.value) void loadFeed()
+  }
+
   function onSignedIn(): void {
     if (hasFeed.value) askAbilities(false)
   }
@@ -152,6 +157,7 @@ export function useFeedDetail() {
   /** From mount: new comments always; a sign-in only when the page opened signed out. */
   function listen(): void {
     bus.$on(FEED_COMMENT_POST, onCommentPost)
+    bus.$on(FEED_EDITED, onFeedEdited)
     if (!common.CurrentUserStatus.isLogin) {
       bus.$once('login', onSignedIn)
       bus.$once('refreshToken', onSignedIn)
@@ -161,6 +167,7 @@ export function useFeedDetail() {
   // Only this page's own handlers: the rows, other pages and the app root keep theirs.
   function stopListening(): void {
     bus.$off(FEED_COMMENT_POST, onCommentPost)
+    bus.$off(FEED_EDITED, onFeedEdited)
     bus.$off('login', onSignedIn)
     bus.$off('refreshToken', onSignedIn)
   }
