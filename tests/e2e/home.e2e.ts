@@ -43,7 +43,7 @@ describe('the home tab', () => {
     const tile = page.getByTestId('headline').filter({ has: phone.page.getByTestId('headline-play') })
     await tile.waitFor({ timeout: 8000 })
     await tile.getByTestId('headline-play').click()
-    const player = phone.page.getByTestId('home-video-player')
+    const player = phone.page.getByTestId('video-overlay-player')
     await player.waitFor({ state: 'visible', timeout: 5000 })
     expect(await player.getAttribute('src')).toMatch(/\/taiji\.mp4$/)
     // The stand-in video loads and starts without a second tap.
@@ -53,7 +53,7 @@ describe('the home tab', () => {
     // A tap on the player stays with it; 关闭 closes the overlay, and the tab is as it was.
     await player.click({ position: { x: 40, y: 40 } })
     await expect.poll(() => player.isVisible()).toBe(true)
-    await phone.page.getByTestId('home-video-close').click()
+    await phone.page.getByTestId('video-overlay-close').click()
     await expect.poll(() => player.isVisible(), { timeout: 3000 }).toBe(false)
     expect(hash()).toBe('#/pages/home/emberpeak')
 

@@ -61,7 +61,7 @@ export const POPUPS = {
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
   settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // The home tab's video overlay, from a video headline's picture.
-  homeVideo: { open: '[data-testid="headline-play"]', shows: 'home-video', close: '[data-testid="home-video-close"]' },
+  homeVideo: { open: '[data-testid="headline-play"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
   // An enterprise's video, from its tall picture on the branches tab.
   branchVideo: { open: '[data-testid="branch-company-video"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
 } satisfies Record<string, PopupStep>

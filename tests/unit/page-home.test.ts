@@ -183,7 +183,7 @@ describe('headline tiles', () => {
     await vi.dynamicImportSettled()
     await flushPromises()
     expect(push).not.toHaveBeenCalled()
-    const player = document.body.querySelector('[data-testid="home-video-player"]') as HTMLVideoElement
+    const player = document.body.querySelector('[data-testid="video-overlay-player"]') as HTMLVideoElement
     expect(player.getAttribute('src')).toBe(vdOssUrl('media/taiji.mp4'))
     const overlay = () => w.findAllComponents({ name: 'VedraPopup' }).find((c) => c.props('label') === '视频')
     expect(overlay()?.props('show')).toBe(true)
@@ -191,7 +191,7 @@ describe('headline tiles', () => {
     player.click()
     await flushPromises()
     expect(overlay()?.props('show')).toBe(true)
-    ;(document.body.querySelector('[data-testid="home-video-close"]') as HTMLElement).click()
+    ;(document.body.querySelector('[data-testid="video-overlay-close"]') as HTMLElement).click()
     await flushPromises()
     expect(overlay()?.props('show')).toBe(false)
     await video!.get('[data-testid="headline-caption"]').trigger('click')
