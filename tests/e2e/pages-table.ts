@@ -60,6 +60,8 @@ export const POPUPS = {
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
   settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The home tab's video overlay, from a video headline's picture.
+  homeVideo: { open: '[data-testid="headline-play"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
   // An enterprise's video, from its tall picture on the branches tab.
   branchVideo: { open: '[data-testid="branch-company-video"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
 } satisfies Record<string, PopupStep>
@@ -79,7 +81,7 @@ export interface PageRow {
 }
 
 export const PAGES: PageRow[] = [
-  { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible [data-testid="feed-item-news"]', popups: ['homeVideo'] },
   { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible [data-testid="feed-item-news"]', popups: ['branchVideo'] },
   { name: 'community', route: '/pages/group/home', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
   { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '[data-testid="my-name"]' },
