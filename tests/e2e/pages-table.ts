@@ -169,8 +169,8 @@ export const PAGES: PageRow[] = [
   { name: 'favorite', route: '/pagesA/my/favorite/favorite', signIn: '10006', ready: '[data-testid="favorite-rows"] [data-testid="group-item-cell"]' },
   { name: 'my-setting', route: '/pagesA/my/setting/setting', signIn: '10003', ready: '[data-testid="setting-notice"]', popups: ['settingSwitch'] },
   { name: 'recruit', route: '/pagesA/my/spreader/recruit', signIn: '10003', ready: '[data-testid="recruit-apply"]' },
-  // The shared page of every route not built yet.
   { name: 'topic', route: `/pagesA/groupTools/topic/detail?topicId=${TAIJI}`, signIn: '10003', ready: '[data-testid="feed-item-card"]' },
+  { name: 'topic-recommended', route: '/pagesA/groupTools/topic/detail?topicId=300000000000000001', signIn: '10003', ready: '[data-testid="topic-detail-groups"]' },
   { name: 'topic-invalid', route: '/pagesA/groupTools/topic/detail?topicId=abc', signIn: '10003', ready: '[data-testid="topic-detail-invalid"]' },
   { name: 'my-topics', route: '/pagesA/groupTools/topic/list-of-my', signIn: '10003', ready: '[data-testid="topic-item-cell"]' },
   { name: 'topics-of-admin', route: '/pagesA/groupTools/topic/list-of-admin', signIn: '10001', ready: '[data-testid="topic-item-swipe"]' },
@@ -179,6 +179,7 @@ export const PAGES: PageRow[] = [
   { name: 'topic-edit', route: `/pagesA/groupTools/topic/create?id=${TAIJI}`, signIn: '10002', ready: '[data-testid="topic-create-submit"]:not([disabled])' },
   { name: 'topic-create-invalid', route: '/pagesA/groupTools/topic/create?id=abc', signIn: '10003', ready: '[data-testid="topic-create-invalid"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
+  // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
