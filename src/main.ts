@@ -22,7 +22,11 @@ configureShell({
   preloadRule,
   pageFilesAddress,
   useHistory: true,
-  onFirstRender: hideSplash,
+  onFirstRender: () => {
+    hideSplash()
+    // Off the first load, but here before a failed call wants to say so.
+    void import('./platform/ui').then((m) => m.preloadToasts()).catch(() => undefined)
+  },
 })
 
 const app = createApp(App)
