@@ -53,8 +53,17 @@ const feed = (n: number, category = 'normal', group = G): Feed =>
   }) as Feed
 const rows = (n: number, category = 'normal', from = 1, group = G) => Array.from({ length: n }, (_, i) => feed(from + i, category, group))
 
-// The link sheet loads with its first use: compiled once here, so a case waits for no build.
-beforeAll(() => import('@/components/vedra/common/VedraLinkSheet.vue'), 30_000)
+// The link sheet and the page's popups load with their first use: compiled once here, so a
+// case waits for no build.
+beforeAll(
+  () =>
+    Promise.all([
+      import('@/components/vedra/common/VedraLinkSheet.vue'),
+      import('@/pagesA/group/components/GroupSwitcher.vue'),
+      import('@/components/vedra/group/PopupRecommendAdvert.vue'),
+    ]),
+  30_000,
+)
 
 beforeEach(() => {
   pinia = createPinia()
