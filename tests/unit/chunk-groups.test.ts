@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { packageOf, planGroups } from '../../scripts/chunk-groups'
+
+// A small app: the entry with the shell and vue, the start-up work with the stores, the HTTP
+// package loaded right after, the entry page with the page chrome, two pages of pagesA
+// sharing the feed rows, a page of pagesC, and a popup that a page loads on first use (its
+// import is not a static one).
+const imports: Record<string, string[]> = {
+  '/app/src/main.ts': ['/app/src/platform/shell.ts', 'vue'],
+  '/app/src/platform/shell.ts': ['vue'],
+  vue: [],
+  '/app/src/app-root.ts': ['/app/src/store/user.ts', 'vue'],
+  '/app/src/store/user.ts': ['/app/src/utils/request.ts'],
+  '/app/src/utils/request.ts': ['/app/src/platform/shell.ts'],
+  ky: ['ky/core'],
+  'ky/core': [],
+  '/app/src/pages/home/emberpeak.vue': ['/app/src/components/PageHeader.vue'],
+  '/app/src/components/PageHeader.vue': ['vue'],
+  '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts'],
+  '/app/src/pagesA/group/use-group-page.ts': ['/app/src/api/groups.ts'],
+  '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue'],
+  '/app/src/pagesC/wallet/index.vue': ['/app/src/components/List.vue'],
+  '/app/src/components/FeedItem.vue': ['/app/src/utils/dates.ts'],
+  '/app/src/utils/dates.ts': ['dayjs'],
+  dayjs: [],
+  '/app/src/components/List.vue': ['vue', 'ky/core'],
+  '/app/src/api/groups.ts': ['/app/src/utils/request.ts'],
+  '/app/src/components/Popup.vue': ['/app/src/components/List.vue', '/app/src/components/Field.vue'],
+  '/app/src/components/Field.vue': [],
+}
+const graph = { getModuleInfo: (id: string) => (id in imports ? { importedIds: imports[id]! } : null) }
+const plan = planGroups(graph, {
+  entry: '/app/src/main.ts',
+  startup: '/app/src/app-root.ts',
+  entryPage: '/app/src/pages/home/emberpeak.vue',
+  soon: ['ky'],
+  pages: ['/app/src/pages/home/emberpeak.vue', '/app/src/pagesA/group/detail.vue', '/app/src/pagesA/user/userpage.vue', '/app/src/pagesC/wallet/index.vue'],
+})
+
+describe('which file a module goes to', () => {
+  it.each([
+    ['what the entry imports', ['/app/src/platform/shell.ts', 'vue'], 'shell'],
+    ['the entry module itself, which stays in the entry’s own file', ['/app/src/main.ts'], null],
+    ['the entry page’s parts, with the shell', ['/app/src/components/PageHeader.vue'], 'shell'],
+    ['the start-up work and what it needs beyond the shell', ['/app/src/app-root.ts', '/app/src/store/user.ts', '/app/src/utils/request.ts'], 'startup'],
+    ['what two pages of one package share, to the last link', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs'], 'pagesA-shared'],
+    ['what every session loads right after its first page, also where pages import it', ['ky', 'ky/core'], 'soon'],
+    ['what pages of two packages share', ['/app/src/components/List.vue'], 'shared'],
+    ['what one page alone needs', ['/app/src/pagesA/group/use-group-page.ts', '/app/src/api/groups.ts'], null],
+    ['the pages themselves, the entry page too', ['/app/src/pagesA/group/detail.vue', '/app/src/pages/home/emberpeak.vue'], null],
+    ['what only a popup loaded on first use needs', ['/app/src/components/Field.vue', '/app/src/components/Popup.vue'], null],
+  ])('%s', (_, ids, file) => {
+    for (const id of ids) expect([id, plan(id)]).toEqual([id, file])
+  })
+})
+
+describe('the package of a page', () => {
+  it.each([
+    ['/app/src/pages/home/emberpeak.vue', 'pages'],
+    ['/app/src/pagesA/group/detail.vue', 'pagesA'],
+    ['/app/src/pagesC/wallet/index.vue', 'pagesC'],
+    ['/app/src/components/List.vue', ''],
+  ])('%s is in %j', (id, pkg) => {
+    expect(packageOf(id)).toBe(pkg)
+  })
+})
