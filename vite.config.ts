@@ -90,6 +90,31 @@ function vantPerControl(): ComponentResolver {
   }
 }
 
+/**
+ * Every script the app loads is loaded to run: a first line that says so lets the browser
+ * compile its functions while the file downloads, off the main thread, instead of one by
+ * one on their first call in the middle of drawing a page. Browsers without the hint read
+ * it as a comment.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'lanternfold-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own steps, which put a line of their own at the top of some files.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || item.code.startsWith(HINT)) continue
+          item.code = HINT + item.code
+          if (item.map) item.map.mappings = ';' + item.map.mappings
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -99,6 +124,7 @@ export default defineConfig({
     Components({ resolvers: [vantPerControl()], dts: false, dirs: [] }),
     vantIconFontInline(),
     contentPolicyMeta(),
+    compileHints(),
     // The page packages' built files, so loading ahead can fetch them without running them.
     pageFilesPlugin(['pagesA', 'pagesB', 'pagesC']),
     chunks.plugin,

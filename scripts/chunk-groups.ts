@@ -11,7 +11,8 @@
 //   - one file per page package (pages, pagesA, pagesB, pagesC) for what two or more of its
 //     pages need and no other package does, and one for what pages of several packages need;
 // while what a single page needs stays in the page's file, and the elements pages load on
-// first use (popups) keep their own files.
+// first use (popups) keep their own files. index.html names the start-up file beside the
+// entry's, so both come in the first round instead of one after the other.
 import type { Plugin } from 'vite'
 
 interface ModuleFacts {
@@ -92,10 +93,23 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
 /** The bundler's groups, and the plugin that forgets the module graph between builds. */
 export function chunkGroups(settings: ChunkGroupSettings) {
   let plan: ((id: string) => string | null) | null = null
+  let base = './'
   const plugin: Plugin = {
     name: 'lanternfold:chunk-groups',
+    configResolved(config) {
+      base = config.base
+    },
     buildStart() {
       plan = null
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const startup = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'startup')
+        if (!startup || startup.type !== 'chunk') return undefined
+        const files = [startup.fileName, ...startup.imports].filter((file) => !html.includes(file))
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const }))
+      },
     },
   }
   const name = (id: string, ctx: GraphReader) => (plan ??= planGroups(ctx, settings))(id)

@@ -7,7 +7,7 @@ import { nextTick, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { bus } from '@/platform/bus'
 import { device } from '@/platform/device'
-import { onAppHide, onAppShow, resolveLaunch, startShell } from '@/platform/shell'
+import { onAppHide, onAppShow, resolveLaunch, startShell, yieldToBrowser } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { remove, set } from '@/utils/storage'
 import { createLogin, type LoginSet } from '@/mixins/login'
@@ -120,6 +120,8 @@ export async function startApp(o: StartOptions): Promise<AppRoot> {
   watch(() => !!popup.isShow.authorization, (shown) => shown && o.onAuthorizationAsked(), { immediate: true })
   await o.mounted
   await root.onMounted()
+  // The first page is drawn in a task of its own, not in the launch work's.
+  await yieldToBrowser()
   await startShell()
   return root
 }
