@@ -9,6 +9,7 @@ import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { contentPolicy, policyAddresses } from './service/lib/content-policy.js'
 import { pageFilesPlugin } from './scripts/page-files-plugin.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 
 // The stand-in service runs beside the dev server; the app calls it on its own origin.
 const servicePort = Number(process.env.SERVICE_PORT || 3100)
@@ -86,31 +87,6 @@ function vantPerControl(): ComponentResolver {
       if (!found || typeof found !== 'object' || !('from' in found)) return found
       const folder = typeof found.sideEffects === 'string' ? found.sideEffects.replace(/\/style\/index$/, '') : ''
       return folder && found.from === 'vant/es' ? { ...found, from: folder } : found
-    },
-  }
-}
-
-/**
- * Every script the app loads is loaded to run: a first line that says so lets the browser
- * compile its functions while the file downloads, off the main thread, instead of one by
- * one on their first call in the middle of drawing a page. Browsers without the hint read
- * it as a comment.
- */
-function compileHints(): Plugin {
-  const HINT = '//# allFunctionsCalledOnLoad\n'
-  return {
-    name: 'lanternfold-compile-hints',
-    apply: 'build',
-    generateBundle: {
-      // After the build's own steps, which put a line of their own at the top of some files.
-      order: 'post',
-      handler(_options, bundle) {
-        for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk' || item.code.startsWith(HINT)) continue
-          item.code = HINT + item.code
-          if (item.map) item.map.mappings = ';' + item.map.mappings
-        }
-      },
     },
   }
 }

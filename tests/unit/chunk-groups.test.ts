@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { packageOf, planGroups } from '../../scripts/chunk-groups'
+import { chunkGroups, packageOf, planGroups } from '../../scripts/chunk-groups'
 
 // A small app: the entry with the shell and vue, the start-up work with the stores, the HTTP
 // package loaded right after, the entry page with the page chrome, two pages of pagesA
@@ -62,5 +62,25 @@ describe('the package of a page', () => {
     ['/app/src/components/List.vue', ''],
   ])('%s is in %j', (id, pkg) => {
     expect(packageOf(id)).toBe(pkg)
+  })
+})
+
+describe('index.html', () => {
+  // The start-up file asked for beside the entry's, not after the entry has run.
+  const { plugin } = chunkGroups({ entry: '/app/src/main.ts', startup: '/app/src/app-root.ts', entryPage: '', soon: [], pages: [] })
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => unknown }
+  const html = '<script type="module" src="./assets/index.js"></script><link rel="modulepreload" href="./assets/shell.js">'
+  const chunk = (name: string, fileName: string, imports: string[] = []) => ({ type: 'chunk', name, fileName, imports })
+
+  it.each([
+    [
+      'names the start-up file and what it imports that the page does not name yet',
+      { 'assets/startup.js': chunk('startup', 'assets/startup.js', ['assets/shell.js', 'assets/runtime.js']), 'assets/shell.js': chunk('shell', 'assets/shell.js') },
+      ['./assets/startup.js', './assets/runtime.js'],
+    ],
+    ['names nothing in a build without a start-up file', { 'assets/shell.js': chunk('shell', 'assets/shell.js') }, []],
+  ])('%s', (_, bundle, hrefs) => {
+    const tags = (hook.handler(html, { bundle }) ?? []) as { tag: string; attrs: { rel: string; href: string } }[]
+    expect(tags.map((t) => [t.tag, t.attrs.rel, t.attrs.href])).toEqual(hrefs.map((href) => ['link', 'modulepreload', href]))
   })
 })
