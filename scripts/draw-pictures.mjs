@@ -168,11 +168,57 @@ const consultBanner = `<svg xmlns="http://www.w3.org/2000/svg" width="750" heigh
 <path d="M690 33 L700 43 L690 53" fill="none" stroke="#8A4B1A" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`
 
+// The my tab's pictures. Tool and service icons: a white glyph, drawn on the 24-unit grid,
+// on a rounded tile of its own colour, shown at about 30 px.
+const tile = (colour, glyph) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 24 24"><rect width="24" height="24" rx="6.5" fill="${colour}"/>` +
+  `<g transform="translate(5 5) scale(0.5833)" fill="none" stroke="#FFFFFF" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`
+const dot = (x, y) => `<circle cx="${x}" cy="${y}" r="1.1" fill="#FFFFFF" stroke="none"/>`
+const myIcons = {
+  group: tile('#EA4D44', `<path d="${friends.frontHead} ${friends.frontBody} ${friends.backHead} ${friends.backBody}"/>`),
+  homepage: tile('#D98324', '<circle cx="12" cy="4" r="1.8"/><circle cx="12" cy="10.4" r="4"/><path d="M4.4 21 A7.6 6.6 0 0 1 19.6 21 Z"/>'),
+  feed: tile('#3F7DDB', '<path d="M4 4.5 H20 Q21.2 4.5 21.2 5.7 V15.8 Q21.2 17 20 17 H10.5 L6 20.6 V17 H4 Q2.8 17 2.8 15.8 V5.7 Q2.8 4.5 4 4.5 Z M7.2 9.2 H16.8 M7.2 12.6 H13"/>'),
+  activity: tile('#E8663C', '<path d="M5 21.2 V3 M5 4 H18.6 L15.6 8.8 L18.6 13.6 H5"/>'),
+  live: tile('#D9436B', '<path d="M3.6 6 H14.4 Q15.6 6 15.6 7.2 V16.8 Q15.6 18 14.4 18 H3.6 Q2.4 18 2.4 16.8 V7.2 Q2.4 6 3.6 6 Z M15.6 10.4 L21.4 7.2 V16.8 L15.6 13.6"/>'),
+  preach: tile('#2FA37A', '<path d="M3.8 3.8 H14.6 Q15.8 3.8 15.8 5 V11.6 Q15.8 12.8 14.6 12.8 H8.4 L5 15.6 V12.8 H3.8 Q2.6 12.8 2.6 11.6 V5 Q2.6 3.8 3.8 3.8 Z M19 8.6 H20.2 Q21.4 8.6 21.4 9.8 V16.8 Q21.4 18 20.2 18 H19 V20.8 L15.6 18 H10.4 Q9.2 18 9.2 16.8 V16"/>'),
+  question: tile('#7A5AD6', `<circle cx="12" cy="12" r="9.2"/><path d="M9.2 9.4 A2.8 2.8 0 1 1 13.4 11.8 Q12 12.6 12 14.2"/>${dot(12, 17.4)}`),
+  topic: tile('#1F9BBF', '<path d="M9.8 3 L7.6 21 M16.4 3 L14.2 21 M3.8 8.4 H20.6 M3.4 15.6 H20.2"/>'),
+  'user-distributor': tile('#E0962B', '<path d="M4.2 10.4 H19.8 V20.2 Q19.8 21 19 21 H5 Q4.2 21 4.2 20.2 Z M2.8 6.8 H21.2 V10.4 H2.8 Z M12 6.8 V21 M12 6.8 C10.2 2.6 6 3.8 8.4 6.8 M12 6.8 C13.8 2.6 18 3.8 15.6 6.8"/>'),
+  admin: tile('#4B6BD8', '<path d="M12 2.6 L19.8 5.6 V11.4 C19.8 16 16.4 19.8 12 21.4 C7.6 19.8 4.2 16 4.2 11.4 V5.6 Z M8.4 12 L11 14.6 L15.8 9.6"/>'),
+  address: tile('#EA4D44', `<path d="${pin.outline}"/><circle cx="12" cy="9.8" r="2.5"/>`),
+  'app-about': tile('#3F7DDB', `<circle cx="12" cy="12" r="9.2"/><path d="M12 10.8 V17"/>${dot(12, 7.4)}`),
+  'app-rules': tile('#2FA37A', '<path d="M6.4 2.8 H14.4 L19.2 7.6 V19.8 Q19.2 21.2 17.8 21.2 H6.4 Q5 21.2 5 19.8 V4.2 Q5 2.8 6.4 2.8 Z M14.4 2.8 V7.6 H19.2 M8.6 12.2 H15.4 M8.6 16.2 H15.4"/>'),
+}
+
+// The gender mark after a name: shown at 18 px, drawn at three times that.
+const genderMark = (colour, glyph) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="54" height="54" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="${colour}"/>` +
+  `<g fill="none" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>`
+const male = genderMark('#4A90E2', '<circle cx="10.2" cy="13.8" r="4.4"/><path d="M13.4 10.6 L18 6 M14 6 H18 V10"/>')
+const female = genderMark('#F07CA4', '<circle cx="12" cy="9.6" r="4.4"/><path d="M12 14 V20 M9.2 17.4 H14.8"/>')
+
+// The banner that leads to the group creation wizard (702×130 rpx on a 750 rpx screen).
+const createGroup = `<svg xmlns="http://www.w3.org/2000/svg" width="702" height="130" viewBox="0 0 702 130">
+<defs>${warm}</defs>
+<rect width="702" height="130" rx="16" fill="url(#warm)"/>
+<g transform="translate(556 -8) scale(0.72)" opacity="0.28">${lantern('#FFFFFF', '#D9674B')}</g>
+<circle cx="74" cy="65" r="34" fill="none" stroke="#FFFFFF" stroke-width="5"/>
+<path d="M74 49 V81 M58 65 H90" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>
+<text x="134" y="52" font-size="34" font-weight="700" fill="#FFFFFF" dominant-baseline="central"
+  font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">创建我的道友圈</text>
+<text x="134" y="92" font-size="22" fill="#FFF3EA" dominant-baseline="central"
+  font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">聚道友 · 共修行 · 传道法</text>
+</svg>`
+
 const hostedPictures = {
   'static/images/app/groupbg.png': groupCover,
   'static/images/app/avatar-male.png': avatar,
   'static/images/app/banner.png': defaultBanner,
   'banner/350x40/001.jpg': consultBanner,
+  ...Object.fromEntries(Object.entries(myIcons).map(([name, svg]) => [`static/images/icon/${name}.png`, svg])),
+  'static/images/icon/male.png': male,
+  'static/images/icon/female.png': female,
+  'static/images/app/create-group.png': createGroup,
 }
 
 // Browsers ask for /favicon.ico on pages that name no icon (the service's own JSON pages): the

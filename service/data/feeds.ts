@@ -301,6 +301,7 @@ export function feedResource(db: Db, row: FeedRow): Record<string, unknown> | nu
 registerGroupCount('feeds', (db, groupId) => liveFeeds(db).filter((f) => f.group_id === groupId).length)
 registerUserCount('feeds', (db, userId) => liveFeeds(db).filter((f) => f.author_id === userId).length)
 registerLikable('feeds', {
+  seed: (db) => void feedsOf(db),
   find: (db, id) => {
     const f = findFeed(db, id)
     return f ? { id: f.id, group_id: f.group_id, type: f.type, title: f.title, name: f.name, content: f.content, cover: f.covers[0] ?? '', logo: f.covers[0] ?? '' } : undefined

@@ -249,6 +249,42 @@ export const groupsOf = defineTable<GroupRow>('groups', () => [
     longitude: '104.0397',
     sort: 40,
   }, 6),
+  // Offered to newcomers: a group nobody has joined yet, and two more masters' pages.
+  seedGroup(GROUP.zhongnan, {
+    name: '终南山',
+    fullName: '终南山隐修',
+    logo: '',
+    remark: '终南山下，结庐而居。分享山居生活与隐修日常，欢迎向往山林的道友。',
+    tag_ids: ['4'],
+    creator_id: uid(USER.yunshui),
+    province: '陕西省',
+    city: '西安市',
+    county: '长安区',
+    sort: 30,
+    suggested: 1,
+  }, 7),
+  seedGroup(GROUP.qingxu, {
+    name: '清虚明师',
+    fullName: '清虚明师',
+    remark: '清虚明师：讲授道家养生与经典。',
+    tag_ids: ['5'],
+    creator_id: uid(USER.qingfeng),
+    have_group: 0,
+    have_homepage: 1,
+    sort: 20,
+    suggested: 1,
+  }, 8),
+  seedGroup(GROUP.jingyuan, {
+    name: '静远明师',
+    fullName: '静远明师',
+    remark: '静远明师修道三十余载，精于内丹与导引之术，常年在武当山授课，每月开设线上答疑与线下讲座，欢迎有缘道友前来请益。',
+    tag_ids: ['5'],
+    creator_id: uid(USER.qingfeng),
+    have_group: 0,
+    have_homepage: 1,
+    sort: 10,
+    suggested: 1,
+  }, 9),
 ])
 
 const member = (group: string, user: number, role: RoleName, introduce: string, day: number): MemberRow => ({

@@ -20,4 +20,7 @@ export const GROUP = {
   laoshan: '100000000000000004', // 崂山清修营 (free)
   master: '100000000000000005', // 玄真明师 (a master's page: have_homepage 1)
   branch: '100000000000000006', // 成都分会 (a branch)
+  zhongnan: '100000000000000011', // 终南山隐修 (free, suggested to newcomers, no logo, no members yet)
+  qingxu: '100000000000000012', // 清虚明师 (a master's page suggested to newcomers)
+  jingyuan: '100000000000000013', // 静远明师 (a master's page suggested to newcomers, a long remark)
 } as const

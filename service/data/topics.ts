@@ -70,6 +70,7 @@ export function findTopic(db: Db, id: string | number | null | undefined): Topic
 }
 
 registerLikable('topics', {
+  seed: (db) => void topicsOf(db),
   find: (db, id) => {
     const t = findTopic(db, id)
     return t ? { id: t.id, name: t.name, desc: t.desc, backgroundImage: t.backgroundImage, logo: t.backgroundImage } : undefined

@@ -327,6 +327,8 @@ export interface LikableSource {
   find(db: Db, id: string): Record<string, unknown> | undefined
   /** the kind the `g_type` / `a_type` filters compare with ("group", "homepage", "normal", "live") */
   kind?(record: Record<string, unknown>): string
+  /** brings in the family's seeded likes, for a family that adds them as its own table is first read */
+  seed?(db: Db): void
 }
 
 const likables = new Map<string, LikableSource>()
@@ -338,6 +340,11 @@ export function registerLikable(type: string, source: LikableSource): void {
 
 export function likableSource(type: string): LikableSource | undefined {
   return likables.get(type)
+}
+
+/** Before a read of the likes table as a whole: every family's seeded likes are in it. */
+export function seedLikables(db: Db): void {
+  for (const source of likables.values()) source.seed?.(db)
 }
 
 /** Counts by name: "feeds" and "allGroups" belong to other families. */

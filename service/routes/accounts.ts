@@ -24,6 +24,7 @@ import {
   removeFollow,
   userCount,
   userProfileAnswer,
+  seedLikables,
   usersOf,
   userBrief,
   type UserRow,
@@ -354,12 +355,16 @@ accounts.get('/likes', query(likesQuery), (c) => {
   const wantLikable = withs.includes('likable')
   const kindFilter = (q.g_type ?? '').trim() || (q.a_type ?? '').trim()
 
+  // The likes of feeds and topics come in with their own tables: a list asked before
+  // anyone read those would miss them.
+  seedLikables(db)
   let rows = [...likesOf(db).values()].filter(
     (l) => (!type || l.likable_type === type) && (likableId ? l.likable_id === likableId : l.user_id === userId),
   )
   rows.sort((a, b) => (a.created_at === b.created_at ? Number(b.id) - Number(a.id) : a.created_at < b.created_at ? 1 : -1))
 
-  const origin = viewerOf(c).origin
+  const viewer = viewerOf(c)
+  const origin = viewer.origin
   const answered = rows.flatMap((l) => {
     const source = likableSource(l.likable_type)
     const record = source?.find(db, l.likable_id)
@@ -370,7 +375,8 @@ accounts.get('/likes', query(likesQuery), (c) => {
     if (wantUser) {
       const u = findUser(db, l.user_id)
       if (!u) return []
-      out.user = userBrief(u, origin)
+      // With the follow flags seen from the caller, so a liker's row shows where he stands.
+      out.user = userProfileAnswer(db, u, viewer)
     }
     if (wantLikable && record) out.likable = withAddresses(record, origin)
     return [out]

@@ -109,12 +109,12 @@ groups.get('/groups', query(groupsQuery), (c) => {
   if (q.have_group !== undefined) rows = rows.filter((g) => String(g.have_group) === q.have_group)
   if (q.status !== undefined) rows = rows.filter((g) => String(g.status) === (yes(q.status) ? '1' : '0'))
   if (yes(q.suggested)) rows = rows.filter((g) => g.suggested === 1)
-  if (yes(q.recommend)) rows = rows.filter((g) => g.recommend === 1)
   if (q.user_id) rows = rows.filter((g) => g.creator_id === q.user_id)
   if (q.likable) rows = rows.filter((g) => isLiked(db, q.likable!, 'groups', g.id))
   if (keyword) rows = rows.filter((g) => g.fullName.includes(keyword) || g.name.includes(keyword) || g.remark.includes(keyword))
-  // The ranking asks by members or feeds; everything else in the asked order.
-  const orderBy = yes(q.members) ? 'members' : yes(q.feeds) ? 'feeds' : q.orderBy
+  // The rankings ask by members, feeds or the operators' recommendation (recommended first,
+  // then by their sort); everything else in the asked order.
+  const orderBy = yes(q.members) ? 'members' : yes(q.feeds) ? 'feeds' : yes(q.recommend) ? 'recommend:desc|sort:desc' : q.orderBy
   rows.sort(orderOf(orderBy, db))
   const ask = { ...asking(c), with: names(q.with), withCount: names(q.withCount) }
   return c.json(mapAnswer(listAnswer(rows, q, q.page !== undefined ? 10 : 20), (g) => groupAnswer(db, g, ask)))
@@ -194,7 +194,7 @@ const groupForm = z.object({
   address: optional(line(200, '地址不能超过200个字')),
   latitude: optional(textish(30, '位置格式有误')),
   longitude: optional(textish(30, '位置格式有误')),
-  remark: optional(textish(2000, '简介不能超过500字')),
+  remark: optional(textish(2000, '简介不能超过1000字')),
   tags: z.array(tagRef, { error: '分类格式有误' }).max(20, '分类不能超过20个').optional(),
   is_pay: optional(bit),
   join_price: optional(z.union([z.number(), z.literal('')], { error: '入群价格有误' })),
@@ -223,7 +223,8 @@ function groupFields(db: Db, form: GroupForm, creating: boolean, exceptId?: stri
   }
   if ('remark' in form) {
     const remark = form.remark ?? ''
-    if (Array.from(remark).length > 500) return '简介不能超过500字'
+    // As long as the edit form lets it be.
+    if (Array.from(remark).length > 1000) return '简介不能超过1000字'
     out.remark = remark
   }
   if (form.tags) out.tag_ids = [...new Set(form.tags.map((t) => (typeof t === 'string' ? t : t.id)))]

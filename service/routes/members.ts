@@ -17,7 +17,6 @@ import {
   groupCount,
   groupMembers,
   invitationsOf,
-  isManager,
   isMember,
   joinOrdersOf,
   leaversOf,
@@ -61,7 +60,8 @@ members.get(`/groups/:id${ID}/members`, query(memberQuery), (c) => {
     const excluded = q.exclude.split(',').map((s) => s.trim())
     roles = roles.filter((r) => !excluded.includes(r))
   }
-  if (roles.includes('black') && !isManager(db, g.id, c.get('userId'))) return forbidden(c, '无权查看黑名单')
+  const seesBlacklist = runsMembers(db, g.id, c.get('userId'))
+  if (roles.includes('black') && !seesBlacklist) return forbidden(c, '无权查看黑名单')
   const keyword = (q.keyword ?? '').trim()
   let rows = groupMembers(db, g.id, roles)
   if (keyword) {
@@ -72,7 +72,11 @@ members.get(`/groups/:id${ID}/members`, query(memberQuery), (c) => {
   }
   // Higher roles first, each in joining order.
   rows.sort((a, b) => RANK[b.role] - RANK[a.role])
-  return c.json(listAnswer(membersAnswer(db, rows, originOf(c)), q, 10))
+  const answer = listAnswer(membersAnswer(db, rows, originOf(c)), q, 10)
+  // A page of the list without the blacklist tells those who may see it how many are on it,
+  // so the members page knows whether to offer the way there.
+  if (!Array.isArray(answer) && seesBlacklist) return c.json({ ...answer, black_count: groupMembers(db, g.id, ['black']).length })
+  return c.json(answer)
 })
 
 // ---------------------------------------------------------------------------------------
@@ -203,20 +207,45 @@ members.delete(`/groups/:id${ID}/members`, requireUser, leave)
 
 const SETTABLE: RoleName[] = ['manager', 'guest', 'member', 'black']
 
+/** The group ability that runs each role: moving someone out of it, or into it. */
+const RUNS: Record<string, string> = { manager: 'a-m-m', guest: 'a-m-g', member: 'a-d-m' }
+const RUN_REFUSALS: Record<string, string> = { manager: '无权管理管理员', guest: '无权管理嘉宾', member: '无权管理成员' }
+
+/** May see the blacklist and the members' roles: holds one of the member-managing abilities. */
+function runsMembers(db: Db, groupId: string, userId: string | null | undefined): boolean {
+  return hasGroupAbility(db, groupId, userId, ...Object.values(RUNS))
+}
+
+/**
+ * Why the actor may not move a member from one role to another, or null when he may: the
+ * ability of the role left (none for the blacklist), and that of the role given when it is
+ * a manager, a guest, or a member taken off the blacklist.
+ */
+function roleChangeRefused(db: Db, groupId: string, actor: string, from: RoleName, to: RoleName): string | null {
+  const needed = new Set<string>()
+  if (from !== 'black') needed.add(from)
+  if (to === 'manager' || to === 'guest' || (from === 'black' && to === 'member')) needed.add(to)
+  for (const role of needed) {
+    const code = own(RUNS, role)
+    if (code && !hasGroupAbility(db, groupId, actor, code)) return own(RUN_REFUSALS, role) ?? '无权设置成员身份'
+  }
+  return null
+}
+
 members.post(`/groups/:id${ID}/members/:userId${ID}`, requireUser, body(z.object({ role: z.string({ error: '身份有误' }).max(20, '身份有误') })), (c) => {
   const db = c.get('db')
   const g = groupOf(c)
   if (!g) return unknownGroup(c)
   const actor = me(c)
-  const actorRole = roleIn(db, g.id, actor)
-  if (actorRole !== 'creator' && actorRole !== 'manager') return forbidden(c, '无权设置成员身份')
+  if (!runsMembers(db, g.id, actor)) return forbidden(c, '无权设置成员身份')
   const role = c.req.valid('json').role.trim() as RoleName
   if (!SETTABLE.includes(role)) return unprocessable(c, '身份有误')
   const target = membership(db, g.id, c.req.param('userId'))
   if (!target) return notFound(c, '该用户不是本群成员')
-  if (target.user_id === actor) return unprocessable(c, '不能设置自己的身份')
   if (target.role === 'creator') return unprocessable(c, '不能更改群主的身份')
-  if ((role === 'manager' || target.role === 'manager') && actorRole !== 'creator') return forbidden(c, '只有群主可以设置管理员')
+  if (target.user_id === actor && role === 'black') return unprocessable(c, '不能将自己移入黑名单')
+  const refused = roleChangeRefused(db, g.id, actor, target.role, role)
+  if (refused) return forbidden(c, refused)
   target.role = role
   return c.json({ message: '设置成功', role })
 })
@@ -241,6 +270,7 @@ members.put(`/groups/:id${ID}/to-user/:userId${ID}`, requireUser, (c) => {
   const db = c.get('db')
   const g = groupOf(c)
   if (!g) return unknownGroup(c)
+  if (!hasGroupAbility(db, g.id, me(c), 'a-e-g')) return forbidden(c, '无权转让社群')
   const actor = membership(db, g.id, me(c))
   if (!actor || actor.role !== 'creator') return forbidden(c, '只有群主可以转让社群')
   const target = membership(db, g.id, c.req.param('userId'))

@@ -32,8 +32,8 @@ function noticeAnswer(db: Db, n: NotificationRow, origin: string) {
       ? { id: author.id, name: author.fullName || author.nickName, avatar: author.avatar || userBrief(author, origin).avatarUrl }
       : { id: '', name: '道友会', avatar: '' },
     group: g ? { id: g.id, name: g.fullName, logo: absoluteAddress(g.logo, origin) } : { id: n.group_id, name: '', logo: '' },
-    content: n.content ? { ...n.content } : null,
-    source: n.source ? { ...n.source } : null,
+    content: n.content ? { ...n.content, image: absoluteAddress(n.content.image, origin) } : null,
+    source: n.source ? { ...n.source, image: absoluteAddress(n.source.image, origin) } : null,
     is_ack: n.is_ack,
   }
 }

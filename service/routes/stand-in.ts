@@ -1,10 +1,11 @@
-// What only the stand-in has: the WeChat identities its sign-in sheet offers, and the
-// avatar pictures of its users. Mounted at /stand-in.
+// What only the stand-in has: the WeChat identities its sign-in sheet offers, the places
+// its location sheet offers, and the avatar pictures of its users. Mounted at /stand-in.
 import { Hono } from 'hono'
 import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { params, query, word } from '../lib/input'
 import { absoluteAddress, findUser, usersOf } from '../data/users'
+import { placesOf } from '../data/places'
 
 export const standIn = new Hono<Env>()
 
@@ -27,6 +28,13 @@ standIn.get('/wechat/identities', (c) => {
       language: 'zh_CN',
     })),
   )
+})
+
+/** The places of the location sheet, those whose name or address holds `keyword` when one is given. */
+standIn.get('/places', query(z.object({ keyword: word(50) })), (c) => {
+  const keyword = (c.req.valid('query').keyword ?? '').trim()
+  const rows = [...placesOf(c.get('db')).values()].filter((p) => !keyword || p.name.includes(keyword) || p.address.includes(keyword))
+  return c.json(rows.map(({ name, address, latitude, longitude }) => ({ name, address, latitude, longitude })))
 })
 
 const COLOURS = ['#e4572e', '#17bebb', '#ffc914', '#2e86ab', '#76b041', '#a23b72', '#f18f01', '#3b1f2b', '#5f0f40', '#0b6e4f']

@@ -19,6 +19,7 @@ import type {
   GroupUser,
   JoinBody,
   ListRecord,
+  MemberPage,
   MemberQuery,
   MessageAnswer,
   MsgCountQuery,
@@ -89,7 +90,7 @@ export function backToGroup(id: string | number) {
 
 /** GET groups/{id}/members: a bare list by `offset`, a `PageResult` by `page`. */
 export function groupMember(id: string | number, query?: MemberQuery | null) {
-  return request.get<GroupMember[] | PageResult<GroupMember>>(one(id, '/members'), query ?? undefined, { ...v1, answer: isPageOrList() })
+  return request.get<GroupMember[] | MemberPage>(one(id, '/members'), query ?? undefined, { ...v1, answer: isPageOrList() })
 }
 
 /** DELETE groups/{id}. */

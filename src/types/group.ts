@@ -234,6 +234,16 @@ export interface GroupQuery extends Query {
   nr?: number
 }
 
+/** A page of GET groups/{id}/members; the blacklist's size comes to those who may see it. */
+export interface MemberPage {
+  list: GroupMember[]
+  currPage: number
+  hasMorePage: boolean | number
+  total: number
+  totalPage: number
+  black_count?: number
+}
+
 /** The query of GET groups/{id}/members: by offset (role lists) or by page. */
 export interface MemberQuery extends Query {
   limit?: number

@@ -46,9 +46,9 @@ export interface Notification {
   time: string
   author: { name: string; avatar: string }
   group: { id: string; name: string; logo: string }
-  /** for the kinds about an item of their own (feed, activity, commodity, consultations, joins, live) and comments */
+  /** for the kinds about an item of their own (feed, activity, commodity, consultations, joins, live); a comment's or reply's own words */
   content: NotificationItem | null
-  /** for the other kinds (like, comment_reply, sign-ups, announcement) */
+  /** for the other kinds (like, sign-ups, announcement); the item a comment or reply is about */
   source: NotificationItem | null
   /** acknowledged */
   is_ack?: number

@@ -154,7 +154,13 @@ export interface ListView<T> {
  */
 export type ListFooter = 'empty' | 'loading' | 'end' | 'failed' | 'retry'
 
-export function listFooter(state: Pick<ListState<unknown>, 'list' | 'loading' | 'loaded' | 'finished'> & { failed?: boolean }, dividerAfter = 10): ListFooter | null {
+export function listFooter(
+  state: Pick<ListState<unknown>, 'list' | 'loading' | 'loaded' | 'finished'> & { failed?: boolean },
+  dividerAfter = 10,
+  /** the empty state stands for an empty list also while its load runs */
+  emptyFirst = false,
+): ListFooter | null {
+  if (emptyFirst && state.list.length === 0 && (state.loading || (state.loaded && !state.failed))) return 'empty'
   if (state.loading) return 'loading'
   if (state.failed) return state.list.length ? 'retry' : 'failed'
   if (state.loaded && state.list.length === 0) return 'empty'

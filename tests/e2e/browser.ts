@@ -29,12 +29,15 @@ export interface PhoneSession {
   gallery(name: string): Promise<void>
   /** every API address the page asked for since the last call */
   takeRequests(): string[]
+  /** the text of every toast the screen showed since the last call (loading toasts aside) */
+  takeToasts(): string[]
 }
 
 export function usePhone(): PhoneSession {
   let browser: Browser
   let service: RunningService
   let requests: string[] = []
+  let toasts: string[] = []
   const session = {} as PhoneSession
 
   beforeAll(async () => {
@@ -61,6 +64,21 @@ export function usePhone(): PhoneSession {
     session.page.on('request', (r) => {
       const u = new URL(r.url())
       if (u.pathname.startsWith('/api/') || u.pathname.startsWith('/admin')) requests.push(u.pathname)
+    })
+    // What the screen shows: a toast counts when one appears, or when the one on screen
+    // changes its text. Vant keeps one toast and rewrites it, so the same text asked again
+    // while it shows is, to the user, the same message. Loading toasts are no message.
+    await session.page.exposeFunction('lfToastShown', (text: string) => toasts.push(text))
+    await session.page.addInitScript(() => {
+      const report = (text: string) => (window as unknown as { lfToastShown(text: string): void }).lfToastShown(text)
+      let shown = ''
+      const look = () => {
+        const toast = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).find((t) => t.style.display !== 'none' && !t.classList.contains('van-toast--loading'))
+        const text = toast?.querySelector('.van-toast__text')?.textContent ?? ''
+        if (text && text !== shown) report(text)
+        shown = text
+      }
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
     })
   })
 
@@ -133,6 +151,12 @@ export function usePhone(): PhoneSession {
   session.takeRequests = () => {
     const out = requests
     requests = []
+    return out
+  }
+
+  session.takeToasts = () => {
+    const out = toasts
+    toasts = []
     return out
   }
 

@@ -7,6 +7,11 @@ const QINGCHENG = '100000000000000001' // 青城山道友圈, created by 清风�
 const LONGHU = '100000000000000003' // 龙虎山书院, paid
 const LAOSHAN = '100000000000000004' // 崂山清修营, free
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
+const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
+// Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
+const NO_GROUP = '100000000000000099'
+const NO_FEED = '200000000000000099'
+const NO_USER = '19999'
 
 /**
  * How one popup opens (a tap on the first visible match of `open`, then on `then` when it
@@ -35,6 +40,16 @@ export const POPUPS = {
   comment: { open: '[data-testid="feed-detail-comment"]', shows: 'popup-post-comments' },
   feedManage: { open: '[data-testid="admin-feed-manage"]', shows: 'popup-feed-manage' },
   payRequest: { open: '[data-testid="join-submit"]', shows: 'join-pay-request' },
+  // A member's role sheet, and the confirmation after one of its actions.
+  roleSheet: { open: '[data-testid="user-roles"]', shows: 'member-role-sheet' },
+  roleConfirm: { open: '[data-testid="user-roles"]', then: '.member-role-sheet .van-action-sheet__item', shows: 'member-role-confirm', close: '.van-dialog__cancel' },
+  blacklistSheet: { open: '[data-testid="blacklist-more"]', shows: 'member-role-sheet' },
+  transferConfirm: { open: '[data-testid="user-item-choose"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  teamEditor: { open: '[data-testid="team-edit"]', shows: 'team-editor' },
+  // The place sheet that stands in for the map.
+  placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
+  areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
+  tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -55,7 +70,8 @@ export const PAGES: PageRow[] = [
   { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible h1' },
   { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible h1' },
   { name: 'community', route: '/pages/group/home', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
-  { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '[data-testid="my-name"]' },
+  { name: 'my-signed-out', route: '/pages/my/my', signIn: 'out', ready: '[data-testid="my-sign-in"]' },
   { name: 'login', route: '/pages/user/login/index', signIn: 'out', ready: '.lf-page:visible .login' },
   {
     name: 'group',
@@ -91,7 +107,37 @@ export const PAGES: PageRow[] = [
   { name: 'userpage', route: '/pagesA/user/userpage?userId=10004', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
   { name: 'userpage-own', route: '/pagesA/user/userpage', signIn: '10003', ready: '[data-testid="feed-item-mymoment"]' },
   { name: 'userpage-invalid', route: '/pagesA/user/userpage?userId=abc', signIn: '10003', ready: '[data-testid="userpage-invalid"]' },
+  // A read that failed, nothing held in its place: the failed state with 重新加载.
+  { name: 'group-failed', route: `/pagesA/group/detail?groupId=${NO_GROUP}`, signIn: '10001', ready: '[data-testid="group-detail-failed"]' },
+  { name: 'feed-failed', route: `/pagesA/groupTools/feed/detail?feedId=${NO_FEED}`, signIn: '10003', ready: '[data-testid="feed-detail-failed"]' },
+  { name: 'userpage-failed', route: `/pagesA/user/userpage?userId=${NO_USER}`, signIn: '10003', ready: '[data-testid="userpage-failed"]' },
   { name: 'join-invalid', route: '/pagesA/group/join?groupId=abc&type=3', signIn: '10005', ready: '[data-testid="join-invalid"]' },
+  { name: 'members', route: `/pagesA/group/users/members?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="user-roles"]', popups: ['roleSheet', 'roleConfirm'] },
+  { name: 'blacklist', route: `/pagesA/group/users/blacklist?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="blacklist-row"]', popups: ['blacklistSheet'] },
+  { name: 'content-permissions', route: `/pagesA/group/setting/setting?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="setting-role-member"]' },
+  { name: 'transfer', route: `/pagesA/group/setting/transfer?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="user-item-choose"]', popups: ['transferConfirm'] },
+  { name: 'team-introduce', route: `/pagesA/group/setting/team-introduce?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="team-edit"]', popups: ['teamEditor'] },
+  { name: 'followers', route: '/pagesA/user/list-of-friends?user=10001&type=followers', signIn: '10003', ready: '[data-testid="user-item-cell"]' },
+  { name: 'followers-invalid', route: '/pagesA/user/list-of-friends?user=abc&type=followers', signIn: '10003', ready: '[data-testid="friends-invalid"]' },
+  { name: 'users-of-admin', route: '/pagesA/user/list-of-admin', signIn: '10001', ready: '[data-testid="user-item-cell"]' },
+  { name: 'likes', route: `/pagesA/group/users/likes?likable_type=feeds&likable_id=${CHAOSHAN}&groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="user-item-cell"]' },
+  { name: 'group-notices', route: `/pagesA/message/list-of-group?groupId=${QINGCHENG}`, signIn: '10005', ready: '[data-testid="message-item"]' },
+  { name: 'notices', route: '/pagesA/message/list', signIn: '10003', ready: '[data-testid="message-item"]' },
+  { name: 'suggest-group', route: '/pagesA/app/suggest/group', signIn: '10008', ready: '[data-testid="suggest-tile"]' },
+  { name: 'suggest-homepage', route: '/pagesA/app/suggest/homepage', signIn: '10008', ready: '[data-testid="suggest-cell"]' },
+  { name: 'my-groups', route: '/pagesA/group/list-of-my?tabActive=creator', signIn: '10002', ready: '[data-testid="group-item-cell"]' },
+  { name: 'group-list', route: '/pagesA/group/list', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
+  { name: 'group-list-homepage', route: '/pagesA/group/list?type=homepage', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'ranking', route: '/pagesA/group/ranking/ranking', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
+  { name: 'group-create', route: '/pagesA/group/create', signIn: '10003', ready: '[data-testid="group-create-name"]', popups: ['placeSheet'] },
+  {
+    name: 'group-edit-info',
+    route: `/pagesA/group/setting/editInfo?groupId=${QINGCHENG}`,
+    signIn: '10001',
+    ready: '[data-testid="cell-tag-choose"]',
+    popups: ['areaChoose', 'tagChoose', 'placeSheet'],
+  },
+  { name: 'group-edit-info-invalid', route: '/pagesA/group/setting/editInfo?groupId=abc', signIn: '10001', ready: '[data-testid="edit-info-invalid"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.

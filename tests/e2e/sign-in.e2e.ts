@@ -52,6 +52,31 @@ describe('signing in with WeChat at start', () => {
     await phone.shot('sign-in-newcomer-suggestions')
   })
 
+  it('the newcomer joins two of the suggested groups and finds them on the community tab', async () => {
+    const page = visiblePage()
+    await page.getByRole('heading', { name: '加入你感兴趣的道友圈' }).waitFor()
+    const tiles = page.getByTestId('suggest-tile')
+    await expect.poll(() => tiles.allInnerTexts(), { timeout: 5000 }).toEqual(expect.arrayContaining(['终南山', '武当太极', '青城山']))
+    // Every suggestion comes chosen; he leaves one out.
+    const boxes = page.getByRole('checkbox')
+    expect(await boxes.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['true', 'true', 'true'])
+    await page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    await page.getByRole('checkbox', { name: '终南山' }).click()
+    expect(await page.getByRole('checkbox', { name: '终南山' }).getAttribute('aria-checked')).toBe('false')
+    await phone.shot('suggest-group-chosen')
+    phone.takeRequests()
+    await page.getByTestId('suggest-join').click()
+    await expect.poll(() => visiblePage().getAttribute('data-page'), { timeout: 5000 }).toBe('/pages/home/emberpeak')
+    expect(phone.takeRequests()).toEqual(expect.arrayContaining(['/api/v1/users/groups/multiple', '/api/v1/home/index']))
+
+    await phone.page.getByTestId('tab-2').click()
+    await expect.poll(() => visiblePage().getAttribute('data-page')).toBe('/pages/group/home')
+    const names = visiblePage().getByTestId('group-name')
+    await expect.poll(() => names.allInnerTexts(), { timeout: 5000 }).toEqual(expect.arrayContaining(['青城山道友圈', '武当太极养生']))
+    expect(await names.count()).toBe(2)
+    await phone.shot('sign-in-newcomer-community')
+  })
+
   it('cancelling the sheet leaves the user signed out on the home tab', async () => {
     await phone.clearStorage()
     await phone.open()

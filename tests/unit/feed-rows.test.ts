@@ -117,7 +117,8 @@ describe('a tap on a row', () => {
   })
 
   it('the moment row’s author block opens the user-info popup instead of the feed', async () => {
-    vi.spyOn(useUserStore(), 'getUserInfoById').mockResolvedValue(undefined)
+    // His card is on its way (a failed read would close the popup again).
+    vi.spyOn(useUserStore(), 'getUserInfoById').mockReturnValue(new Promise(() => {}))
     const w = mount(FeedItemMoment, { props: { feedItem: feedOf() } })
     await w.get('[data-testid="feed-author"]').trigger('click')
     expect(usePopupStore().isShow.userInfo).toBe(true)

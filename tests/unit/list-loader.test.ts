@@ -155,6 +155,16 @@ describe('list loader', () => {
   })
 
   it.each([
+    [{ list: [], loading: true, loaded: false, finished: false }, 'empty'],
+    [{ list: [], loading: true, loaded: true, finished: true }, 'empty'],
+    [{ list: [], loading: false, loaded: false, finished: false }, null],
+    [{ list: [], loading: false, loaded: false, finished: false, failed: true }, 'failed'],
+    [{ list: rows(1, 3), loading: true, loaded: true, finished: false }, 'loading'],
+  ])('with the empty state first, footer for %j is %s', (state, expected) => {
+    expect(listFooter(state, 10, true)).toBe(expected)
+  })
+
+  it.each([
     ['a failed first page asks the first page', [false], { page: 1, offset: 0 }],
     ['a failed next page asks that page', [rows(1, 3), false], { page: 2, offset: 3 }],
     ['a failed refresh over held rows asks the first page', [rows(1, 3), 'refresh-failed'], { page: 1, offset: 0 }],

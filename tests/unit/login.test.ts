@@ -216,6 +216,10 @@ describe('WeChat sign-in', () => {
   })
 
   it('WeChat missing: the loading toast is hidden 2000 ms later', async () => {
+    // A service call of an earlier test leaves the client's own hide timer (at most 500 ms)
+    // on the real clock; on a busy machine it fired inside this test. Let it pass first.
+    await new Promise((r) => setTimeout(r, 500))
+    vi.mocked(ui.hideLoading).mockClear()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       vi.spyOn(wechat, 'login').mockRejectedValue({ code: -8, errMsg: 'login:fail' })

@@ -116,20 +116,29 @@ describe('reading the post', () => {
     ['false', () => false],
     ['true (204)', () => true],
     ['a 404 rejection', () => Promise.reject(false)],
-  ])('a failed read (%s) leaves the page empty: no author, no text, 0 comments and no bar', async (_, reply) => {
+  ])('a failed read (%s) says so with a way to ask again, and claims nothing of the post; the reload brings it', async (_, reply) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
     signIn()
     feedReply = reply
-    await open()
+    const { ctx } = await open()
     expect(errors).not.toHaveBeenCalled()
     expect(warnings).not.toHaveBeenCalled()
-    expect(el('author-info-navbar')).toBeNull()
-    expect(el('feed-detail-content')).toBeNull()
-    expect(text('feed-detail-comments-count')).toBe('全部评论 0')
-    expect(text('feed-detail-no-comments')).toBe('暂无评论，是否抢沙发')
-    expect(el('feed-detail-tools')).toBeNull()
+    expect(text('feed-detail-failed')).toContain('加载失败')
+    expect(text('feed-detail-reload')).toBe('重新加载')
+    // No count, no "no comments", nothing that would act on a post that did not come.
+    expect(document.querySelector<HTMLElement>('.feed-detail__body')!.style.display).toBe('none')
+    expect([el('author-info-navbar'), el('feed-detail-content'), el('feed-detail-no-comments'), el('feed-detail-tools'), el('feed-detail-share')]).toEqual([null, null, null, null, null])
+    expect([ctx.hooks.share[0]!({ from: 'menu' }), ctx.hooks.shareTimeline[0]!()]).toEqual([undefined, undefined])
     expect(asked('comments')).toHaveLength(0)
+
+    feedReply = () => suipai()
+    await tap('feed-detail-reload')
+    expect(el('feed-detail-failed')).toBeNull()
+    expect(text('feed-detail-content')).toContain('山中随拍九宫格')
+    expect([text('feed-detail-comments-count'), text('feed-detail-no-comments')]).toEqual(['全部评论 0', '暂无评论，是否抢沙发'])
+    expect(el('feed-detail-tools')).not.toBeNull()
+    expect(asked('comments')).toHaveLength(1)
   })
 
   it('a record missing every optional field shows without a crash', async () => {

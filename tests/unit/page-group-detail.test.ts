@@ -166,13 +166,24 @@ describe('showing the page', () => {
   it.each([
     ['no value', () => undefined],
     ['a 404 rejection', () => Promise.reject(false)],
-  ])('a failed group read (%s) asks no personal count and still loads the feeds', async (_, reply) => {
+  ])('a failed group read (%s) asks no personal count, still loads the feeds, and shows no empty group as if real; the reload brings it', async (_, reply) => {
     signIn()
     groupReply = reply
-    await open()
+    const { ctx } = await open()
     expect(calls().filter((c) => c.includes('msg_count'))).toEqual([`groups/${G}/msg_count:news`])
     expect(calls()).toContain('feeds:normal')
-    expect(text('group-detail-name')).toBe('')
+    expect(rowTexts()).toHaveLength(3)
+    expect(text('group-detail-failed')).toContain('加载失败')
+    // No name, no 成员 0 or 活动 0, no "0人已加入", nothing to share.
+    for (const id of ['group-detail-name', 'group-detail-members', 'group-detail-activities', 'user-list-member', 'group-detail-share']) expect(el(id)).toBeNull()
+    expect([ctx.hooks.share[0]!({ from: 'menu' }), ctx.hooks.shareTimeline[0]!()]).toEqual([undefined, undefined])
+
+    groupReply = (id) => qingcheng({ id })
+    await el('group-detail-reload')!.click()
+    await flushPromises()
+    expect(el('group-detail-failed')).toBeNull()
+    expect([text('group-detail-name'), text('group-detail-members')]).toEqual(['青城山道友圈', '成员 5'])
+    expect(el('group-detail-share')).not.toBeNull()
   })
 
   it.each(['', 'abc', '1/../2'])('a groupId %j that is not an id asks nothing and says the link is bad, with nothing to share or join', async (groupId) => {

@@ -88,20 +88,27 @@ describe('reading the user', () => {
     ['false', () => false],
     ['true (204)', () => true],
     ['a 404 rejection', () => Promise.reject(false)],
-  ])('a failed first read (%s) leaves the page empty with its defaults, and the feeds still load', async (_, reply) => {
+  ])('a failed first read (%s) says so with a way to ask again, offers no follow or share, and the feeds still load; the reload shows him', async (_, reply) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
     userReply = reply
-    await open()
+    feedReply = () => page(2, false)
+    const { ctx } = await open({ userId: '10004' })
     // Rendering must not have read fields of the failed answer.
     expect(errors).not.toHaveBeenCalled()
     expect(warnings).not.toHaveBeenCalled()
-    expect(text('userpage-name')).toBe('用户姓名')
-    expect(text('userpage-signature')).toBe('这家伙很懒,什么也没留下')
-    expect(text('userpage-place')).toBe('')
-    expect(text('userpage-count-groups')).toBe('0道友圈')
+    expect(text('userpage-failed')).toContain('加载失败')
+    // No placeholder profile drawn as his: no "用户姓名", no 0 counts, no 关注.
+    for (const id of ['userpage-name', 'userpage-signature', 'userpage-count-groups', 'userpage-follow']) expect(document.querySelector(`[data-testid="${id}"]`)).toBeNull()
+    expect([ctx.hooks.share[0]!({ from: 'menu' }), ctx.hooks.shareTimeline[0]!()]).toEqual([undefined, undefined])
+    expect(document.querySelectorAll('[data-testid="feed-item-mymoment"]')).toHaveLength(2)
+
+    userReply = () => songhe({ id: '10004', nickName: '云水', gender: '' })
+    document.querySelector<HTMLElement>('[data-testid="userpage-reload"]')!.click()
+    await flushPromises()
+    expect(document.querySelector('[data-testid="userpage-failed"]')).toBeNull()
+    expect([text('userpage-name'), text('userpage-count-followers')]).toEqual(['云水', '2粉丝'])
     expect(text('userpage-follow')).toContain('关注')
-    expect(get.mock.calls.some((c) => c[0] === 'feeds')).toBe(true)
   })
 
   it.each([

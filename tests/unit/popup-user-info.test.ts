@@ -67,10 +67,25 @@ describe('the card', () => {
     expect([count('followers'), count('followings'), count('groups'), count('feeds')]).toEqual(['5粉丝', '2关注', '1道友圈', '7动态'])
   })
 
-  it('a user never pooled whose read fails leaves the popup empty', async () => {
+  it('a user never pooled shows a loading line until his card lands', async () => {
+    let land!: (v: unknown) => void
+    get.mockReturnValue(new Promise((r) => (land = r)) as never)
+    await show('10004')
+    expect(q('popup-user-info-loading')!.textContent).toContain('加载中')
+    expect(q('popup-user-info-home')).toBeNull()
+    land(yunshui())
+    await flushPromises()
+    expect(q('popup-user-info-loading')).toBeNull()
+    expect(q('popup-user-info-name')!.textContent).toBe('云水')
+  })
+
+  it('a user never pooled whose read fails closes the popup: no overlay is left over an empty sheet', async () => {
     await show('10004')
     expect(q('popup-user-info-name')).toBeNull()
-    expect(q('popup-user-info-home')).toBeNull()
+    expect(usePopupStore().isShow.userInfo).toBe(false)
+    await flushPromises()
+    const overlay = document.querySelector<HTMLElement>('.van-overlay')
+    expect(overlay === null || overlay.style.display === 'none').toBe(true)
   })
 
   it('a pooled user shows at once with the older record, which the fresh one replaces', async () => {

@@ -257,6 +257,43 @@ describe('bad input and unknown records', () => {
   })
 })
 
+describe('creating and editing, as the wizard and the edit form send them', () => {
+  it('only holders of the right to create groups create one', async () => {
+    const res = await call('POST', v1('groups'), { user: USER.zhuxi, body: { fullName: '竹溪小圈', tags: ['101', '1'] } })
+    expect(res.status).toBe(403)
+    expect(res.body.message).toMatch(/[\u4e00-\u9fa5]/)
+  })
+
+  it.each([
+    ['its own name, with its id', { fullName: '青城山道友圈', groupId: GROUP.qingcheng }, false],
+    ['its own name, without an id', { fullName: '青城山道友圈' }, true],
+    ['another group’s name, with its id', { fullName: '武当太极养生', groupId: GROUP.qingcheng }, true],
+    ['a free name', { fullName: '终南山问道' }, false],
+  ])('the name check of %s answers exists %s', async (_label, q, exists) => {
+    const res = await call('GET', v1(`groups/check-group-fullname?${new URLSearchParams(q as Record<string, string>)}`))
+    expect(res.body).toEqual({ exists })
+  })
+
+  it.each([
+    ['an empty introduction', '', 200],
+    ['one of 1000 characters', '道'.repeat(1000), 200],
+    ['one of 1001 characters', '道'.repeat(1001), 422],
+  ])('an edit with %s answers %i', async (_label, remark, status) => {
+    const res = await call('PUT', v1(`groups/${GROUP.qingcheng}`), { user: USER.qingfeng, body: { fullName: '青城山道友圈', remark } })
+    expect(res.status).toBe(status)
+    if (status === 200) expect(res.body.group.remark).toBe(remark)
+  })
+})
+
+describe('the stand-in’s places', () => {
+  it('name, address and coordinates, one in Hong Kong', async () => {
+    const { status, body } = await call('GET', '/stand-in/places')
+    expect(status).toBe(200)
+    for (const p of body) expect(p).toEqual({ name: expect.any(String), address: expect.any(String), latitude: expect.any(Number), longitude: expect.any(Number) })
+    expect(body.some((p: { address: string }) => p.address.startsWith('香港特别行政区'))).toBe(true)
+  })
+})
+
 describe('likes, check-ins, flowers', () => {
   it('a like and its undo move the flag and the count', async () => {
     const path = v1(`groups/${GROUP.master}/like`)

@@ -373,6 +373,9 @@ describe('loading ahead', () => {
     const runIdle = async (ms: number) => {
       idle.splice(0).forEach((fn) => fn({ timeRemaining: () => ms }))
       await flushPromises()
+      // The DOM's Response reads its body on a later task, which a loaded machine may take.
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      await flushPromises()
     }
 
     beforeEach(() => {
@@ -381,6 +384,9 @@ describe('loading ahead', () => {
       listFetch = vi.fn(async () => new Response(JSON.stringify(files)))
       vi.stubGlobal('requestIdleCallback', (fn: (d: { timeRemaining(): number }) => void) => idle.push(fn))
       vi.stubGlobal('fetch', listFetch)
+      // The clock stands still: how many links an idle period takes follows from its time
+      // left alone, not from how fast a busy machine puts them in.
+      vi.spyOn(performance, 'now').mockReturnValue(0)
       configureShell({
         ...shellOptions(),
         routes: [...routes, route('/pkgA/page', { page: importer })],

@@ -66,6 +66,25 @@ describe('userInfo', () => {
     expect(load).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['fails for a user never pooled: the card closes', false, '7', false],
+    ['fails for a pooled user: his older card stays', true, '7', true],
+    ['fails after another user’s card opened: that one stays', false, '8', true],
+  ])('a read that %s', async (_label, pooled, next, open) => {
+    const popup = usePopupStore()
+    const user = useUserStore()
+    if (pooled) user.addUserToPool({ id: '7' } as never)
+    let fail!: (v: unknown) => void
+    vi.spyOn(user, 'getUserInfoById').mockImplementation((({ user_id }: { user_id: string }) =>
+      user_id === '7' ? new Promise((r) => (fail = r)) : Promise.resolve(undefined)) as never)
+    user.addUserToPool({ id: '8' } as never)
+    popup.changeIsShow({ stateName: 'userInfo', isShow: true, query: { id: '7' } })
+    if (next !== '7') popup.changeIsShow({ stateName: 'userInfo', isShow: true, query: { id: next } })
+    fail(false)
+    await new Promise((r) => setTimeout(r, 0))
+    expect([popup.isShow.userInfo, popup.browseUserId]).toEqual(open ? [true, next] : [false, ''])
+  })
+
   it('a failed reload (404) does not escape as an unhandled rejection', async () => {
     vi.spyOn(useUserStore(), 'getUserInfoById').mockRejectedValue(false)
     usePopupStore().changeIsShow({ stateName: 'userInfo', isShow: true, query: { id: '404' } })

@@ -141,6 +141,22 @@ describe('the category page', () => {
   })
 })
 
+describe('the category kept from last time', () => {
+  it.each([
+    ['still on the tab bar: it stays', '4', '4'],
+    ['not on this kind’s tab bar: the first category', '9', '3'],
+  ])('%s', async (_label, kept, selected) => {
+    vi.mocked(api.getNavInfo).mockResolvedValue([tag('3'), tag('4')])
+    vi.mocked(api.getTagInfo).mockResolvedValue(page(['a']))
+    store.setTagId(kept)
+    store.init('homepage')
+    await store.getNavInfo()
+    await store.getTagInfo()
+    expect(store.tagId).toBe(selected)
+    expect(vi.mocked(api.getTagInfo).mock.lastCall![0]).toBe(selected)
+  })
+})
+
 describe('requests in flight', () => {
   it('tabs chosen quickly: only the latest answer lands, whatever the order they come in', async () => {
     const first = deferred<TagRecordsPage>()

@@ -49,11 +49,11 @@ describe('the comment list under the count', () => {
     expect(footer(page)).toBe(shown)
   })
 
-  it('a failed read of the post shows the empty state once the read has ended, and asks no comments', async () => {
+  it('a failed read of the post is the page’s failure once the read has ended: the list claims nothing, no comments are asked', async () => {
     feedReply = () => Promise.reject(false)
     const page = open()
     await flushPromises()
-    expect([page.settled.value, footer(page)]).toEqual([true, 'empty'])
+    expect([page.settled.value, page.failed.value, footer(page)]).toEqual([true, true, null])
     expect(get.mock.calls.filter((c) => c[0] === 'comments')).toHaveLength(0)
   })
 

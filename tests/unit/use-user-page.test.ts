@@ -107,6 +107,22 @@ describe('ids that act', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
+  // His follow state is in his record: a tap before it came would follow one already followed.
+  it.each([
+    ['on its way', () => new Promise(() => {})],
+    ['failed', () => false],
+  ])('no follow while his record is %s', async (_, reply) => {
+    signedIn()
+    get.mockImplementation((async (path: string) => (path === 'feeds' ? PAGE : path === '10004' ? reply() : false)) as never)
+    const page = useUserPage()
+    onTestFinished(page.close)
+    void page.open({ userId: '10004' })
+    await flushPromises()
+    expect(page.canFollow.value).toBe(false)
+    await page.toggleFollow()
+    expect(post).not.toHaveBeenCalled()
+  })
+
   it('a second tap while the follow runs is dropped', async () => {
     signedIn()
     const answer = deferred<unknown>()

@@ -3,7 +3,7 @@
 import { computed, watch } from 'vue'
 import { onReachBottom, onShow } from '@/platform/shell'
 import { usePageChrome } from '@/platform/shell-view/page-chrome'
-import { getManyGroupsOfLastMessage } from '@/api/groups'
+import { useGroupStore } from '@/store/modules/group'
 import { overviewOnItsWay, useUserStore } from '@/store/modules/user'
 import { createListLoader, type LoadMode } from '@/utils/list-loader'
 import type { GroupMessageSummary } from '@/types/group'
@@ -12,12 +12,13 @@ const LIMIT = 50
 
 export function useGroupHome() {
   const user = useUserStore()
+  const group = useGroupStore()
 
   const groupMessageList = createListLoader<GroupMessageSummary>({
     limit: LIMIT,
     // A group whose new message moved it onto a later page shows once.
     key: (row) => row.group_id,
-    fetchPage: ({ page }) => getManyGroupsOfLastMessage({ page, limit: LIMIT }),
+    fetchPage: ({ page }) => group.getManyGroupsOfLastMessage({ page, limit: LIMIT }),
   })
   const state = groupMessageList.state
 

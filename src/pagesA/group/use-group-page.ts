@@ -7,8 +7,8 @@ import { bus } from '@/platform/bus'
 import { share } from '@/platform/share'
 import { useCommon } from '@/mixins/common'
 import { useAbilityStore } from '@/store/modules/ability'
-import { getGroupMsgCount, getOneGroup, groupIsJoin, setTemplateAckOfGroup } from '@/api/groups'
-import { reqHomeInfo } from '@/api/home'
+import { useGroupStore } from '@/store/modules/group'
+import { useUserStore } from '@/store/modules/user'
 import { TAB_CATEGORY, useGroupFeeds, type FeedTab } from './components/group-feeds'
 import { cardShare, feedCardPath, groupCardPath, groupInvitePath, groupTimelineQuery, JOIN_PATH, MEMBER_INVITATION, wechatCard } from './components/group-share'
 import type { ShareContent } from '@/platform/shell'
@@ -28,6 +28,8 @@ const HIDDEN_POPUPS = ['publishContent', 'userInfo', 'recommendAdvert', 'groupIn
 export function useGroupPage() {
   const common = useCommon()
   const ability = useAbilityStore()
+  const groups = useGroupStore()
+  const user = useUserStore()
   const signedIn = () => !!common.CurrentUserStatus.isLogin
 
   // ---- state ----
@@ -61,17 +63,22 @@ export function useGroupPage() {
   const groupDetailName = computed(() => groupDetail.value.fullName || groupDetail.value.name || '')
   const shownGroupId = computed(() => text(groupDetail.value.id))
   const messagesCount = computed(() => Number(groupDetail.value.messages_count) || 0)
+  /**
+   * The show or reload ended without a group and none is held: the header says so and
+   * offers to ask again, rather than drawing an empty group as if it were real.
+   */
+  const groupFailed = computed(() => validGroup.value && settled.value && !shownGroupId.value)
 
   // ---- loads ----
   /** The group, then (signed in) the user's unread count in it and a fresh read of the abilities. */
   async function readGroup(id: string): Promise<void> {
     try {
-      const answer = await getOneGroup(id, GROUP_QUERY)
+      const answer = await groups.getOneGroup(id, GROUP_QUERY)
       // Only a record replaces the header: a failed read keeps what is shown.
       if (!answer || typeof answer !== 'object' || groupId.value !== id) return
       groupDetail.value = { ...answer, messages_count: 0 }
       if (!signedIn()) return
-      const count = await getGroupMsgCount(id, { template: PERSONAL_TEMPLATE, is_ack: 0 })
+      const count = await groups.getGroupMsgCount(id, { template: PERSONAL_TEMPLATE, is_ack: 0 })
       if (!count || typeof count !== 'object' || groupId.value !== id) return
       groupDetail.value.messages_count = Number(count.messages_count) || 0
       ability.requestGroupUserRoles({ groupId: id, refresh: true })
@@ -105,7 +112,7 @@ export function useGroupPage() {
     if (!validGroup.value) return true
     const id = groupId.value
     try {
-      const answer = await getGroupMsgCount(id, { template: NEWS_TEMPLATE, is_ack: 0 })
+      const answer = await groups.getGroupMsgCount(id, { template: NEWS_TEMPLATE, is_ack: 0 })
       if (answer && typeof answer === 'object' && groupId.value === id) feedAckNum.value = Number(answer.messages_count) || 0
       return true
     } catch {
@@ -113,11 +120,11 @@ export function useGroupPage() {
     }
   }
 
-  /** The user's group overview for the switcher; false when the call failed outright. */
+  /** The user's group overview for the switcher (the user store takes it in too); false when the call failed outright. */
   async function fetchHomeInfo(): Promise<boolean> {
     if (!signedIn()) return true
     try {
-      const answer = await reqHomeInfo()
+      const answer = await user.myAllGroupInfo()
       if (answer && typeof answer === 'object') myAllGroup.value = answer
       return true
     } catch {
@@ -184,7 +191,7 @@ export function useGroupPage() {
   async function setFeedAck(): Promise<void> {
     if (!validGroup.value) return
     try {
-      const done = await setTemplateAckOfGroup({ group_id: groupId.value, template: ACK_TEMPLATE })
+      const done = await groups.setTemplateAckOfGroup({ group_id: groupId.value, template: ACK_TEMPLATE })
       if (done) feedAckNum.value = 0
     } catch {
       // The bar stays for another try.
@@ -197,7 +204,7 @@ export function useGroupPage() {
     if (!id) return
     let joined: unknown
     try {
-      joined = await groupIsJoin(id)
+      joined = await groups.groupIsJoin(id)
     } catch {
       return
     }
@@ -217,15 +224,15 @@ export function useGroupPage() {
   const logoUrl = () => (groupDetail.value.logo ? common.vdOssUrl(groupDetail.value.logo) : undefined)
   const invitePath = () => groupInvitePath(groupId.value, common.CurrentUserId ?? '', shareType.value)
 
-  /** The chat share: the invitation to the join page; none for a link without a group. */
+  /** The chat share: the invitation to the join page; none until a group is shown. */
   function chatShare(): ShareContent | undefined {
-    if (!validGroup.value) return undefined
+    if (!validGroup.value || !shownGroupId.value) return undefined
     return { title: groupDetailName.value, imageUrl: logoUrl(), path: invitePath() }
   }
 
   function timelineShare(): ShareContent | undefined {
-    if (!validGroup.value) return undefined
-    return { title: groupDetailName.value, imageUrl: logoUrl(), query: groupTimelineQuery(shownGroupId.value || groupId.value) }
+    if (!validGroup.value || !shownGroupId.value) return undefined
+    return { title: groupDetailName.value, imageUrl: logoUrl(), query: groupTimelineQuery(shownGroupId.value) }
   }
 
   /** "分享群": the group card straight to a chat where the host can send one, else the invitation link. */
@@ -277,6 +284,7 @@ export function useGroupPage() {
     groupDetailName,
     shownGroupId,
     messagesCount,
+    groupFailed,
     // loads and hooks
     load,
     show,

@@ -6,10 +6,9 @@ import { bus } from '@/platform/bus'
 import { LOGIN_PATH, type Query, type ShareContent } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useFollow } from '@/mixins/follow'
-import { createLogin } from '@/mixins/login'
+import { checkStoredToken } from './viewer'
+import { useFeedStore } from '@/store/modules/feed'
 import { useUserStore } from '@/store/modules/user'
-import { getUserInfoByUserId } from '@/api/users'
-import { getManyFeeds } from '@/api/feeds'
 import { createListLoader } from '@/utils/list-loader'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
@@ -36,21 +35,10 @@ export interface UserCount {
   query: Query
 }
 
-// The start-up skips the token check when it launches on a page under /…/user/, this one
-// included: opened there, nobody has looked at the stored token yet. One check for every
-// user page that asks at once.
-let viewerCheck: Promise<void> | null = null
-function checkStoredToken(): Promise<void> {
-  viewerCheck ??= createLogin()
-    .checkJwt()
-    .catch(() => undefined)
-    .finally(() => (viewerCheck = null))
-  return viewerCheck
-}
-
 export function useUserPage() {
   const common = useCommon()
   const user = useUserStore()
+  const feedStore = useFeedStore()
   const { follow, unFollow } = useFollow()
 
   const userId = ref('')
@@ -60,6 +48,8 @@ export function useUserPage() {
   const viewerPending = ref(false)
   const userDetail = ref<Partial<UserProfile>>({})
   const readingUser = ref(false)
+  /** A read of the user has ended, with a record or without. */
+  const readEnded = ref(false)
   const followBusy = ref(false)
   let ownPage = false
   let listening = false
@@ -68,7 +58,7 @@ export function useUserPage() {
     limit: config.limit,
     key: (f) => String(f.id),
     fetchPage: ({ page, limit }) =>
-      getManyFeeds({
+      feedStore.getManyFeeds({
         limit,
         page,
         with: 'attaches,group,resource',
@@ -82,6 +72,10 @@ export function useUserPage() {
   const viewerId = () => linkId(text(user.CurrentUserInfo?.id))
 
   // ---- shown values ----
+  /** A record of the user is held: the profile, its counts and follow may show. */
+  const hasUser = computed(() => !!userDetail.value.id)
+  /** The read ended without the user and none is held: no placeholder profile as if his, but a way to ask again. */
+  const failed = computed(() => status.value === 'ready' && readEnded.value && !hasUser.value)
   const name = computed(() => userDetail.value.fullName || userDetail.value.nickName || '用户姓名')
   const gender = computed(() => (userDetail.value.gender === '1' ? '男' : userDetail.value.gender === '2' ? '女' : ''))
   const picture = computed(() => userDetail.value.avatar || userDetail.value.avatarUrl || '')
@@ -89,7 +83,8 @@ export function useUserPage() {
   const place = computed(() => [userDetail.value.province, userDetail.value.city].filter((p) => !!p).join(','))
   const following = computed(() => !!userDetail.value.following)
   const mutual = computed(() => following.value && !!userDetail.value.follower)
-  const canFollow = computed(() => status.value === 'ready' && !viewerPending.value && common.vdShowFollowButton(userId.value))
+  // Only once his record is held: his follow state is in it.
+  const canFollow = computed(() => status.value === 'ready' && hasUser.value && !viewerPending.value && common.vdShowFollowButton(userId.value))
   const busy = computed(() => readingUser.value || feeds.state.loading)
 
   const counts = computed((): UserCount[] => [
@@ -103,13 +98,14 @@ export function useUserPage() {
     if (readingUser.value || !userId.value) return
     readingUser.value = true
     try {
-      const answer = await getUserInfoByUserId(userId.value, { groupId: groupId.value, withCount: COUNTS })
+      const answer = await user.getUserInfoByUserId(userId.value, { groupId: groupId.value, withCount: COUNTS })
       // Only a record replaces the user: a failed read keeps what is shown.
       if (answer && typeof answer === 'object') userDetail.value = answer
     } catch {
       // 404: the client has shown it; the previous record stays.
     } finally {
       readingUser.value = false
+      readEnded.value = true
     }
   }
 
@@ -185,9 +181,9 @@ export function useUserPage() {
 
   const shareQuery = () => common.vdEncodeParamsToLink({ share: 1, userId: userId.value, groupId: groupId.value })
   /** Nothing to share until a user is shown. */
-  const shareChat = (): ShareContent | undefined =>
-    userId.value ? { title: name.value, imageUrl: picture.value, path: `${USERPAGE_PATH}?${shareQuery()}` } : undefined
-  const shareTimeline = (): ShareContent | undefined => (userId.value ? { title: name.value, imageUrl: picture.value, query: shareQuery() } : undefined)
+  const shown = () => !!userId.value && hasUser.value
+  const shareChat = (): ShareContent | undefined => (shown() ? { title: name.value, imageUrl: picture.value, path: `${USERPAGE_PATH}?${shareQuery()}` } : undefined)
+  const shareTimeline = (): ShareContent | undefined => (shown() ? { title: name.value, imageUrl: picture.value, query: shareQuery() } : undefined)
 
   // ---- life ----
   async function open(query: Partial<Query>): Promise<void> {
@@ -217,6 +213,9 @@ export function useUserPage() {
     groupId,
     status,
     userDetail,
+    readingUser,
+    hasUser,
+    failed,
     feeds,
     name,
     gender,

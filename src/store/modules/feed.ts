@@ -4,7 +4,7 @@ import { defineStore } from 'pinia'
 import * as feedsApi from '@/api/feeds'
 import { createListLoader, type ListLoader, type LoadMode, type PageAsk } from '@/utils/list-loader'
 import type { Comment } from '@/types/comment'
-import type { Feed, FeedBody, FeedUpdateInfo, FeedVideo } from '@/types/feed'
+import type { Feed, FeedBody, FeedQuery, FeedsQuery, FeedUpdateInfo, FeedVideo } from '@/types/feed'
 import type { Topic } from '@/types/topic'
 import { sameId, uniqueById } from '@/utils/values'
 
@@ -257,6 +257,15 @@ export const useFeedStore = defineStore('feed', {
 
     setAuditStatus(status: boolean) {
       this.setUpdatedFeedAuditStatus(status)
+    },
+
+    // Reads a page keeps for itself, outside the pool: the answer as it came, a 404
+    // rejection through to the caller.
+    getOneFeed(id: string, query?: FeedQuery | null) {
+      return feedsApi.getOneFeed(id, query)
+    },
+    getManyFeeds(query: FeedsQuery) {
+      return feedsApi.getManyFeeds(query)
     },
 
     /** A posted comment enters a pooled feed: in front of its comments, a reply also under its top comment. */

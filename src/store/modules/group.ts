@@ -2,11 +2,13 @@
 // the group last fetched for editing, and each group's member lists by role.
 import { defineStore } from 'pinia'
 import * as api from '@/api/groups'
+import { joinGroups, likeGroups } from '@/api/users-groups'
 import { config } from '@/config'
 import { createListLoader, perStore, type ListLoader, type LoadMode } from '@/utils/list-loader'
 import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
-import type { Bit, Group, GroupCreated, GroupForm, GroupMember, GroupQuery, GroupRoleName, GroupTag, GroupsQuery, JoinBody, JoinInfo, MemberQuery } from '@/types/group'
+import type { RequestParams } from '@/types/api'
+import type { Bit, Group, GroupCreated, GroupForm, GroupMember, GroupQuery, GroupRoleName, GroupTag, GroupsQuery, JoinBody, JoinInfo, MemberQuery, MsgCountQuery } from '@/types/group'
 
 export type MemberListKey = 'creators' | 'managers' | 'guests' | 'members' | 'blackers'
 
@@ -272,6 +274,10 @@ export const useGroupStore = defineStore('group', {
       if (!tags.some((t) => brothers.has(t))) tags = tags.filter((t) => t !== String(parent))
       this.setCreateInfo({ key: 'tags', value: tags })
     },
+    /** Every field of the edit form back to its first value, before another group fills it. */
+    resetUpdateInfo() {
+      this.updateInfo = updateInfo()
+    },
     /** Takes only the fields the record carries; `city` and `county` also when empty. */
     fillUpdateInfo(group: Partial<Group>) {
       const set = (key: keyof UpdateInfo, value: unknown) => this.setUpdateInfo({ key, value })
@@ -321,6 +327,40 @@ export const useGroupStore = defineStore('group', {
       this.setGroupDetail(group)
       return group
     },
+
+    // Reads a page keeps for itself: the answer as it came, nothing stored here, a 404
+    // rejection through to the caller.
+    /** GET groups/{id}, unlike `groupDetail` leaving the group being edited as it is. */
+    getOneGroup(id: string, query?: GroupQuery | null) {
+      return api.getOneGroup(id, query)
+    },
+    getGroupMsgCount(id: string, query: MsgCountQuery) {
+      return api.getGroupMsgCount(id, query)
+    },
+    /** Marks the group's notifications of the given kinds read. */
+    setTemplateAckOfGroup(query: { group_id: string; template: string }) {
+      return api.setTemplateAckOfGroup(query)
+    },
+    /** One page of the signed-in user's groups, newest message first. */
+    getManyGroupsOfLastMessage(query: RequestParams) {
+      return api.getManyGroupsOfLastMessage(query)
+    },
+    /** One page of a group's members, for a page that holds its own list. */
+    /** Joins the chosen groups in one call (the newcomer's suggestions). */
+    joinGroups(ids: string[]) {
+      return joinGroups(ids)
+    },
+    /** Follows the chosen masters' pages in one call. */
+    likeGroups(ids: string[]) {
+      return likeGroups(ids)
+    },
+    getGroupMemberPage(id: string | number, query?: MemberQuery | null) {
+      return api.groupMember(id, query)
+    },
+    setMemberRole(id: string | number, body: { role: string }, userId: string | number) {
+      return api.setMemberRole(id, body, userId)
+    },
+
     async payForJoinGroup({ id, info }: { id: string; info: JoinBody }) {
       return (await api.getPayInfo(id, { type: info.type, token: info.token })) || undefined
     },

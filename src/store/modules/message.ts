@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import * as api from '@/api/message'
 import { config } from '@/config'
-import { createListLoader, nextMode, perStore, type PageAnswer } from '@/utils/list-loader'
+import { createListLoader, nextMode, perStore, type ListView, type PageAnswer } from '@/utils/list-loader'
 import type { ChatSummary, ChatUser, CountedPage, GroupNoticeSummary, Notification, NotificationKind, NotificationNums, NotificationTotal } from '@/types/message'
 
 export interface PagedInfo<T> {
@@ -125,6 +125,10 @@ export const useMessageStore = defineStore('message', {
   },
 
   actions: {
+    /** One page of notifications, for a page that holds its own list. */
+    getMessagePage(query: Parameters<typeof api.getManyMessage>[0]) {
+      return api.getManyMessage(query)
+    },
     // Mutations.
     setState<K extends keyof MessageState>({ stateName, stateValue }: { stateName: K; stateValue: MessageState[K] }) {
       this.$patch((state) => {
@@ -204,7 +208,9 @@ export const useMessageStore = defineStore('message', {
       try {
         await list.load(nextMode(list))
       } finally {
-        this.setLoading(false)
+        // The flag follows the load that counts: one overtaken by a refresh never clears it
+        // while the refresh still runs.
+        this.setLoading(list.state.loading)
       }
     },
     async sendAckInfo(): Promise<void> {
@@ -264,3 +270,35 @@ export const useMessageStore = defineStore('message', {
     },
   },
 })
+
+/**
+ * The store's notification list as the list element reads it: the documented list and
+ * busy flag, the next page at the bottom, a pull-down through `refreshPage`. A load's 404
+ * rejection has been shown by the client; the element only needs to know it failed.
+ */
+export function messageListView(store: ReturnType<typeof useMessageStore>): ListView<Notification> {
+  const loader = listsOf(store).message
+  const quietly = (work: Promise<void>) => work.then(() => true, () => false)
+  return {
+    state: {
+      get list() {
+        return store.messageInfo.list
+      },
+      get loading() {
+        return store.loading
+      },
+      get loaded() {
+        return loader.state.loaded || store.messageInfo.list.length > 0
+      },
+      get finished() {
+        return !store.messageInfo.loadingMore
+      },
+      get failed() {
+        return loader.state.failed
+      },
+    },
+    load: (mode = '') => quietly(mode === 'refresh' ? store.refreshPage() : store.getManyMessage()),
+    retry: () => quietly(store.getManyMessage()),
+    key: (n) => String(n.id),
+  }
+}

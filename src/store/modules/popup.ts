@@ -31,9 +31,14 @@ export const usePopupStore = defineStore('popup', {
         this.browseUserId = text(q.id)
         // No id, no request: "users/" + nothing would only bring an error toast.
         if (isShow && this.browseUserId) {
-          useUserStore()
-            .getUserInfoById({ user_id: this.browseUserId, query: { withCount: USER_INFO_COUNTS }, refresh: true })
-            .catch(() => {})
+          const id = this.browseUserId
+          const user = useUserStore()
+          // A read that failed for a user never pooled leaves nothing to show: the card closes
+          // rather than dim the page over an empty sheet (the client has said why).
+          const closeIfEmpty = () => {
+            if (this.isShow.userInfo && this.browseUserId === id && !user.signUser(id)) this.changeIsShow({ stateName: 'userInfo', isShow: false })
+          }
+          user.getUserInfoById({ user_id: id, query: { withCount: USER_INFO_COUNTS }, refresh: true }).then(closeIfEmpty, closeIfEmpty)
         }
       } else if (stateName === 'recommendAdvert') {
         this.advert = { type: text(q.type), id: text(q.id) }

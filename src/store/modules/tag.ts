@@ -3,7 +3,8 @@
 import { defineStore } from 'pinia'
 import * as api from '@/api/tags'
 import { config } from '@/config'
-import { createListLoader, nextMode, perStore } from '@/utils/list-loader'
+import { createListLoader, nextMode, perStore, type ListView } from '@/utils/list-loader'
+import { sameId } from '@/utils/values'
 import type { PageResult } from '@/types/api'
 import type { Group } from '@/types/group'
 import type { Tag, TagRecordsPage, TagRecordType } from '@/types/tag'
@@ -125,7 +126,9 @@ export const useTagStore = defineStore('tag', {
       const answer = await api.getNavInfo(this.type === 'homepage' ? { cate: 'groups', have_homepage: 1 } : { cate: 'groups', have_group: 1 })
       if (!Array.isArray(answer) || !answer.length) return
       this.navInfo = answer
-      if (!this.tagId) this.tagId = String(answer[0]!.id)
+      // The category chosen last time stays, while the tab bar still offers it: one of the
+      // other kind (or one that no longer holds records) would show no tab and no records.
+      if (!this.tagId || !answer.some((t) => sameId(t.id, this.tagId))) this.tagId = String(answer[0]!.id)
     },
 
     /** The next page of the selected category; a 404 rejection reaches the caller. */
@@ -161,3 +164,32 @@ export const useTagStore = defineStore('tag', {
     },
   },
 })
+
+/**
+ * The selected category's records as the list element reads them. A tab shows its first
+ * page only: the bottom asks nothing, and the end line follows the rows alone.
+ */
+export function tagRecordsView(store: ReturnType<typeof useTagStore>): ListView<Group> {
+  const loader = recordsOf(store).loader
+  const quietly = (work: Promise<void>) => work.then(() => true, () => false)
+  return {
+    state: {
+      get list() {
+        return store.tagInfo.list
+      },
+      get loading() {
+        return store.loading
+      },
+      get loaded() {
+        return loader.state.loaded
+      },
+      finished: true,
+      get failed() {
+        return loader.state.failed
+      },
+    },
+    load: (mode = '') => (mode === 'loadMore' ? Promise.resolve(false) : quietly(mode === 'refresh' ? store.refreshPage() : store.getTagInfo())),
+    retry: () => quietly(store.getTagInfo()),
+    key: (g) => String(g.id),
+  }
+}

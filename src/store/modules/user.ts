@@ -3,7 +3,8 @@ import { defineStore } from 'pinia'
 import * as usersApi from '@/api/users'
 import { getEnumByType } from '@/api/enum'
 import { reqHomeInfo } from '@/api/home'
-import { searchUser as adminSearchUser } from '@/api/admin-roles'
+import { searchUser as adminSearchUser, users as adminUsers } from '@/api/admin-roles'
+import { getLikes } from '@/api/likes'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { useAbilityStore } from './ability'
@@ -12,7 +13,7 @@ import { config } from '@/config'
 import { createListLoader, perStore, type ListLoader } from '@/utils/list-loader'
 import type { RequestParams } from '@/types/api'
 import type { Group, HomeInfo } from '@/types/group'
-import type { CurrentUser, CurrentUserChange, EnumOption, PhoneGrant, UserGroupsQuery, UserProfile, UserQuery } from '@/types/user'
+import type { CurrentUser, CurrentUserChange, EnumOption, LikesQuery, OffsetQuery, PhoneGrant, UserGroupsQuery, UserProfile, UserQuery } from '@/types/user'
 
 export interface CurrentUserStatus {
   isLogin: boolean
@@ -326,6 +327,27 @@ export const useUserStore = defineStore('user', {
       const answer = await usersApi.getUserInfoByUserId(id, query)
       if (isRecord(answer)) this.addUserToPool(answer as UserProfile)
       return answer
+    },
+
+    /** GET users/{id} for a page that keeps its own copy: nothing pooled, a 404 rejection through to the caller. */
+    /** One page of a user's groups, for a page that holds its own list. */
+    getGroupsByQuery<G = Group>(id: string | number, query?: UserGroupsQuery | null) {
+      return usersApi.getGroupsByQuery<G>(id, query)
+    },
+    getUserInfoByUserId(id: string, query?: UserQuery | null) {
+      return usersApi.getUserInfoByUserId(id, query)
+    },
+    /** One page of a user's followers or followings, for the list page that holds them. */
+    getFriends(type: 'followers' | 'followings', args: { user: string | number; query?: OffsetQuery | null }) {
+      return type === 'followers' ? usersApi.followers(args) : usersApi.followings(args)
+    },
+    /** One page of the users who liked a record, for the likes list. */
+    getLikes<L = Record<string, unknown>>(query?: LikesQuery | null) {
+      return getLikes<L>(query)
+    },
+    /** One page of the app's users, for the operators' list. */
+    getAppUsers(query?: RequestParams) {
+      return adminUsers(query)
     },
 
     /** The operators' user search; the answer as it came. */

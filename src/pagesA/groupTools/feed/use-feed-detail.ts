@@ -10,9 +10,9 @@ import { useCommon } from '@/mixins/common'
 import { useFeedLike } from '@/mixins/feed-like'
 import { useFeedAbilities } from '@/mixins/feed-abilities'
 import { useAbilityStore } from '@/store/modules/ability'
+import { useFeedStore } from '@/store/modules/feed'
 import { FEED_COMMENT_POST, feedCommentsQuery, mergePostedComment, useCommentStore } from '@/store/modules/comment'
 import { authorRoleLabel } from './mixins/feed-item'
-import { getOneFeed } from '@/api/feeds'
 import type { Query, ShareContent } from '@/platform/shell'
 import type { Comment, FeedCommentPost } from '@/types/comment'
 import type { Feed, FeedAuthor, FeedVideo } from '@/types/feed'
@@ -32,6 +32,7 @@ export function useFeedDetail() {
   const common = useCommon()
   const ability = useAbilityStore()
   const comment = useCommentStore()
+  const feedStore = useFeedStore()
   const { likeFeed } = useFeedLike()
 
   // ---- state ----
@@ -43,6 +44,10 @@ export function useFeedDetail() {
 
   /** The link's id passed the check; a page without one asks nothing and offers nothing. */
   const validFeed = computed(() => linkId(feedId.value) !== '')
+  /** A post is held: what acts on it (comment, like, manage, share) may show. */
+  const hasFeed = computed(() => !!feedDetail.value.id)
+  /** The read ended without a post and none is held: the page says so and offers to ask again. */
+  const failed = computed(() => validFeed.value && settled.value && !hasFeed.value)
 
   const comments = createListLoader<Comment>({
     limit: config.limit,
@@ -75,8 +80,8 @@ export function useFeedDetail() {
 
   /**
    * The comment list for the list element. While the post counts no comment it is empty, its
-   * empty state asks for the first one, and no spinner or failed page shows for it. A failed
-   * post read counts none.
+   * empty state asks for the first one, and no spinner or failed page shows for it. Without
+   * a post it claims nothing: no post is not a post without comments.
    */
   const counted = () => commentsCount.value > 0
   const commentList: ListView<Comment> = {
@@ -88,7 +93,7 @@ export function useFeedDetail() {
         return counted() && comments.state.loading
       },
       get loaded() {
-        return settled.value
+        return settled.value && hasFeed.value
       },
       get finished() {
         return comments.state.finished
@@ -114,7 +119,7 @@ export function useFeedDetail() {
     if (loading.value || !validFeed.value) return
     loading.value = true
     try {
-      const answer = await getOneFeed(feedId.value, FEED_QUERY)
+      const answer = await feedStore.getOneFeed(feedId.value, FEED_QUERY)
       // Only a record replaces the post: after a failed read the page keeps what it showed.
       if (answer && typeof answer === 'object' && !Array.isArray(answer)) {
         feedDetail.value = answer
@@ -141,7 +146,7 @@ export function useFeedDetail() {
   }
 
   function onSignedIn(): void {
-    if (feedDetail.value.id) askAbilities(false)
+    if (hasFeed.value) askAbilities(false)
   }
 
   /** From mount: new comments always; a sign-in only when the page opened signed out. */
@@ -176,14 +181,14 @@ export function useFeedDetail() {
   const shareQuery = () => common.vdEncodeParamsToLink({ share: 1, feedId: feedId.value })
   const sharePicture = () => (covers.value[0] ? common.vdOssUrl(covers.value[0]) : undefined)
 
-  /** The chat share; none for a link without a post. */
+  /** The chat share; none until a post is shown. */
   function chatShare(): ShareContent | undefined {
-    if (!validFeed.value) return undefined
+    if (!validFeed.value || !hasFeed.value) return undefined
     return { title: shareTitle(), path: `${DETAIL_PATH}?${shareQuery()}`, imageUrl: sharePicture() }
   }
 
   function timelineShare(): ShareContent | undefined {
-    if (!validFeed.value) return undefined
+    if (!validFeed.value || !hasFeed.value) return undefined
     return { title: shareTitle(), query: shareQuery(), imageUrl: sharePicture() }
   }
 
@@ -199,15 +204,15 @@ export function useFeedDetail() {
   }
 
   function writeComment(): void {
-    if (feedDetail.value.id) comment.setCommentInfo({ source_type: 'feeds', source_id: feedId.value })
+    if (hasFeed.value) comment.setCommentInfo({ source_type: 'feeds', source_id: feedId.value })
   }
 
   function like(): void {
-    if (feedDetail.value.id) void likeFeed(feedDetail.value)
+    if (hasFeed.value) void likeFeed(feedDetail.value)
   }
 
   function manage(): void {
-    if (feedDetail.value.id) common.vdPopupShow('feedManage', true)
+    if (hasFeed.value) common.vdPopupShow('feedManage', true)
   }
 
   return {
@@ -220,6 +225,8 @@ export function useFeedDetail() {
     commentList,
     // derived
     validFeed,
+    hasFeed,
+    failed,
     groupId,
     author,
     authorId,
