@@ -71,6 +71,7 @@ const chunks = chunkGroups({
   // The HTTP package and the toasts (see src/platform/http.ts and ui.ts).
   soon: ['ky/distribution/index.js', 'vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
   pages: pageModules(),
+  hot: { group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
 })
 
 /**

@@ -8,8 +8,11 @@
 //     the HTTP client); every first load waits for all of it anyway;
 //   - soon: what every session loads right after its first page (the HTTP package, the
 //     toasts), so that it brings no page's shared file with it;
+//   - for the pages opened most from a link or a tap (the group page, the post page), what
+//     they share with other pages goes in files named by which of them need it: such a page
+//     then loads only modules it runs, not everything its package's pages share;
 //   - one file per page package (pages, pagesA, pagesB, pagesC) for what two or more of its
-//     pages need and no other package does, and one for what pages of several packages need;
+//     other pages need and no other package does, and one for what pages of several packages need;
 // while what a single page needs stays in the page's file, and the elements pages load on
 // first use (popups) keep their own files. index.html names the start-up file beside the
 // entry's, so both come in the first round instead of one after the other.
@@ -48,6 +51,8 @@ export interface ChunkGroupSettings {
   soon: readonly string[]
   /** every page module, as the route table imports them */
   pages: readonly string[]
+  /** the pages opened most from a link or a tap, each by a short name for its files */
+  hot?: Readonly<Record<string, string>>
 }
 
 /** The page package a page module belongs to: the first folder under src. */
@@ -85,6 +90,8 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     if (soon.has(id)) return 'soon'
     const pages = users.get(id)
     if (!pages || pages.size < 2) return null
+    const hot = Object.entries(settings.hot ?? {}).filter(([, page]) => pages.has(page)).map(([label]) => label)
+    if (hot.length) return `with-${hot.sort().join('-')}`
     const packages = new Set([...pages].map(packageOf))
     return packages.size === 1 ? `${[...packages][0]}-shared` : 'shared'
   }

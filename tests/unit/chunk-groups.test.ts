@@ -18,8 +18,9 @@ const imports: Record<string, string[]> = {
   '/app/src/components/PageHeader.vue': ['vue'],
   '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts'],
   '/app/src/pagesA/group/use-group-page.ts': ['/app/src/api/groups.ts'],
-  '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue'],
-  '/app/src/pagesC/wallet/index.vue': ['/app/src/components/List.vue'],
+  '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue', '/app/src/components/Money.vue'],
+  '/app/src/pagesC/wallet/index.vue': ['/app/src/components/List.vue', '/app/src/components/Money.vue'],
+  '/app/src/components/Money.vue': [],
   '/app/src/components/FeedItem.vue': ['/app/src/utils/dates.ts'],
   '/app/src/utils/dates.ts': ['dayjs'],
   dayjs: [],
@@ -29,13 +30,14 @@ const imports: Record<string, string[]> = {
   '/app/src/components/Field.vue': [],
 }
 const graph = { getModuleInfo: (id: string) => (id in imports ? { importedIds: imports[id]! } : null) }
-const plan = planGroups(graph, {
+const settings = {
   entry: '/app/src/main.ts',
   startup: '/app/src/app-root.ts',
   entryPage: '/app/src/pages/home/emberpeak.vue',
   soon: ['ky'],
   pages: ['/app/src/pages/home/emberpeak.vue', '/app/src/pagesA/group/detail.vue', '/app/src/pagesA/user/userpage.vue', '/app/src/pagesC/wallet/index.vue'],
-})
+}
+const plan = planGroups(graph, settings)
 
 describe('which file a module goes to', () => {
   it.each([
@@ -51,6 +53,23 @@ describe('which file a module goes to', () => {
     ['what only a popup loaded on first use needs', ['/app/src/components/Field.vue', '/app/src/components/Popup.vue'], null],
   ])('%s', (_, ids, file) => {
     for (const id of ids) expect([id, plan(id)]).toEqual([id, file])
+  })
+})
+
+describe('which file a module goes to, with the group page opened most', () => {
+  const hotPlan = planGroups(graph, { ...settings, hot: { group: '/app/src/pagesA/group/detail.vue' } })
+  it.each([
+    ['what the group page shares with pages of its package or others', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs', '/app/src/components/List.vue'], 'with-group'],
+    ['what pages share that the group page does not need', ['/app/src/components/Money.vue'], 'shared'],
+    ['what the group page alone needs', ['/app/src/pagesA/group/use-group-page.ts'], null],
+    ['the shell, the start-up work and what comes soon after, as without it', ['/app/src/components/PageHeader.vue', '/app/src/store/user.ts', 'ky/core'], ['shell', 'startup', 'soon']],
+  ])('%s', (_, ids, file) => {
+    ids.forEach((id, i) => expect([id, hotPlan(id)]).toEqual([id, Array.isArray(file) ? file[i] : file]))
+  })
+
+  it('names a file by every such page that needs it, in a fixed order', () => {
+    const both = planGroups(graph, { ...settings, hot: { user: '/app/src/pagesA/user/userpage.vue', group: '/app/src/pagesA/group/detail.vue' } })
+    expect([both('/app/src/components/FeedItem.vue'), both('/app/src/components/Money.vue')]).toEqual(['with-group-user', 'with-user'])
   })
 })
 
