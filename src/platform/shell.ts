@@ -196,6 +196,14 @@ export function yieldToBrowser(): Promise<void> {
   return new Promise((done) => setTimeout(done, 0))
 }
 
+/**
+ * The pause between two steps of drawing a page: a task apart where the shell draws in steps
+ * (the app), none elsewhere (a test's shell), so that there a test sees the whole page at once.
+ */
+export function nextStep(): Promise<void> {
+  return options?.stepsApart ? yieldToBrowser() : Promise.resolve()
+}
+
 async function resolve(route: RouteRow): Promise<Component | null> {
   try {
     const mod = await route.page()
