@@ -70,6 +70,8 @@ const chunks = chunkGroups({
   entryPage: src('pages/home/emberpeak.vue'),
   // The HTTP package and the toasts (see src/platform/http.ts and ui.ts).
   soon: ['ky/distribution/index.js', 'vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
+  // The catalogues' store (see src/app-root.ts).
+  later: [src('store/modules/tag.ts')],
   pages: pageModules(),
   hot: { group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
 })

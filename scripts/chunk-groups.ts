@@ -8,6 +8,7 @@
 //     the HTTP client); every first load waits for all of it anyway;
 //   - soon: what every session loads right after its first page (the HTTP package, the
 //     toasts), so that it brings no page's shared file with it;
+//   - later: what the start-up work loads once under way (the catalogues' store), likewise;
 //   - for the pages opened most from a link or a tap (the group page, the post page), what
 //     they share with other pages goes in files named by which of them need it: such a page
 //     then loads only modules it runs, not everything its package's pages share;
@@ -49,6 +50,8 @@ export interface ChunkGroupSettings {
   entryPage: string
   /** what the app loads in every session right after its first page */
   soon: readonly string[]
+  /** what the start-up work loads once under way, in every session */
+  later?: readonly string[]
   /** every page module, as the route table imports them */
   pages: readonly string[]
   /** the pages opened most from a link or a tap, each by a short name for its files */
@@ -71,6 +74,8 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
   const entryPage = staticClosure(graph, [settings.entryPage], loaded)
   const soon = staticClosure(graph, settings.soon, new Set([...loaded, ...entryPage]))
   for (const id of soon) loaded.add(id)
+  const later = staticClosure(graph, settings.later ?? [], new Set([...loaded, ...entryPage]))
+  for (const id of later) loaded.add(id)
   const users = new Map<string, Set<string>>()
   for (const page of settings.pages) {
     for (const id of staticClosure(graph, [page], loaded)) {
@@ -88,6 +93,7 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     if (entry.has(id) || (entryPage.has(id) && id !== settings.entryPage)) return 'shell'
     if (startup.has(id)) return 'startup'
     if (soon.has(id)) return 'soon'
+    if (later.has(id)) return 'later'
     const pages = users.get(id)
     if (!pages || pages.size < 2) return null
     const hot = Object.entries(settings.hot ?? {}).filter(([, page]) => pages.has(page)).map(([label]) => label)

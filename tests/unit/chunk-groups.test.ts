@@ -18,8 +18,8 @@ const imports: Record<string, string[]> = {
   '/app/src/components/PageHeader.vue': ['vue'],
   '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts'],
   '/app/src/pagesA/group/use-group-page.ts': ['/app/src/api/groups.ts'],
-  '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue', '/app/src/components/Money.vue'],
-  '/app/src/pagesC/wallet/index.vue': ['/app/src/components/List.vue', '/app/src/components/Money.vue'],
+  '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts'],
+  '/app/src/pagesC/wallet/index.vue': ['/app/src/components/List.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts'],
   '/app/src/components/Money.vue': [],
   '/app/src/components/FeedItem.vue': ['/app/src/utils/dates.ts'],
   '/app/src/utils/dates.ts': ['dayjs'],
@@ -28,6 +28,8 @@ const imports: Record<string, string[]> = {
   '/app/src/api/groups.ts': ['/app/src/utils/request.ts'],
   '/app/src/components/Popup.vue': ['/app/src/components/List.vue', '/app/src/components/Field.vue'],
   '/app/src/components/Field.vue': [],
+  '/app/src/store/tag.ts': ['/app/src/api/tags.ts', '/app/src/utils/request.ts'],
+  '/app/src/api/tags.ts': ['/app/src/utils/request.ts'],
 }
 const graph = { getModuleInfo: (id: string) => (id in imports ? { importedIds: imports[id]! } : null) }
 const settings = {
@@ -35,6 +37,7 @@ const settings = {
   startup: '/app/src/app-root.ts',
   entryPage: '/app/src/pages/home/emberpeak.vue',
   soon: ['ky'],
+  later: ['/app/src/store/tag.ts'],
   pages: ['/app/src/pages/home/emberpeak.vue', '/app/src/pagesA/group/detail.vue', '/app/src/pagesA/user/userpage.vue', '/app/src/pagesC/wallet/index.vue'],
 }
 const plan = planGroups(graph, settings)
@@ -48,6 +51,7 @@ describe('which file a module goes to', () => {
     ['what two pages of one package share, to the last link', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs'], 'pagesA-shared'],
     ['what every session loads right after its first page, also where pages import it', ['ky', 'ky/core'], 'soon'],
     ['what pages of two packages share', ['/app/src/components/List.vue'], 'shared'],
+    ['what the start-up work loads once under way, also where pages import it, with what it needs beyond the start-up', ['/app/src/store/tag.ts', '/app/src/api/tags.ts'], 'later'],
     ['what one page alone needs', ['/app/src/pagesA/group/use-group-page.ts', '/app/src/api/groups.ts'], null],
     ['the pages themselves, the entry page too', ['/app/src/pagesA/group/detail.vue', '/app/src/pages/home/emberpeak.vue'], null],
     ['what only a popup loaded on first use needs', ['/app/src/components/Field.vue', '/app/src/components/Popup.vue'], null],
