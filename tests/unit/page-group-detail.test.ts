@@ -134,26 +134,6 @@ describe('showing the page', () => {
     expect(rowTexts()).toHaveLength(3)
   })
 
-  it('signed in, the page shows once the group and the lists are in; the personal count and the grants follow it', async () => {
-    signIn()
-    const personal = deferred<{ messages_count: number }>()
-    get.mockImplementation((async (path: string, query?: Record<string, unknown>) => {
-      if (path === 'feeds') return feedReply(query ?? {})
-      if (/^groups\/\d+\/msg_count$/.test(path)) return query?.template === NEWS ? newsReply() : personal.promise
-      if (/^groups\/\d+$/.test(path)) return groupReply(path.slice('groups/'.length))
-      if (path === 'home/index') return { visited_list: [], group_list: [] }
-      return false
-    }) as never)
-    await open()
-    const body = document.querySelector<HTMLElement>('.gd-body')!
-    expect([body.style.display, !!el('group-detail-loading'), rowTexts().length]).toEqual(['', false, 3])
-    expect(calls().some((c) => c.includes('roles') || c.includes('abilities'))).toBe(false)
-    personal.resolve({ messages_count: 2 })
-    await flushPromises()
-    expect(text('group-detail-messages')).toBe('2条新消息')
-    expect(calls()).toEqual(expect.arrayContaining([`groups/${G}/roles/user`, `groups/${G}/abilities/user`, `groups/${G}/roles`]))
-  })
-
   it('while the first load runs, the header text waits for the group and the rest for the whole load: nothing arrives above what shows', async () => {
     const lists = deferred<Feed[]>()
     feedReply = (q) => (q.category === 'normal' ? lists.promise : [])

@@ -70,24 +70,14 @@ export function useGroupPage() {
   const groupFailed = computed(() => validGroup.value && settled.value && !shownGroupId.value)
 
   // ---- loads ----
-  /**
-   * The group, then (signed in) the user's unread count in it and a fresh read of the
-   * abilities. The page shows once the group is in: the count and the grants follow it.
-   */
+  /** The group, then (signed in) the user's unread count in it and a fresh read of the abilities. */
   async function readGroup(id: string): Promise<void> {
     try {
       const answer = await groups.getOneGroup(id, GROUP_QUERY)
       // Only a record replaces the header: a failed read keeps what is shown.
       if (!answer || typeof answer !== 'object' || groupId.value !== id) return
       groupDetail.value = { ...answer, messages_count: 0 }
-      if (signedIn()) void readPersonalCount(id)
-    } catch {
-      // A 404: the client has shown it.
-    }
-  }
-
-  async function readPersonalCount(id: string): Promise<void> {
-    try {
+      if (!signedIn()) return
       const count = await groups.getGroupMsgCount(id, { template: PERSONAL_TEMPLATE, is_ack: 0 })
       if (!count || typeof count !== 'object' || groupId.value !== id) return
       groupDetail.value.messages_count = Number(count.messages_count) || 0
