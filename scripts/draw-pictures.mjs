@@ -197,6 +197,12 @@ const genderMark = (colour, glyph) =>
 const male = genderMark('#4A90E2', '<circle cx="10.2" cy="13.8" r="4.4"/><path d="M13.4 10.6 L18 6 M14 6 H18 V10"/>')
 const female = genderMark('#F07CA4', '<circle cx="12" cy="9.6" r="4.4"/><path d="M12 14 V20 M9.2 17.4 H14.8"/>')
 
+// The QR mark after "微信二维码": three finder squares and a few modules, shown at 16 px.
+const finder = (x, y) => `<rect x="${x + 0.9}" y="${y + 0.9}" width="5.2" height="5.2" rx="0.8" fill="none" stroke="#6B6C6E" stroke-width="1.8"/><rect x="${x + 2.6}" y="${y + 2.6}" width="1.8" height="1.8" fill="#6B6C6E"/>`
+const qrMark = `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 24 24">${finder(2, 2)}${finder(15, 2)}${finder(2, 15)}` +
+  [[15, 15], [19, 15], [17, 17], [15, 19], [19, 19], [11, 4], [11, 8], [4, 11], [8, 11], [11, 11], [13, 13]].map(([x, y]) => `<rect x="${x}" y="${y}" width="2" height="2" fill="#6B6C6E"/>`).join('') +
+  `</svg>`
+
 // The banner that leads to the group creation wizard (702×130 rpx on a 750 rpx screen).
 const createGroup = `<svg xmlns="http://www.w3.org/2000/svg" width="702" height="130" viewBox="0 0 702 130">
 <defs>${warm}</defs>
@@ -218,6 +224,7 @@ const hostedPictures = {
   ...Object.fromEntries(Object.entries(myIcons).map(([name, svg]) => [`static/images/icon/${name}.png`, svg])),
   'static/images/icon/male.png': male,
   'static/images/icon/female.png': female,
+  'static/images/icon/ercode.png': qrMark,
   'static/images/app/create-group.png': createGroup,
 }
 

@@ -142,15 +142,17 @@ function validDate(v: string): string | null {
 const INDUSTRIES = ['互联网/IT', '金融', '教育', '医疗健康', '文化艺术', '制造业', '建筑/房地产', '贸易/零售', '政府/公共事业', '宗教/公益', '其他'] as const
 const DEGREES = ['初中及以下', '高中/中专', '大专', '本科', '硕士', '博士'] as const
 
-/** The fields PUT users/profile may change, each with its check; every other key is ignored. */
+/**
+ * The fields PUT users/profile may change, each with its check: the keys of the bodies the
+ * app sends. Every other key is ignored, the WeChat avatar and the native place too: those
+ * come from WeChat and the records, not from the user.
+ */
 const PROFILE_FIELDS: Record<string, Check> = {
   nickName: required('昵称', 20),
   fullName: maxLength('姓名', 20),
   avatar: maxLength('头像地址', 500),
-  avatarUrl: maxLength('头像地址', 500),
   gender: (v) => (v === '1' || v === '2' ? null : '性别只能是男或女'),
   mark: maxLength('个性签名', 60),
-  native: maxLength('籍贯', 30),
   province: maxLength('省份', 20),
   city: maxLength('城市', 20),
   county: maxLength('区县', 20),

@@ -50,17 +50,21 @@ export interface CurrentUser extends UserBase {
   wallet: Wallet
 }
 
-/** The fields of `CurrentUser` the app may change with PUT users/profile. */
+/** The text fields of `CurrentUser` the one-field editor writes, one a job. */
+export type EditorField = 'nickName' | 'fullName' | 'mark' | 'wechat' | 'company' | 'position' | 'school' | 'college'
+
+/**
+ * The fields of `CurrentUser` the app may change with PUT users/profile: the keys of the
+ * bodies the pages send (the WeChat avatar and the native place are not the user's to set).
+ */
 export type CurrentUserChange = Partial<
   Pick<
     CurrentUser,
     | 'nickName'
     | 'fullName'
     | 'avatar'
-    | 'avatarUrl'
     | 'gender'
     | 'mark'
-    | 'native'
     | 'province'
     | 'city'
     | 'county'

@@ -50,6 +50,9 @@ export const POPUPS = {
   placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
   areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
   tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
+  genderPicker: { open: '[data-testid="basic-gender"]', shows: 'basic-gender-picker' },
+  optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
+  graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -138,6 +141,9 @@ export const PAGES: PageRow[] = [
     popups: ['areaChoose', 'tagChoose', 'placeSheet'],
   },
   { name: 'group-edit-info-invalid', route: '/pagesA/group/setting/editInfo?groupId=abc', signIn: '10001', ready: '[data-testid="edit-info-invalid"]' },
+  { name: 'profile-basic', route: '/pagesA/my/info/basic', signIn: '10003', ready: '[data-testid="basic-logout"]', popups: ['genderPicker', 'areaChoose'] },
+  { name: 'profile-wechat', route: '/pagesA/my/info/wechat', signIn: '10003', ready: '[data-testid="wechat-phone"]' },
+  { name: 'profile-job', route: '/pagesA/my/info/job', signIn: '10003', ready: '[data-testid="job-graduated"]', popups: ['optionPicker', 'graduationPicker'] },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.

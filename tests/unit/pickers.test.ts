@@ -1,4 +1,4 @@
-// The area picker (its cell, preselection by the county's lowest code, the record of 1, 2
+// The area picker (its cell, preselection by the county under the form's province and city, else the lowest code, the record of 1, 2
 // and 3 columns) and the category chooser (limits, lists without children, ids chosen before).
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -55,6 +55,18 @@ describe('the area picker', () => {
     const w = await opened({ countyName })
     expect(flag('areaChoose')).toBe(true)
     expect(picker(w).props('modelValue')).toBe(code)
+  })
+
+  // An unmoved confirm reports the place it opened on: it must be the form's own.
+  it.each([
+    ['under its province and city', { provinceName: '福建省', cityName: '福州市', countyName: '鼓楼区' }, '350102', '福建省'],
+    ['under its province alone', { provinceName: '河南省', cityName: '', countyName: '鼓楼区' }, '410204', '河南省'],
+    ['under a province the table lacks: the lowest code', { provinceName: '台湾省', cityName: '台北市', countyName: '鼓楼区' }, '320106', '江苏省'],
+  ])('a shared county name %s opens there', async (_label, props, code, province) => {
+    const w = await opened(props)
+    expect(picker(w).props('modelValue')).toBe(code)
+    await w.get('.van-picker__confirm').trigger('click')
+    expect(w.emitted('sendAreaValue')?.[0]?.[0]).toMatchObject({ province, county: '鼓楼区' })
   })
 
   it.each([

@@ -99,17 +99,38 @@ describe('own profile', () => {
     expect((await call('PUT', v1('users/profile'), { body: { nickName: 'x' } })).status).toBe(401)
   })
 
-  it('PUT merges the known keys and ignores the others', async () => {
+  it('PUT merges the keys of the bodies the app sends and ignores the others', async () => {
     const token = await tokenOf(10003)
+    const before = (await call('GET', v1('users/profile'), { token })).body
     const res = await call('PUT', v1('users/profile'), {
       token,
-      body: { mark: '新签名', gender: 2, province: '江西省', city: '南昌市', county: '东湖区', id: '10001', wallet: { balance: 1 }, balance: 99, phone: '13900000000', followers_count: 100, colour: 'red' },
+      body: {
+        mark: '新签名',
+        gender: 2,
+        province: '江西省',
+        city: '南昌市',
+        county: '东湖区',
+        id: '10001',
+        wallet: { balance: 1 },
+        balance: 99,
+        phone: '13900000000',
+        followers_count: 100,
+        colour: 'red',
+        avatarUrl: 'https://img.example/other.png',
+        native: '火星',
+        openid: 'o-someone-else',
+        is_vest: true,
+      },
     })
     expect(res.status).toBe(200)
     const after = (await call('GET', v1('users/profile'), { token })).body
     expect(after).toMatchObject({ id: '10003', mark: '新签名', gender: '2', province: '江西省', city: '南昌市', county: '东湖区', wallet: { balance: 3000 }, phone: '13800010003' })
     expect(after.followers_count).not.toBe(100)
     expect(after).not.toHaveProperty('colour')
+    expect(after.avatarUrl).toBe(before.avatarUrl)
+    expect(after.native).toBe(before.native)
+    // The identity stays: the same WeChat sign-in still finds this user.
+    expect((await signIn('o-standin-10003', 'u-standin-10003')).body.user.id).toBe('10003')
   })
 
   it.each<[string, Record<string, unknown>, RegExp]>([

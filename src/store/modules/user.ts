@@ -13,7 +13,7 @@ import { config } from '@/config'
 import { createListLoader, perStore, type ListLoader } from '@/utils/list-loader'
 import type { RequestParams } from '@/types/api'
 import type { Group, HomeInfo } from '@/types/group'
-import type { CurrentUser, CurrentUserChange, EnumOption, LikesQuery, OffsetQuery, PhoneGrant, UserGroupsQuery, UserProfile, UserQuery } from '@/types/user'
+import type { CurrentUser, CurrentUserChange, EditorField, EnumOption, LikesQuery, OffsetQuery, PhoneGrant, UserGroupsQuery, UserProfile, UserQuery } from '@/types/user'
 
 export interface CurrentUserStatus {
   isLogin: boolean
@@ -26,7 +26,7 @@ export interface SettingInfo {
   name: string
   value: string
   /** the `CurrentUser` field to write */
-  type: keyof CurrentUserChange | string
+  type: EditorField
   textarea?: boolean
 }
 
