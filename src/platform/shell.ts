@@ -204,27 +204,6 @@ export function nextStep(): Promise<void> {
   return options?.stepsApart ? yieldToBrowser() : Promise.resolve()
 }
 
-/** A frame waited for at most this long: a page out of sight draws no frames. */
-const FRAME_WAIT_MS = 100
-
-/**
- * As nextStep, but once the browser has also drawn what is there: what comes after waits
- * behind the frame that shows the first part instead of holding it back.
- */
-export function nextFrame(): Promise<void> {
-  if (!options?.stepsApart) return Promise.resolve()
-  return new Promise((done) => {
-    let gone = false
-    const go = () => {
-      if (gone) return
-      gone = true
-      done()
-    }
-    requestAnimationFrame(() => void yieldToBrowser().then(go))
-    setTimeout(go, FRAME_WAIT_MS)
-  })
-}
-
 async function resolve(route: RouteRow): Promise<Component | null> {
   try {
     const mod = await route.page()

@@ -175,9 +175,8 @@ describe('VedraList drawing a long page in steps', () => {
     for (let i = 0; i < 50; i++) await Promise.resolve()
   }
   const nextTask = () => yieldToBrowser().then(microtasks)
-  const afterFrame = () => new Promise<void>((drawn) => requestAnimationFrame(() => drawn())).then(nextTask)
 
-  it('draws the first rows with the page, the next once they are on screen, the rest a few per task, in order; a next page likewise', async () => {
+  it('draws the first rows with the page and the rest a few per task, in order; a next page likewise', async () => {
     inSteps(true)
     const { loader, asks } = pagedLoader(7)
     const w = mountList(loader, { rowsPerStep: 3 })
@@ -185,8 +184,6 @@ describe('VedraList drawing a long page in steps', () => {
     await microtasks()
     expect(names(w)).toHaveLength(3)
     await nextTask()
-    expect(names(w)).toHaveLength(3)
-    await afterFrame()
     expect(names(w)).toHaveLength(6)
     await nextTask()
     expect(names(w)).toEqual(rows(1, 7).map((r) => r.name))
@@ -195,8 +192,7 @@ describe('VedraList drawing a long page in steps', () => {
     asks[1]!.answer.resolve(rows(8, 7))
     await microtasks()
     expect(names(w)).toHaveLength(10)
-    await afterFrame()
-    await nextTask()
+    for (let i = 0; i < 2; i++) await nextTask()
     expect(names(w)).toEqual(rows(1, 14).map((r) => r.name))
   })
 
