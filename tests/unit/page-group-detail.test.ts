@@ -141,8 +141,8 @@ describe('showing the page', () => {
   ])('a member who %s: the floating 发布 button at the top of the page, which opens the chooser', async (_, abilities, shown) => {
     signIn()
     const replies = get.getMockImplementation()!
-    get.mockImplementation((async (path: string, query?: Record<string, unknown>) =>
-      path === `groups/${G}/abilities/user` ? abilities : replies(path, query)) as never)
+    get.mockImplementation((async (path: string, ...rest: Parameters<typeof replies> extends [string, ...infer R] ? R : never) =>
+      path === `groups/${G}/abilities/user` ? abilities : replies(path, ...rest)) as never)
     await open()
     await flushPromises()
     expect(!!el('publish-fab')).toBe(shown)
