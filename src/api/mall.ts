@@ -179,11 +179,11 @@ export function getOrderBackDetail(id: Id) {
 }
 
 export function cancalOrder(id: Id) {
-  return request.put<Partial<MallOrder>>(`mall/order/cancal/${seg(id)}`, undefined, done)
+  return request.put<true | Partial<MallOrder>>(`mall/order/cancal/${seg(id)}`, undefined, done)
 }
 
 export function receiveOrder(id: Id) {
-  return request.put<Partial<MallOrder>>(`mall/order/receive/${seg(id)}`, undefined, done)
+  return request.put<true | Partial<MallOrder>>(`mall/order/receive/${seg(id)}`, undefined, done)
 }
 
 export function deleteOrder(id: Id) {

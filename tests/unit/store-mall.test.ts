@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import * as api from '@/api/mall'
 import { ui } from '@/platform/ui'
 import { emptyGoodsForm, useMallStore, type GoodsForm } from '@/store/modules/mall'
-import type { Goods, OrderAssemble, ShopTag } from '@/types/mall'
+import type { Goods, GoodsComment, GoodsCommentReply, MallOrder, OrderAssemble, ShopTag } from '@/types/mall'
 
 vi.mock('@/api/mall')
 
@@ -258,5 +258,218 @@ describe('like and recommend', () => {
     await store.goodsPatch({ source: store.currentGoodsInfo })
     expect(api.goodsPatch).toHaveBeenCalledWith(3, { patch: 'recommend' })
     expect(store.commodityDetail.is_recommend).toBe(flag)
+  })
+})
+
+// ---- checkout, orders, after-sale, reviews, reservations and addresses ----
+
+const order = (n: number, extra: Partial<MallOrder> = {}): MallOrder => ({ id: n, order_sn: `SN${n}`, order_status: 0, ...extra })
+const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => order(from + i))
+const ids = (rows: { id: unknown }[]) => rows.map((r) => r.id)
+
+describe('order channels, ten rows to a full page', () => {
+  it.each([
+    [10, true],
+    [9, false],
+  ])('%i rows leave canLoad %s; a "loadMore" then calls only while it is true', async (count, canLoad) => {
+    vi.mocked(api.getOrderList).mockResolvedValue(orders(1, count))
+    await store.getOrderList({ params: { order_status: 0 }, active: 'payment' })
+    expect(api.getOrderList).toHaveBeenCalledWith({ user_type: 'buy', order_status: 0, page: 1 })
+    expect(store.orderList.payment).toMatchObject({ canLoad, loaded: true })
+    const more = await store.getOrderList({ params: { order_status: 0, page: 2 }, active: 'payment', type: 'loadMore' })
+    expect(api.getOrderList).toHaveBeenCalledTimes(canLoad ? 2 : 1)
+    expect(more).toBe(canLoad ? true : undefined)
+  })
+
+  it('the seller\'s deliver channel does not exist before its first load, and a "loadMore" then sends nothing', async () => {
+    expect(store.orderList.deliver).toBeUndefined()
+    await expect(store.getOrderList({ params: { user_type: 'sell' }, active: 'deliver', type: 'loadMore' })).resolves.toBeUndefined()
+    expect(api.getOrderList).not.toHaveBeenCalled()
+    vi.mocked(api.getOrderList).mockResolvedValue(orders(1, 3))
+    await store.getOrderList({ params: { user_type: 'sell', order_status: 1 }, active: 'deliver' })
+    expect(ids(store.orderList.deliver!.list)).toEqual([1, 2, 3])
+  })
+
+  it('"refresh" with two new orders and eight known ones puts the new first and leaves the known rows as they were', async () => {
+    vi.mocked(api.getOrderList).mockResolvedValueOnce(orders(1, 10)).mockResolvedValueOnce([order(21), order(22), ...orders(1, 8).map((o) => ({ ...o, order_status: 4 as const }))])
+    await store.getOrderList({ active: 'all' })
+    await store.getOrderList({ active: 'all', type: 'refresh' })
+    expect(ids(store.orderList.all!.list)).toEqual([21, 22, ...ids(orders(1, 10))])
+    expect(store.orderList.all!.list[2]!.order_status).toBe(0)
+    expect(store.orderList.all!.canLoad).toBe(true)
+  })
+
+  it('a failed load leaves the rows', async () => {
+    store.setOrderList({ key: 'all', data: { list: [order(1)], canLoad: true, loaded: true } })
+    vi.mocked(api.getOrderList).mockResolvedValue(false)
+    await expect(store.getOrderList({ active: 'all' })).resolves.toBeUndefined()
+    expect(ids(store.orderList.all!.list)).toEqual([1])
+  })
+
+  it('reservations load the preSale goods channel with the query unchanged', async () => {
+    vi.mocked(api.goodsAdvanceList).mockResolvedValue(Array.from({ length: 10 }, (_, i) => ({ id: i + 1, goods_id: 3, start_time: '', end_time: '', advance_price: 990, sku: 1 })))
+    await store.goodsAdvanceList({ query: { shop_id: 7, status: '1', role: 1, page: 1 } })
+    expect(api.goodsAdvanceList).toHaveBeenCalledWith({ shop_id: 7, status: '1', role: 1, page: 1 })
+    expect(store.goodsList.preSale).toMatchObject({ canLoad: true, loaded: true })
+    expect(store.goodsList.preSale!.list).toHaveLength(10)
+  })
+})
+
+describe('row acts by channel and position', () => {
+  beforeEach(() => store.setOrderList({ key: 'payment', data: { list: [order(1), order(2), order(3)], canLoad: false, loaded: true } }))
+
+  it.each([
+    ['{ code: 0 } keeps the row and hands the refusal back', { code: 0, message: '不能删除' }, [1, 2, 3], { code: 0, message: '不能删除' }],
+    ['true (204) removes the row', true, [1, 3], undefined],
+    ['a body without code 0 removes the row', { code: 1, message: '已删除' }, [1, 3], undefined],
+    ['a failed call keeps the row', false, [1, 2, 3], undefined],
+    ['no answer keeps the row', undefined, [1, 2, 3], undefined],
+  ] as const)('deleteOrder answered %s', async (_label, answer, left, result) => {
+    vi.mocked(api.deleteOrder).mockResolvedValue(answer as never)
+    await expect(store.deleteOrder({ id: 2, data: { channel: 'payment', index: '1' } })).resolves.toEqual(result)
+    expect(ids(store.orderList.payment!.list)).toEqual(left)
+  })
+
+  it.each([
+    ['a withdrawal (204) removes the row', true, [1, 3], true],
+    ['a refusal keeps it', { code: 0, message: '已处理' }, [1, 2, 3], { code: 0, message: '已处理' }],
+    ['a failed call keeps it', false, [1, 2, 3], undefined],
+  ] as const)('deleteOrderBack: %s', async (_label, answer, left, result) => {
+    vi.mocked(api.deleteOrderBack).mockResolvedValue(answer as never)
+    await expect(store.deleteOrderBack({ id: 5, data: { channel: 'payment', index: 1 } })).resolves.toEqual(result)
+    expect(ids(store.orderList.payment!.list)).toEqual(left)
+  })
+
+  it.each([
+    ['code 1 takes the order out of the channel', { code: 1, message: '已提交' }, [1, 3]],
+    ['code 0 keeps it', { code: 0, message: '已有申请' }, [1, 2, 3]],
+    ['a failed call keeps it', false, [1, 2, 3]],
+  ] as const)('orderBack: %s', async (_label, answer, left) => {
+    vi.mocked(api.orderBack).mockResolvedValue(answer as never)
+    await expect(store.orderBack({ params: { back_type: 1, back_remark: '退', link_mobile: '138', order_id: 2, img: '' }, data: { channel: 'payment', index: 1 } })).resolves.toEqual(answer)
+    expect(ids(store.orderList.payment!.list)).toEqual(left)
+  })
+
+  it('cancalOrder lays the answer over the row; with sourceOrder null it changes no row and finishes with true', async () => {
+    vi.mocked(api.cancalOrder).mockResolvedValue({ order_status: -1 })
+    await expect(store.cancalOrder({ id: 2, sourceOrder: { channel: 'payment', index: 1 } })).resolves.toBe(true)
+    expect(store.orderList.payment!.list[1]).toEqual({ ...order(2), order_status: -1 })
+    await expect(store.cancalOrder({ id: 1, sourceOrder: null })).resolves.toBe(true)
+    expect(store.orderList.payment!.list[0]).toEqual(order(1))
+  })
+
+  it('receiveOrder after a failed call leaves the row', async () => {
+    vi.mocked(api.receiveOrder).mockResolvedValue(false)
+    await expect(store.receiveOrder({ id: 2, sourceOrder: { channel: 'payment', index: 1 } })).resolves.toBeUndefined()
+    expect(store.orderList.payment!.list[1]).toEqual(order(2))
+  })
+})
+
+describe('checkout', () => {
+  it.each([
+    ['no shared link opened', '', '', '', ''],
+    ['the same user twice', 10002, 10002, 10002, ''],
+    ['two users', 10002, 10005, 10002, 10005],
+  ] as const)('pay and orderPay with %s', async (_label, first, second, sentFirst, sentSecond) => {
+    vi.mocked(api.pay).mockResolvedValue({ code: 1, message: '下单成功', order: { id: 9 } })
+    vi.mocked(api.orderPay).mockResolvedValue(true)
+    if (first) store.setFirstShare(first)
+    if (second) store.setSecondShare(second)
+    await store.pay({ goods_id: 3, num: 1, address_id: 4, pay_code: 'wx' })
+    await store.orderPay({ id: 9, params: { pay_code: 'wx' } })
+    expect(vi.mocked(api.pay).mock.calls[0]![0]).toEqual({ goods_id: 3, num: 1, address_id: 4, pay_code: 'wx', first: sentFirst, second: sentSecond })
+    expect(api.orderPay).toHaveBeenCalledWith(9, { pay_code: 'wx', first: sentFirst, second: sentSecond })
+  })
+
+  it('a sharer field given by the caller wins', async () => {
+    vi.mocked(api.pay).mockResolvedValue({ code: 1, message: '' })
+    store.setFirstShare(10002)
+    await store.pay({ goods_id: 3, num: 1, address_id: 4, pay_code: 'wx', first: '' })
+    expect(vi.mocked(api.pay).mock.calls[0]![0].first).toBe('')
+  })
+
+  it('a quote proposes its address; a refused one is merged and empties the chosen address', async () => {
+    vi.mocked(api.fastConfirm)
+      .mockResolvedValueOnce({ goods_price: 5970, freight_fee: 1000, total_price: 6970, address: { id: 1, name: '松鹤', mobile: '138', address: '青城山' } })
+      .mockResolvedValueOnce({ code: 0, message: '库存不足' })
+    await store.fastConfirm({ id: 1, num: 3, is_assemble: 0 })
+    expect(store.address).toMatchObject({ id: 1 })
+    await expect(store.fastConfirm({ id: 7, num: 1, is_assemble: 0 })).resolves.toEqual({ code: 0, message: '库存不足' })
+    expect(store.address).toEqual({})
+    expect(store.currentFastConfirmInfo).toMatchObject({ total_price: 6970, code: 0, message: '库存不足' })
+  })
+})
+
+describe('reviews and replies', () => {
+  const review = (n: number, children: GoodsCommentReply[] = []): GoodsComment => ({ id: n, comment_id: n, rank: 8, content: '很好', children })
+  const reply = (n: number, parent: number): GoodsCommentReply => ({ id: n, content: `回复${n}`, parent })
+
+  it.each([
+    ['a full page', 10, undefined, true],
+    ['the goods detail\'s two rows', 2, 2, false],
+  ])('%s leaves canLoad %s and keeps the total', async (_label, count, limit, canLoad) => {
+    vi.mocked(api.getGoodsComments).mockResolvedValue({ list: Array.from({ length: count }, (_, i) => review(i + 1)), total: 31 })
+    await store.getCommentList({ id: 3, data: limit ? { limit } : {} })
+    expect(api.getGoodsComments).toHaveBeenCalledWith(3, { page: 1, limit: limit ?? 10 })
+    expect(store.commentList).toMatchObject({ canLoad, total: 31, loaded: true })
+  })
+
+  it('a reply goes first under its own review only', async () => {
+    store.setCommentList({ list: [review(1, [reply(5, 1)]), review(2, [reply(6, 2)])], total: 2, canLoad: false, loaded: true })
+    vi.mocked(api.replayComments).mockResolvedValue({ code: 1, message: '', comment: reply(9, 2) })
+    await store.replayComments({ id: '2', params: { content: '谢谢' } })
+    expect(ids(store.commentList.list[1]!.children!)).toEqual([9, 6])
+    expect(ids(store.commentList.list[0]!.children!)).toEqual([5])
+  })
+
+  it.each([
+    ['page 1 replaces the replies', 1, [reply(7, 1), reply(8, 1)], true, [7, 8]],
+    ['page "2" puts them in front', '2', [reply(7, 1)], true, [7, 5]],
+    ['an empty page changes nothing', 2, [], false, [5]],
+  ] as const)('reply pages: %s', async (_label, page, answer, result, left) => {
+    store.setCommentList({ list: [review(1, [reply(5, 1)]), review(2)], total: 2, canLoad: false, loaded: true })
+    vi.mocked(api.getChildrenComments).mockResolvedValue([...answer])
+    await expect(store.getChildrenComments({ id: 1, query: { page: page as number, limit: 10 } })).resolves.toBe(result)
+    expect(ids(store.commentList.list[0]!.children!)).toEqual(left)
+    expect(store.commentList.list[1]!.children).toEqual([])
+  })
+
+  it.each([
+    [{ code: 1, message: '' }, { code: 1, message: '' }],
+    [{ code: 0, message: '不能评价' }, undefined],
+    [undefined, undefined],
+  ])('addComment answered %j finishes with %j', async (answer, result) => {
+    vi.mocked(api.addComment).mockResolvedValue(answer as never)
+    await expect(store.addComment({ rank: 8, content: '很好很好很好很好很好', order_id: 4, img: '' })).resolves.toEqual(result)
+  })
+})
+
+describe('addresses', () => {
+  it.each([
+    ['without region fields', {}, { region_id: 0, city_id: 0, district_id: 0, region: '', city: '', district: '' }],
+    ['with a city of the caller', { city: '成都市', city_id: 5101 }, { region_id: 0, city_id: 5101, district_id: 0, region: '', city: '成都市', district: '' }],
+  ])('an address %s', async (_label, extra, region) => {
+    vi.mocked(api.addressAdd).mockResolvedValue(true)
+    vi.mocked(api.addressEdit).mockResolvedValue(true)
+    const fields = { name: '松鹤', mobile: '13800000003', address: '青城山', is_default: 1, ...extra }
+    await store.addressAdd(fields)
+    await store.addressEdit({ id: 4, data: fields })
+    expect(api.addressAdd).toHaveBeenCalledWith({ name: '松鹤', mobile: '13800000003', address: '青城山', is_default: 1, ...region })
+    expect(api.addressEdit).toHaveBeenCalledWith(4, { name: '松鹤', mobile: '13800000003', address: '青城山', is_default: 1, ...region })
+  })
+
+  it('a deletion finishes with true also when the service refused it', async () => {
+    vi.mocked(api.addressDelete).mockResolvedValue(false)
+    await expect(store.addressDelete(4)).resolves.toBe(true)
+  })
+})
+
+describe('pictures of an after-sale request or review', () => {
+  it('push, remove by index and clear', () => {
+    for (const v of ['a', 'b', 'c']) store.setOrderImg({ key: 'push', value: v })
+    store.setOrderImg({ key: '1' })
+    expect(store.orderImg).toEqual(['a', 'c'])
+    store.clearImg('order')
+    expect(store.orderImg).toEqual([])
   })
 })

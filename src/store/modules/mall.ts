@@ -2,10 +2,15 @@
 // item in view, the goods editor's and the category editor's forms, and the open
 // group-buy teams of the item in view.
 //
-// Names kept apart where one name served two members: the state `tagUpdateInfo` is read
-// as is (its getter is `currentTagUpdateInfo`); the actions `setGoodsUpdateInfo` and
-// `setTagUpdateInfo` keep their names, their plain merges are `mergeGoodsUpdateInfo` and
-// `mergeTagUpdateInfo`.
+// Its second half: delivery addresses, the sharer chain and the quote of checkout, orders
+// and payments, the buyer's and the seller's order channels with every row act by
+// {channel, index}, after-sale requests, reviews with their replies, and reservations.
+//
+// Names kept apart where one name served two members: the states `tagUpdateInfo` and
+// `fastConfirmInfo` are read as they are (their getters are `currentTagUpdateInfo` and
+// `currentFastConfirmInfo`); the actions `setGoodsUpdateInfo`, `setTagUpdateInfo` and
+// `deleteOrder` keep their names, the plain mutations are `mergeGoodsUpdateInfo`,
+// `mergeTagUpdateInfo` and `removeOrder`.
 //
 // The lists here keep their own modes rather than the list loader's: a first load reloads
 // every time, goods lists page by `hasMorePage`, and a refresh of a ten-row list puts only
@@ -16,7 +21,35 @@ import { config } from '@/config'
 import { ui } from '@/platform/ui'
 import { sameId } from '@/utils/values'
 import type { LoadMode } from '@/utils/list-loader'
-import type { Goods, GoodsBody, GoodsListQuery, Id, OrderAssemble, PagingQuery, Shop, ShopTag, ShopTagForm } from '@/types/mall'
+import type {
+  AddressBody,
+  AdvanceBody,
+  AdvanceListQuery,
+  CommentBody,
+  Goods,
+  GoodsAdvance,
+  GoodsBody,
+  GoodsComment,
+  GoodsCommentReply,
+  GoodsListQuery,
+  Id,
+  MallCodeAnswer,
+  MallOrder,
+  OrderAssemble,
+  OrderBackApplyBody,
+  OrderBackBody,
+  OrderListQuery,
+  OrderPayBody,
+  OrderQuote,
+  PagingQuery,
+  PayBody,
+  PostBody,
+  QuoteQuery,
+  Shop,
+  ShippingAddress,
+  ShopTag,
+  ShopTagForm,
+} from '@/types/mall'
 
 /** One loaded list as the store keeps it. */
 export interface ListChannel<T> {
@@ -118,6 +151,51 @@ export interface MallState {
   photoArr: string[]
   /** pictures of the after-sale request or review being written */
   orderImg: string[]
+  orderList: Record<string, ListChannel<MallOrder>>
+  commentList: ListChannel<GoodsComment> & { total: number }
+  /** the goods item (or, when editing, the reservation) the reservation editor works on */
+  presellGoods: Record<string, unknown>
+  firstShare: Id | ''
+  secondShare: Id | ''
+  fastConfirmInfo: Partial<OrderQuote>
+  addressList: ShippingAddress[]
+  address: Partial<ShippingAddress>
+}
+
+export const ORDER_CHANNELS = ['all', 'payment', 'receipt', 'evaluation', 'afterSale'] as const
+
+/** Where a row act lands: the channel and the row's position at the tap (text from a query is read as a number). */
+export interface RowPlace {
+  channel: string
+  index: number | string
+}
+
+/** The address body: no region fields unless the caller gives them. */
+export function addressBody(fields: Partial<AddressBody>): AddressBody {
+  return { region_id: 0, city_id: 0, district_id: 0, region: '', city: '', district: '', ...fields } as AddressBody
+}
+
+const isCode = (answer: unknown, code: number) => !!answer && typeof answer === 'object' && (answer as MallCodeAnswer).code === code
+
+/** Loads a ten-row channel by mode: the empty mode replaces, "loadMore" appends, "refresh" puts new ids in front. */
+async function tenRowLoad<T extends { id?: unknown }>(
+  held: ListChannel<T> | undefined,
+  type: LoadMode,
+  fetch: () => Promise<T[] | false | undefined>,
+  full = TEN,
+): Promise<ListChannel<T> | undefined> {
+  const copy: ListChannel<T> = { ...(held ?? {}), list: [...(held?.list ?? [])] }
+  // A channel never loaded has no canLoad and refuses.
+  if (type === 'loadMore' && copy.canLoad !== true) return undefined
+  const rows = await fetch()
+  if (!rows) return undefined
+  if (type === 'refresh') copy.list = newInFront(copy.list, rows)
+  else {
+    copy.list = type === 'loadMore' ? [...copy.list, ...rows] : rows
+    copy.canLoad = rows.length === full
+  }
+  copy.loaded = true
+  return copy
 }
 
 /** A royalty as the service keeps it (hundredths of a percent) to the form's whole percent. */
@@ -164,12 +242,21 @@ export const useMallStore = defineStore('mall', {
     tagUpdateInfo: emptyTagForm(''),
     photoArr: [],
     orderImg: [],
+    orderList: Object.fromEntries(ORDER_CHANNELS.map((k) => [k, emptyChannel<MallOrder>()])),
+    commentList: { ...emptyChannel<GoodsComment>(), total: 0 },
+    presellGoods: {},
+    firstShare: '',
+    secondShare: '',
+    fastConfirmInfo: {},
+    addressList: [],
+    address: {},
   }),
 
   getters: {
     commodityDetail: (s): Partial<Goods> => s.currentGoodsInfo,
     allShopTags: (s): ShopTag[] | null => s.tags,
     currentTagUpdateInfo: (s): TagForm => s.tagUpdateInfo,
+    currentFastConfirmInfo: (s): Partial<OrderQuote> => s.fastConfirmInfo,
   },
 
   actions: {
@@ -208,6 +295,40 @@ export const useMallStore = defineStore('mall', {
     setOrderImg({ key, value }: { key: 'push' | number | string; value?: string }) {
       if (key === 'push') this.orderImg = [...this.orderImg, String(value ?? '')]
       else this.orderImg = this.orderImg.filter((_, i) => i !== Number(key))
+    },
+    setFastConfirmInfo(quote: Partial<OrderQuote>) {
+      this.fastConfirmInfo = { ...this.fastConfirmInfo, ...quote }
+    },
+    setAddress(address: Partial<ShippingAddress> | null | undefined) {
+      this.address = address ?? {}
+    },
+    setFirstShare(id: Id) {
+      this.firstShare = id
+    },
+    setSecondShare(id: Id) {
+      this.secondShare = id
+    },
+    setPresellGoods(record: Record<string, unknown>) {
+      this.presellGoods = record
+    },
+    setOrderList({ key, data }: { key: string; data: ListChannel<MallOrder> }) {
+      this.orderList[key] = data
+    },
+    setCommentList(data: ListChannel<GoodsComment> & { total: number }) {
+      this.commentList = data
+    },
+    /** The row at the position leaves its channel. */
+    removeOrder({ channel, index }: RowPlace) {
+      const held = Object.hasOwn(this.orderList, channel) ? this.orderList[channel] : undefined
+      const i = Number(index)
+      if (!held || !Number.isInteger(i) || i < 0 || i >= held.list.length) return
+      held.list.splice(i, 1)
+    },
+    setOrder({ data, channel, index }: RowPlace & { data: Partial<MallOrder> }) {
+      const held = Object.hasOwn(this.orderList, channel) ? this.orderList[channel] : undefined
+      const i = Number(index)
+      if (!held || !Number.isInteger(i) || !held.list[i]) return
+      held.list[i] = { ...held.list[i]!, ...data }
     },
     mergeTagUpdateInfo(fields: Partial<TagForm>) {
       Object.assign(this.tagUpdateInfo, fields)
@@ -404,6 +525,196 @@ export const useMallStore = defineStore('mall', {
       }
       copy.loaded = true
       this.setAssembleList(copy)
+      return true
+    },
+    // ---- checkout and payment ----
+    async fastConfirm(query: QuoteQuery): Promise<OrderQuote | undefined> {
+      const answer = await api.fastConfirm(query)
+      if (!answer) return undefined
+      // A refused quote is merged too, and empties the chosen address.
+      this.setFastConfirmInfo(answer)
+      this.setAddress(answer.address ?? {})
+      return answer
+    },
+
+    async totalPrice(query: QuoteQuery) {
+      return (await api.totalPrice(query)) || undefined
+    },
+
+    /** The stored sharer chain; the second is left out when it is the first again. */
+    shareFields(): { first: Id | ''; second: Id | '' } {
+      return { first: this.firstShare, second: sameId(this.secondShare, this.firstShare) ? '' : this.secondShare }
+    },
+
+    async pay(fields: PayBody) {
+      return (await api.pay({ ...this.shareFields(), ...fields })) || undefined
+    },
+
+    async orderPay({ id, params }: { id: Id; params: OrderPayBody }) {
+      return (await api.orderPay(id, { ...this.shareFields(), ...params })) || undefined
+    },
+
+    // ---- order lists ----
+    async getOrderList({ params = {}, active = '', type = '' }: { params?: OrderListQuery; active?: string; type?: LoadMode }): Promise<true | undefined> {
+      const held = Object.hasOwn(this.orderList, active) ? this.orderList[active] : undefined
+      const query: OrderListQuery = { user_type: 'buy', order_status: '', page: 1, ...params }
+      const data = await tenRowLoad(held, type, () => api.getOrderList(query))
+      if (!data) return undefined
+      this.setOrderList({ key: active, data })
+      return true
+    },
+
+    // ---- orders ----
+    async getOrderDetail(id: Id) {
+      return (await api.getOrderDetail(id)) || undefined
+    },
+    async getOrderBackDetail(id: Id) {
+      return (await api.getOrderBackDetail(id)) || undefined
+    },
+
+    async cancalOrder({ id, sourceOrder }: { id: Id; sourceOrder: RowPlace | null }): Promise<true | undefined> {
+      const answer = await api.cancalOrder(id)
+      if (!answer) return undefined
+      if (sourceOrder) this.setOrder({ data: answer === true ? {} : answer, ...sourceOrder })
+      return true
+    },
+
+    async receiveOrder({ id, sourceOrder }: { id: Id; sourceOrder: RowPlace }) {
+      const answer = await api.receiveOrder(id)
+      if (!answer) return undefined
+      this.setOrder({ data: answer === true ? {} : answer, ...sourceOrder })
+      return answer
+    },
+
+    /**
+     * The row leaves only after the service removed the order (204, or a body that is no
+     * refusal); a refusal is handed back for its message, a failed call keeps the row.
+     */
+    async deleteOrder({ id, data }: { id: Id; data: RowPlace }): Promise<MallCodeAnswer | undefined> {
+      const answer = await api.deleteOrder(id)
+      if (!answer) return undefined
+      if (isCode(answer, 0)) return answer as MallCodeAnswer
+      this.removeOrder(data)
+      return undefined
+    },
+
+    async deliverOrder({ id, params }: { id: Id; params: PostBody }) {
+      return (await api.deliverOrder(id, params)) || undefined
+    },
+
+    // ---- after-sale requests ----
+    async orderBack({ params, data }: { params: OrderBackBody; data: RowPlace }) {
+      const answer = await api.orderBack(params)
+      if (isCode(answer, 1)) this.removeOrder(data)
+      return answer
+    },
+
+    /** A withdrawn request (204) leaves the list; a failed or refused withdrawal keeps it. */
+    async deleteOrderBack({ id, data }: { id: Id; data: RowPlace }) {
+      const answer = await api.deleteOrderBack(id)
+      if (!answer) return undefined
+      if (!isCode(answer, 0)) this.removeOrder(data)
+      return answer
+    },
+
+    async orderBackApply({ id, params }: { id: Id; params: OrderBackApplyBody }) {
+      return (await api.orderBackApply(id, params)) || undefined
+    },
+    async backDeliverOrder({ id, params }: { id: Id; params: PostBody }) {
+      return (await api.backDeliverOrder(id, params)) || undefined
+    },
+    async backReceiveOrder(id: Id) {
+      return (await api.backReceiveOrder(id)) || undefined
+    },
+
+    // ---- reviews ----
+    async addComment(body: CommentBody) {
+      const answer = await api.addComment(body)
+      return isCode(answer, 1) ? (answer as MallCodeAnswer) : undefined
+    },
+
+    async getCommentList({ id, data = {}, type = '' }: { id: Id; data?: PagingQuery; type?: LoadMode }): Promise<true | undefined> {
+      let total = this.commentList.total
+      const loaded = await tenRowLoad(
+        this.commentList,
+        type,
+        async () => {
+          const answer = await api.getGoodsComments(id, { page: 1, limit: config.pageSize, ...data })
+          if (!answer) return answer
+          total = Number(answer.total) || 0
+          return answer.list
+        },
+        config.pageSize,
+      )
+      if (!loaded) return undefined
+      this.setCommentList({ ...loaded, total })
+      return true
+    },
+
+    async getOrderComments({ id, data = {} }: { id: Id; data?: PagingQuery }) {
+      return (await api.getOrderComments(id, { page: 1, limit: config.pageSize, ...data })) || undefined
+    },
+
+    async replayComments({ id, params }: { id: Id; params: { content: string } }) {
+      const answer = await api.replayComments(id, params)
+      if (!isCode(answer, 1) || !answer) return undefined
+      const reply = answer.comment
+      if (reply) {
+        for (const row of this.commentList.list) if (sameId(row.comment_id, reply.parent)) row.children = [reply, ...(row.children ?? [])]
+      }
+      return answer
+    },
+
+    async getChildrenComments({ id, query }: { id: Id; index?: unknown; query: PagingQuery }): Promise<boolean | undefined> {
+      const answer = await api.getChildrenComments(id, query)
+      if (!answer) return undefined
+      if (!answer.length) return false
+      const first = sameId(query.page ?? 1, 1)
+      for (const row of this.commentList.list) {
+        if (!sameId(row.comment_id, id)) continue
+        row.children = first ? [...answer] : [...answer, ...(row.children ?? [])] as GoodsCommentReply[]
+      }
+      return true
+    },
+
+    // ---- reservations ----
+    async goodsAdvance(body: AdvanceBody) {
+      return (await api.goodsAdvance(body)) || undefined
+    },
+    async goodsAdvanceEdit({ id, params }: { id: Id; params: AdvanceBody }) {
+      return (await api.goodsAdvanceEdit(id, params)) || undefined
+    },
+    async getGoodsAdvanceEdit(id: Id): Promise<GoodsAdvance | undefined> {
+      return (await api.getGoodsAdvanceEdit(id)) || undefined
+    },
+    async goodsAdvanceBuy(id: Id): Promise<Goods | undefined> {
+      return (await api.goodsAdvanceBuy(id)) || undefined
+    },
+
+    async goodsAdvanceList({ query, type = '' }: { query: AdvanceListQuery; type?: LoadMode }): Promise<true | undefined> {
+      const held = this.goodsList.preSale as ListChannel<Goods> | undefined
+      const data = await tenRowLoad(held, type, () => api.goodsAdvanceList(query) as Promise<Goods[] | false | undefined>)
+      if (!data) return undefined
+      this.setGoodsList({ key: 'preSale', data })
+      return true
+    },
+
+    // ---- addresses ----
+    async getAddressList(): Promise<true | undefined> {
+      const answer = await api.getAddressList()
+      if (!answer) return undefined
+      this.addressList = answer
+      return true
+    },
+    async addressAdd(fields: Partial<AddressBody>) {
+      return (await api.addressAdd(addressBody(fields))) || undefined
+    },
+    async addressEdit({ id, data }: { id: Id; data: Partial<AddressBody> }) {
+      return (await api.addressEdit(id, addressBody(data))) || undefined
+    },
+    /** True once the call completed, whatever it answered: the address page reloads the list. */
+    async addressDelete(id: Id): Promise<true> {
+      await api.addressDelete(id)
       return true
     },
   },
