@@ -250,7 +250,9 @@ mall.post(`/shops/:id${ID}/tags`, requireUser, body(tagBody), (c) => {
   const b = c.req.valid('json')
   const parent = parentOf(d, shop, b)
   if (parent === null) return unprocessable(c, '上级分类不存在')
-  const row: ShopTagRow = { id: d.newNumber('mall_shop_tags'), shop_id: shop.id, tag_name: b.tag_name, parent, ...tagValues(b, { order: 0, recommend: false }) }
+  // Without an order of its own a new category goes last, where the app shows it.
+  const last = Math.max(0, ...[...shopTagsOf(d).values()].filter((t) => t.shop_id === shop.id && t.parent === parent).map((t) => t.order))
+  const row: ShopTagRow = { id: d.newNumber('mall_shop_tags'), shop_id: shop.id, tag_name: b.tag_name, parent, ...tagValues(b, { order: last + 1, recommend: false }) }
   shopTagsOf(d).set(String(row.id), row)
   return c.json(tagAnswer(row))
 })
@@ -344,7 +346,7 @@ const goodsBody = z.object({
   end_time: dateTime.optional(),
   advance_price: cents('预售价不正确').optional(),
   is_assemble: bit.optional(),
-  assemble_num: z.union([z.literal(''), z.number().int().min(2).max(100), z.string().regex(/^\d{1,3}$/).transform(Number)], { error: '成团人数不正确' }).optional(),
+  assemble_num: z.union([z.literal(''), z.number().int().min(0).max(100), z.string().regex(/^\d{1,3}$/).transform(Number)], { error: '成团人数不正确' }).optional(),
   assemble_price: cents('拼团价不正确').optional(),
   shop_id: z.union([digits, z.number().int()], { error: '店铺不存在' }),
   covers: z.array(picture, { error: '图片不正确' }).max(12, '最多12张图片').optional(),
