@@ -66,9 +66,9 @@ const mayPostGoods = (d: Db, shop: ShopRow, userId: string) => managesShop(d, sh
 // ---------------------------------------------------------------------------------------
 // Answers
 
-function shopAnswer(d: Db, shop: ShopRow, userId: string | null) {
+function shopAnswer(d: Db, shop: ShopRow, userId: string | null, origin: string) {
   const g = findGroup(d, shop.group_id)
-  return { id: shop.id, group_id: shop.group_id, name: g ? `${g.name}小店` : '', logo: g?.logo ?? '', role: managesShop(d, shop, userId) }
+  return { id: shop.id, group_id: shop.group_id, name: g ? `${g.name}小店` : '', logo: absoluteAddress(g?.logo ?? '', origin), role: managesShop(d, shop, userId) }
 }
 
 function tagAnswer(t: ShopTagRow) {
@@ -100,7 +100,7 @@ function goodsAnswer(c: C, g: GoodsRow, withShop = false) {
     end_time: advance?.end_time ?? '',
     liked: !!userId && goodsLikesOf(d).has(`${userId}-${g.id}`),
     likes_count: [...goodsLikesOf(d).values()].filter((l) => l.goods_id === g.id).length,
-    ...(withShop && shop ? { shop: shopAnswer(d, shop, userId) } : {}),
+    ...(withShop && shop ? { shop: shopAnswer(d, shop, userId, origin) } : {}),
   }
 }
 
@@ -202,7 +202,7 @@ const touch = (o: OrderRow) => {
 mall.get(`/mall/shop/:id${ID}`, (c) => {
   const shop = shopOfGroup(db(c), c.req.param('id'))
   if (!shop) return notFound(c, '店铺不存在')
-  return c.json(shopAnswer(db(c), shop, c.get('userId')))
+  return c.json(shopAnswer(db(c), shop, c.get('userId'), originOf(c)))
 })
 
 function shopFor(c: C): ShopRow | undefined {
