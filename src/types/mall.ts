@@ -387,3 +387,21 @@ export interface PagingQuery {
   limit?: number
   [key: string]: Q
 }
+
+// ---- lists as the mall store keeps them ----
+
+/** One loaded list: a ten-row list counts a page full at exactly 10 rows. */
+export interface ListChannel<T> {
+  /** another page may exist; a missing value reads as true */
+  canLoad?: boolean
+  list: T[]
+  /** set once a first answer has been written */
+  loaded?: boolean
+  [key: string]: unknown
+}
+
+/** A goods channel also holds the page fields of its last answer. */
+export interface GoodsChannel extends ListChannel<Goods> {
+  currPage?: number
+  hasMorePage?: boolean | number
+}

@@ -21,6 +21,7 @@ import { config } from '@/config'
 import { ui } from '@/platform/ui'
 import { sameId } from '@/utils/values'
 import type { LoadMode } from '@/utils/list-loader'
+import type { GoodsChannel, ListChannel } from '@/types/mall'
 import type {
   AddressBody,
   AdvanceBody,
@@ -51,20 +52,8 @@ import type {
   ShopTagForm,
 } from '@/types/mall'
 
-/** One loaded list as the store keeps it. */
-export interface ListChannel<T> {
-  /** another page may exist; a missing value reads as true */
-  canLoad?: boolean
-  list: T[]
-  loaded?: boolean
-  [key: string]: unknown
-}
 
-/** A goods channel also holds the page fields of its last answer. */
-export interface GoodsChannel extends ListChannel<Goods> {
-  currPage?: number
-  hasMorePage?: boolean | number
-}
+export type { GoodsChannel, ListChannel }
 
 export const GOODS_CHANNELS = ['all', 'normal', 'recommend', 'preSale', 'assemble', 'classify'] as const
 
