@@ -25,6 +25,7 @@ import { objectStore } from './routes/object-store'
 import { events } from './routes/events'
 import { eventsV2 } from './routes/events-v2'
 import { home } from './routes/home'
+import { questions } from './routes/questions'
 import { notFound, jsonError } from './lib/errors'
 import { appFiles, folderFiles } from './lib/static'
 import { contentPolicy, policyAddresses, type PolicyAddresses } from './lib/content-policy'
@@ -107,6 +108,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.route('/api/v1', uploads)
   app.route('/api/v1', events)
   app.route('/api/v1', home)
+  app.route('/api/v1', questions)
   app.route('/api/v2', eventsV2)
   app.route('/', admin)
   app.route('/admin', adminGroups)
