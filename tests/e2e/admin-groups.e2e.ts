@@ -8,8 +8,8 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const names = () => visiblePage().locator('.group-swipe__name').allInnerTexts()
 const rowOf = (name: string) => visiblePage().getByTestId('group-item-swipe').filter({ hasText: name })
 
-const EMEI = '100000000000000021'
-const HUASHAN = '100000000000000022'
+const EMEI = '100000000000000041'
+const HUASHAN = '100000000000000042'
 const WUDANG = '100000000000000002'
 
 describe('the operators’ group lists', () => {

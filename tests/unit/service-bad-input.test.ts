@@ -64,6 +64,7 @@ const BODY_ROUTES = [
   'POST /api/v1/topics/:id',
   'POST /api/v1/questions',
   'POST /api/v1/questions/:id/answers',
+  'POST /api/v1/branch/newestFeed',
   'POST /admin/roles',
   'POST /admin/roles/:roleId/abilities',
   'POST /admin/roles/:userId',
