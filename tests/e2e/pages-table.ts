@@ -10,6 +10,7 @@ const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城�
 const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
 const TAIJI = '300000000000000002' // 太极入门, a topic with three posts
 const YANGSHENG = '200000000000000004' // 松鹤's post in 青城山道友圈, with the sanitiser's fixtures
+const JINGZUO = '400000000000000001' // 松鹤's question to 云水 in 青城山道友圈, with two answers
 const TAIJI_VIDEO = '200000000000000008' // 明月居士's video post in 武当太极养生
 // Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
 const NO_GROUP = '100000000000000099'
@@ -178,6 +179,15 @@ export const PAGES: PageRow[] = [
   { name: 'topic-create', route: '/pagesA/groupTools/topic/create', signIn: '10003', ready: '[data-testid="topic-create-name"]' },
   { name: 'topic-edit', route: `/pagesA/groupTools/topic/create?id=${TAIJI}`, signIn: '10002', ready: '[data-testid="topic-create-submit"]:not([disabled])' },
   { name: 'topic-create-invalid', route: '/pagesA/groupTools/topic/create?id=abc', signIn: '10003', ready: '[data-testid="topic-create-invalid"]' },
+  { name: 'questions-of-group', route: `/pagesA/groupTools/question/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="question-first-answer"]' },
+  { name: 'questions-of-group-invalid', route: '/pagesA/groupTools/question/list-of-group?groupId=abc', signIn: '10003', ready: '[data-testid="group-questions-invalid"]' },
+  { name: 'my-questions', route: '/pagesA/groupTools/question/list-of-my', signIn: '10003', ready: '[data-testid="question-item"]' },
+  { name: 'question', route: `/pagesA/groupTools/question/detail?questionId=${JINGZUO}`, signIn: '10004', ready: '[data-testid="answer-item"]' },
+  { name: 'question-index', route: '/pagesA/groupTools/question/index', signIn: '10003', ready: '[data-testid="question-index"]' },
+  { name: 'ask-who', route: `/pagesA/groupTools/question/ask-who?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="user-ask"]' },
+  { name: 'ask', route: `/pagesA/groupTools/question/ask?groupId=${QINGCHENG}&userId=10004`, signIn: '10003', ready: '[data-testid="ask-public"]' },
+  { name: 'ask-invalid', route: `/pagesA/groupTools/question/ask?groupId=${QINGCHENG}&userId=x1`, signIn: '10003', ready: '[data-testid="ask-invalid"]' },
+  { name: 'answer', route: `/pagesA/groupTools/question/answer?questionId=${JINGZUO}`, signIn: '10004', ready: '[data-testid="answer-sync"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
