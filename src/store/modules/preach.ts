@@ -474,6 +474,16 @@ export const usePreachStore = defineStore('preach', {
       return true
     },
 
+    /** The buyer's list: bought (no `server_id`) or served (the consultant's id). */
+    getBuyerPreaches(query: { page: number; limit: number; server_id: string }) {
+      return api.getManyPreachs2(query)
+    },
+
+    /** The operators' list: every group's, without the `groupid` header. */
+    getAllPreaches(query: { page: number; limit: number }) {
+      return api.getManyPreachs(query)
+    },
+
     /** Places an order of one type; the caller reads `status` (the chat may open) or the payment. */
     async createOrder(payload: OrderPayload): Promise<PreachOrderAnswer | undefined> {
       const { group_id, preach_id, type_id, type, phone, first, second } = payload
