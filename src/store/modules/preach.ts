@@ -538,7 +538,7 @@ export const usePreachStore = defineStore('preach', {
       }
       this.loading = false
       const user = useUserStore()
-      const current = user.currentUserInfo && user.currentGroupInfo
+      const current = user.currentGroupInfo
       if (current && sameId(current.id, group_id)) {
         user.setGroupDetail({ ...current, preaches_count: Math.max(0, (Number(current.preaches_count) || 0) - 1) })
       }
