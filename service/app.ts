@@ -26,6 +26,7 @@ import { events } from './routes/events'
 import { preaches } from './routes/preaches'
 import { eventsV2 } from './routes/events-v2'
 import { home } from './routes/home'
+import { adverts } from './routes/adverts'
 import { branch } from './routes/branch'
 import { notFound, jsonError } from './lib/errors'
 import { appFiles, folderFiles } from './lib/static'
@@ -110,6 +111,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.route('/api/v1', events)
   app.route('/api/v1', preaches)
   app.route('/api/v1', home)
+  app.route('/api/v1', adverts)
   app.route('/api/v1', branch)
   app.route('/api/v2', eventsV2)
   app.route('/', admin)
