@@ -30,7 +30,7 @@ export function activityAnswer(c: C, a: ActivityRow) {
   }
 }
 
-function preachAnswer(c: C, p: PreachRow) {
+export function preachAnswer(c: C, p: PreachRow) {
   const db = c.get('db')
   const origin = originOf(c)
   const userId = c.get('userId')

@@ -188,6 +188,9 @@ export const PAGES: PageRow[] = [
   { name: 'ask', route: `/pagesA/groupTools/question/ask?groupId=${QINGCHENG}&userId=10004`, signIn: '10003', ready: '[data-testid="ask-public"]' },
   { name: 'ask-invalid', route: `/pagesA/groupTools/question/ask?groupId=${QINGCHENG}&userId=x1`, signIn: '10003', ready: '[data-testid="ask-invalid"]' },
   { name: 'answer', route: `/pagesA/groupTools/question/answer?questionId=${JINGZUO}`, signIn: '10004', ready: '[data-testid="answer-sync"]' },
+  { name: 'preaches-of-group', route: `/pagesA/groupTools/preach/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="preach-item"]' },
+  { name: 'preaches-of-buyer', route: '/pagesA/groupTools/preach/list-of-buyer', signIn: '10003', ready: '[data-testid="preach-item"]' },
+  { name: 'preaches-of-admin', route: '/pagesA/groupTools/preach/list-of-admin', signIn: '10001', ready: '[data-testid="preach-item"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
   // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
