@@ -7,6 +7,7 @@ import type { Component } from 'vue'
 import Classify from '@/pagesC/admin/group/tag/classify.vue'
 import ClassifySub from '@/pagesC/admin/group/tag/classify-sub.vue'
 import Create from '@/pagesC/admin/group/tag/create.vue'
+import GroupConfig from '@/pagesC/admin/group/index.vue'
 import { request } from '@/utils/request'
 import { shell, type Query } from '@/platform/shell'
 import { ui } from '@/platform/ui'
@@ -243,5 +244,16 @@ describe('the category form', () => {
     const { wrapper } = await openForm({ id: '7x', cate: 'groups' })
     expect(wrapper.text()).toContain('链接无效或内容不存在')
     expect(wrapper.find('[data-testid="tag-create-save"]').exists()).toBe(false)
+  })
+})
+
+describe('the group settings page', () => {
+  it('loads nothing; its one tile opens the first-level group categories', async () => {
+    const { wrapper } = await open(GroupConfig, '/pagesC/admin/group/index', {})
+    await wrapper.get('[data-testid="group-config-tags"]').trigger('click')
+    expect(push).not.toHaveBeenCalled()
+    await wrapper.get('[data-testid="group-config-categories"]').trigger('click')
+    expect(push.mock.calls).toEqual([['/pagesC/admin/group/tag/classify', { cate: 'groups' }]])
+    expect(get).not.toHaveBeenCalled()
   })
 })
