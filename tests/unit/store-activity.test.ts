@@ -53,6 +53,7 @@ describe('one activity in the pool', () => {
     ['deleted, id as text', { message: '删除成功' }, '7', [8]],
     ['deleted, another id', { message: '删除成功' }, 9, [7, 8]],
     ['a failed delete', false, 7, [7, 8]],
+    ['a refused delete', { code: 0, message: '没有权限' }, 7, [7, 8]],
   ] as const)('delete: %s', async (_l, answer, id, left) => {
     const store = useActivityStore()
     store.putActivityIntoPool(act(7))

@@ -100,6 +100,10 @@ function latestFirst(records: Activity[], field: string): Activity[] {
 
 const sameKey = (a: unknown, b: unknown) => String(a) === String(b)
 
+/** An answer that says no: `code` 0, with the message to show. */
+export const isRefusal = (answer: unknown): answer is { code: 0; message?: string } =>
+  !!answer && typeof answer === 'object' && (answer as { code?: unknown }).code === 0
+
 /** The empty form, in the order the form shows it. */
 export function emptyActivityForm(): Partial<Activity> & { covers: string[] } {
   return {
@@ -303,7 +307,8 @@ export const useActivityStore = defineStore('activity', {
     /** Deletes; the pooled record leaves only after the service agreed (ids compared as text). */
     async activityDelete({ id }: { id: number | string; index?: unknown; channel?: unknown }): Promise<unknown> {
       const answer = await api.activityDelete(id).catch(() => false)
-      if (!answer) return answer
+      // A refusal (`code` 0) deleted nothing: the record stays.
+      if (!answer || isRefusal(answer)) return answer
       const i = this.activitiesPool.findIndex((a) => sameKey(a.id, id))
       if (i >= 0) this.delActivitiesPool(i)
       return answer
