@@ -157,6 +157,26 @@ export const activitiesOf = defineTable<ActivityRow>('activities', () => [
     end_time: '2024-07-08 07:00:00',
     off_time: null,
   }),
+  // The one a post of 青城山道友圈 announces.
+  seed(8, {
+    type: 'normal',
+    name: '青城山中秋朝山赏月',
+    group_id: GROUP.qingcheng,
+    user_id: uid(USER.qingfeng),
+    address: '四川省成都市都江堰市青城山天师洞',
+    province: '四川省',
+    city: '成都市',
+    county: '都江堰市',
+    price: 1999,
+    is_limit: 1,
+    min_num: 1,
+    max_num: 3,
+    covers: [cover('中秋朝山', 'banner'), cover('山顶茶会', 'banner')],
+    start_time: '2024-09-17 18:00:00',
+    end_time: '2024-09-17 23:00:00',
+    off_time: '2024-09-16 20:00:00',
+    details: '<p>中秋夜登山赏月，山顶茶会，名额有限，报名从速。</p><p><strong>集合：</strong>天师洞山门，18:00。</p>',
+  }),
 ])
 
 /** A sign-up: one per user and activity. */

@@ -57,6 +57,9 @@ export const POPUPS = {
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
   settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  activityManage: { open: '[data-testid="activity-detail-manage"]', shows: 'popup-activity-manage' },
+  // The sign-up's dialog, taken back from "报名成功".
+  cancelJoin: { open: '[data-testid="activity-detail-main"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -166,6 +169,14 @@ export const PAGES: PageRow[] = [
   { name: 'topic-create', route: '/pagesA/groupTools/topic/create', signIn: '10003', ready: '[data-testid="topic-create-name"]' },
   { name: 'topic-edit', route: `/pagesA/groupTools/topic/create?id=${TAIJI}`, signIn: '10002', ready: '[data-testid="topic-create-submit"]:not([disabled])' },
   { name: 'topic-create-invalid', route: '/pagesA/groupTools/topic/create?id=abc', signIn: '10003', ready: '[data-testid="topic-create-invalid"]' },
+  // 青城山夜话 by 明月居士, who may manage it; 龙虎山书院开学礼, paid with limits, signed up by nobody yet;
+  // 武当剑法体验课, ended, which 竹溪 has signed up for.
+  { name: 'activity', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="activity-detail-main"]', popups: ['activityManage'] },
+  { name: 'activity-paid', route: `/pagesA/groupTools/activity/detail?activityId=6&activityType=add&share=1&first=10001`, signIn: '10003', ready: '[data-testid="activity-detail-pay"]' },
+  { name: 'activity-joined', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10005', ready: '[data-testid="activity-detail-main"]', popups: ['cancelJoin'] },
+  { name: 'activity-ended', route: '/pagesA/groupTools/activity/detail?activityId=5', signIn: '10003', ready: '[data-testid="activity-detail-main"]' },
+  { name: 'activity-failed', route: '/pagesA/groupTools/activity/detail?activityId=99', signIn: '10003', ready: '[data-testid="activity-detail-failed"]' },
+  { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },

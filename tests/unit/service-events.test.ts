@@ -72,7 +72,7 @@ describe('records', () => {
 
   it('a group counts its activities, live broadcasts and consultations', async () => {
     const { body } = await call('GET', `/api/v1/groups/${GROUP.qingcheng}?withCount=activities,lives,preaches`)
-    expect([body.activities_count, body.lives_count, body.preaches_count]).toEqual([2, 1, 1])
+    expect([body.activities_count, body.lives_count, body.preaches_count]).toEqual([3, 1, 1])
   })
 })
 
