@@ -203,3 +203,17 @@ describe('shares and their chain', () => {
     expect(chainedSharePath('/p', { id: 'a b' }, { first: '', second: '' })).toBe('/p?share=1&id=a%20b&first=&second=')
   })
 })
+
+describe('a sign-in after opening signed out', () => {
+  it('asks for the activity again, once', async () => {
+    const { bus } = await import('@/platform/bus')
+    const page = await open()
+    page.listen()
+    expect(get).toHaveBeenCalledTimes(1)
+    bus.$emit('login')
+    bus.$emit('login')
+    await flushPromises()
+    expect(get).toHaveBeenCalledTimes(2)
+    page.stopListening()
+  })
+})

@@ -2,6 +2,7 @@
 // the page shows of it (price, limits, schedule steps, the main button), the sign-up and
 // cancel flows, the like and manage taps, and the shares with their promotion chain.
 import { computed, ref } from 'vue'
+import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { vdFormatDate, vdIsExpire, vdIsNotStarted } from '@/mixins/common/dates'
@@ -117,6 +118,21 @@ export function useActivityDetail() {
 
   /** The pull-down and the failed page's retry. */
   const reload = () => fetch(true)
+
+  // ---- events of the app ----
+  // Opened signed out: the sign-up and follow state are the user's own, so a sign-in asks again.
+  const onSignedIn = () => void (hasActivity.value ? fetch(true) : undefined)
+
+  function listen(): void {
+    if (common.CurrentUserStatus.isLogin) return
+    bus.$once('login', onSignedIn)
+    bus.$once('refreshToken', onSignedIn)
+  }
+
+  function stopListening(): void {
+    bus.$off('login', onSignedIn)
+    bus.$off('refreshToken', onSignedIn)
+  }
 
   // ---- sign-up and cancel ----
   async function join(): Promise<void> {
@@ -235,6 +251,8 @@ export function useActivityDetail() {
     // loads and flows
     load,
     reload,
+    listen,
+    stopListening,
     join,
     cancel,
     tapMain,
