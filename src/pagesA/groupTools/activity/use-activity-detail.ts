@@ -12,10 +12,10 @@ import { isRefusal, useActivityStore } from '@/store/modules/activity'
 import type { Query, ShareContent } from '@/platform/shell'
 import type { Activity } from '@/types/activity'
 import { linkId } from '@/utils/link-id'
+import { ACTIVITY_DETAIL_PATH } from './mixins/activity-item'
 import { chainedSharePath, encodeQuery, nextShareChain, readShareChain, shareWithChain, type ShareChain } from '@/utils/share-chain'
 import { text } from '@/utils/values'
 
-export const ACTIVITY_DETAIL_PATH = '/pagesA/groupTools/activity/detail'
 export const SCHEDULE_STEPS = ['报名截止', '活动开始', '活动结束'] as const
 const DETAIL_QUERY = { with: 'groups,author' }
 // After a sign-up the page asks again with the live relation too, as the service expects.
