@@ -216,6 +216,31 @@ const createGroup = `<svg xmlns="http://www.w3.org/2000/svg" width="702" height=
   font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">聚道友 · 共修行 · 传道法</text>
 </svg>`
 
+// The sign-in providers' marks on the login page, shown at 40 px in a round frame.
+const snsMark = (colour, glyph) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="${colour}"/>` +
+  `<g fill="#FFFFFF" stroke="none">${glyph}</g></svg>`
+const snsIcons = {
+  // Two speech bubbles.
+  weixin: snsMark('#07C160', '<ellipse cx="9.6" cy="10" rx="5.6" ry="4.6"/><path d="M6.4 13.4 L5.6 16 L8.6 14.4 Z"/><ellipse cx="15.2" cy="13.8" rx="4.6" ry="3.8" fill="#FFFFFF" stroke="#07C160" stroke-width="0.9"/><circle cx="7.6" cy="9.2" r="0.8" fill="#07C160"/><circle cx="11.6" cy="9.2" r="0.8" fill="#07C160"/>'),
+  // A round figure with a scarf.
+  qq: snsMark('#1E9FFF', '<ellipse cx="12" cy="10.4" rx="4.4" ry="5"/><path d="M7 14.6 Q12 18.4 17 14.6 L17.6 17.4 Q12 19.6 6.4 17.4 Z"/><circle cx="10.4" cy="9.6" r="0.8" fill="#1E9FFF"/><circle cx="13.6" cy="9.6" r="0.8" fill="#1E9FFF"/>'),
+  // An eye with a spark.
+  weibo: snsMark('#E6162D', '<ellipse cx="11" cy="13.4" rx="6.4" ry="4.4"/><circle cx="10.4" cy="13.8" r="2" fill="#E6162D"/><path d="M15.2 5.6 A4.2 4.2 0 0 1 19.2 10" fill="none" stroke="#FFFFFF" stroke-width="1.4" stroke-linecap="round"/>'),
+}
+
+// The phone page's picture: a phone with a tick when bound, with a plus when not.
+const mobile = (colour, badge) => `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300" viewBox="0 0 400 300">
+<ellipse cx="200" cy="272" rx="110" ry="10" fill="#F0F0F0"/>
+<rect x="150" y="40" width="100" height="200" rx="16" fill="#FFFFFF" stroke="${colour}" stroke-width="8"/>
+<rect x="166" y="66" width="68" height="128" rx="4" fill="${colour}" opacity="0.14"/>
+<circle cx="200" cy="216" r="8" fill="${colour}"/>
+<circle cx="266" cy="78" r="34" fill="${colour}"/>
+${badge}
+</svg>`
+const mobileBound = mobile('#2FA37A', '<path d="M250 78 L262 90 L283 67" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>')
+const mobileUnbound = mobile('#B0B0B0', '<path d="M252 78 H280 M266 64 V92" fill="none" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>')
+
 const hostedPictures = {
   'static/images/app/groupbg.png': groupCover,
   'static/images/app/avatar-male.png': avatar,
@@ -226,6 +251,10 @@ const hostedPictures = {
   'static/images/icon/female.png': female,
   'static/images/icon/ercode.png': qrMark,
   'static/images/app/create-group.png': createGroup,
+  'static/images/logo.png': logo,
+  ...Object.fromEntries(Object.entries(snsIcons).map(([name, svg]) => [`static/images/sns/${name}.png`, svg])),
+  'static/images/ca-mobile-bind.png': mobileBound,
+  'static/images/ca-mobile-unbind.png': mobileUnbound,
 }
 
 // Browsers ask for /favicon.ico on pages that name no icon (the service's own JSON pages): the

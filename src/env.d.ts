@@ -10,6 +10,9 @@ interface ImportMetaEnv {
   readonly VITE_COPYRIGHT?: string
   readonly VITE_IMG_SEC_CHECK_SERVER_ID?: string
   readonly VITE_SPLASH_VIDEO_URL?: string
+  readonly VITE_ASSOCIATION_GROUP_ID?: string
+  readonly VITE_PRESIDENT_NAME?: string
+  readonly VITE_SECRETARY_GENERAL_NAME?: string
   readonly VITE_IS_DEVELOP?: string
   readonly VITE_LIVE_DEBUG?: string
   /** "stand-in" (default): the sign-in sheet of the stand-in service; anything else: the host app's WeChat bridge */
@@ -18,6 +21,9 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_CARD_SUMMARY?: string
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_BANNER_PREACH_ID?: string
+  readonly VITE_GROUP_RECOMMEND_TOPIC_ID?: string
+  readonly VITE_COMPANY_TOPIC_ID?: string
+  readonly VITE_BOOKS_TOPIC_ID?: string
 }
 
 interface ImportMeta {

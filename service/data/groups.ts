@@ -4,6 +4,7 @@
 import { defineTable, type Db } from './db'
 import { GROUP, USER } from './ids'
 import { registerLikable, registerUserCount } from './users'
+import { branchGroupRows } from './branches'
 
 export type RoleName = 'creator' | 'manager' | 'guest' | 'member' | 'black'
 
@@ -316,6 +317,7 @@ export const groupsOf = defineTable<GroupRow>('groups', () => [
     status: 0,
     confirmed: 0,
   }, 12),
+  ...branchGroupRows(),
 ])
 
 const member = (group: string, user: number, role: RoleName, introduce: string, day: number): MemberRow => ({

@@ -24,7 +24,7 @@ export const GROUP = {
   qingxu: '100000000000000012', // 清虚明师 (a master's page suggested to newcomers)
   jingyuan: '100000000000000013', // 静远明师 (a master's page suggested to newcomers, a long remark)
   // Waiting for the operators' approval: no members yet, in no list but the approval list.
-  emei: '100000000000000021', // 峨眉山茶道会
-  huashan: '100000000000000022', // 华山论道
-  maoshan: '100000000000000023', // 茅山符箓研习 (closed while it waits)
+  emei: '100000000000000041', // 峨眉山茶道会
+  huashan: '100000000000000042', // 华山论道
+  maoshan: '100000000000000043', // 茅山符箓研习 (closed while it waits)
 } as const

@@ -31,6 +31,7 @@ import {
   type Viewer,
 } from '../data/users'
 import { findGroup, membersOf } from '../data/groups'
+import { spendLoginCode } from '../data/login-codes'
 import { groupAnswer } from './group-answers'
 
 export const accounts = new Hono<Env>()
@@ -191,8 +192,9 @@ accounts.put('/users/profile', requireUser, body(profileForm), (c) => {
 })
 
 /**
- * POST users/phone: binds the phone of a WeChat phone-number grant. The stand-in grant's
- * `encryptedData` is base64 of `{"phoneNumber": "…"}` with `iv` "stand-in"; a real service decrypts it.
+ * POST users/phone: binds the phone of a WeChat phone-number grant, with a login code from
+ * POST /stand-in/wechat/code. The stand-in grant's `encryptedData` is base64 of
+ * `{"phoneNumber": "…"}` with `iv` "stand-in"; a real service decrypts it.
  */
 const grantField = (max: number) => textish(max, '手机号授权无效，请重试').optional()
 const phoneGrant = z.object({ code: grantField(200), encryptedData: grantField(4096), iv: grantField(100) })
@@ -202,7 +204,10 @@ accounts.post('/users/phone', requireUser, body(phoneGrant), (c) => {
   const row = findUser(db, me(c))
   if (!row) return unauthorized(c, '登录已过期，请重新登录')
   const grant = c.req.valid('json')
-  if (!grant.code || !grant.encryptedData) return unprocessable(c, '手机号授权无效，请重试')
+  // The login code proves the WeChat session the grant came from: only one this service
+  // issued, once, while fresh.
+  if (!grant.code || !spendLoginCode(db, grant.code)) return unprocessable(c, '登录凭证已失效，请重试')
+  if (!grant.encryptedData) return unprocessable(c, '手机号授权无效，请重试')
   let phone = ''
   try {
     const decoded = JSON.parse(Buffer.from(grant.encryptedData, 'base64').toString('utf8')) as { phoneNumber?: unknown }

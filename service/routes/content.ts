@@ -106,7 +106,7 @@ function feedLikes(db: Db, feedId: string) {
 }
 
 /** A feed as the app reads it, with the flags seen from the viewer. */
-function feedAnswer(db: Db, f: FeedRow, ask: ContentAsking) {
+export function feedAnswer(db: Db, f: FeedRow, ask: ContentAsking) {
   const origin = ask.origin
   const g = findGroup(db, f.group_id)
   const role = roleIn(db, f.group_id, f.author_id)
@@ -178,10 +178,10 @@ function feedOrder(orderBy: string | undefined): (a: FeedRow, b: FeedRow) => num
   }
 }
 
-const feedsQuery = z.object({ ...paging, ...answerShape, group_id: queryId, user_id: queryId, category: word(20), keyword: word(50), orderBy: word(100) })
-type FeedsQuery = z.infer<typeof feedsQuery>
+export const feedsQuery = z.object({ ...paging, ...answerShape, group_id: queryId, user_id: queryId, category: word(20), keyword: word(50), orderBy: word(100) })
+export type FeedsQuery = z.infer<typeof feedsQuery>
 
-function feedList(c: C, q: FeedsQuery, rows: FeedRow[], defaultLimit = 10) {
+export function feedList(c: C, q: FeedsQuery, rows: FeedRow[], defaultLimit = 10) {
   const db = c.get('db')
   if (q.category === 'essence') rows = rows.filter((f) => f.essence)
   else if (q.category === 'topped') rows = rows.filter((f) => f.topped)

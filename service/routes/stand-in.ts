@@ -6,6 +6,7 @@ import type { Env } from '../lib/context'
 import { params, query, word } from '../lib/input'
 import { absoluteAddress, findUser, usersOf } from '../data/users'
 import { placesOf } from '../data/places'
+import { issueLoginCode } from '../data/login-codes'
 
 export const standIn = new Hono<Env>()
 
@@ -29,6 +30,9 @@ standIn.get('/wechat/identities', (c) => {
     })),
   )
 })
+
+/** A fresh WeChat login code, as WeChat hands one to the app: single-use, for five minutes. */
+standIn.post('/wechat/code', (c) => c.json({ code: issueLoginCode(c.get('db')) }))
 
 /** The places of the location sheet, those whose name or address holds `keyword` when one is given. */
 standIn.get('/places', query(z.object({ keyword: word(50) })), (c) => {

@@ -106,3 +106,82 @@ const ROW_STYLE = {
 } as const
 const AVATAR_STYLE = { width: '40px', height: '40px', borderRadius: '50%', flex: 'none', display: 'inline-block' } as const
 
+
+const PHONE_SHEET_CLASS = 'wechat-stand-in-phone'
+
+/** Groups an 11-digit number as WeChat shows it: "139 1234 5678". */
+const spaced = (phone: string) => phone.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1 $2 $3')
+
+/** The stand-in's phone-number grant: resolves true when the user allows sharing `phone`, false when refused. */
+export function showPhoneSheet(phone: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (granted: boolean) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(granted)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const button = (testid: string, label: string, primary: boolean, granted: boolean): VNode =>
+      h(
+        'button',
+        {
+          type: 'button',
+          'data-testid': testid,
+          onClick: () => finish(granted),
+          style: { ...PHONE_BUTTON_STYLE, background: primary ? '#07804a' : '#f2f3f5', color: primary ? '#fff' : '#323233' },
+        },
+        label,
+      )
+    const app = createApp({
+      setup() {
+        useDialogFocus(() => show.value, panelByClass(PHONE_SHEET_CLASS))
+      },
+      render: () =>
+        h(
+          ActionSheet,
+          {
+            show: show.value,
+            class: PHONE_SHEET_CLASS,
+            'aria-label': '手机号授权（演示）',
+            'aria-modal': 'true',
+            overlayProps: overlayLabelled('拒绝'),
+            title: '手机号授权（演示）',
+            description: '申请获取你微信绑定的手机号',
+            closeable: false,
+            teleport: 'body',
+            'onUpdate:show': (v: boolean) => {
+              if (!v) finish(false)
+            },
+          },
+          {
+            default: () =>
+              h('div', { 'data-testid': 'wechat-phone-sheet', style: { padding: '8px 16px 16px' } }, [
+                h('p', { 'data-testid': 'wechat-phone-number', style: { margin: '8px 0 16px', fontSize: '20px', textAlign: 'center', color: '#323233' } }, spaced(phone)),
+                h('div', { style: { display: 'flex', gap: '12px' } }, [
+                  button('wechat-phone-refuse', '拒绝', false, false),
+                  button('wechat-phone-allow', '允许', true, true),
+                ]),
+              ]),
+          },
+        ),
+    })
+    app.mount(host)
+  })
+}
+
+const PHONE_BUTTON_STYLE = {
+  flex: '1',
+  height: '44px',
+  border: '0',
+  borderRadius: '8px',
+  fontSize: '16px',
+  cursor: 'pointer',
+} as const

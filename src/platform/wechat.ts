@@ -281,6 +281,144 @@ async function realUserInfo(): Promise<WechatUserInfoResult> {
 }
 
 // ---------------------------------------------------------------------------------------
+// The other sign-in providers, the fresh login code and the phone-number grant.
+
+/** The sign-in providers a device may offer; the login page shows an icon for each beyond WeChat. */
+export type OAuthProvider = 'weixin' | 'qq' | 'weibo' | (string & {})
+
+export interface ProviderResult {
+  errMsg: string
+  provider: OAuthProvider[]
+}
+
+export interface LoginCodeResult {
+  errMsg: string
+  /** single-use; the service exchanges it once */
+  code: string
+}
+
+/** What the phone-number grant hands its page: `iv` and `encryptedData` only when granted. */
+export interface PhoneNumberDetail {
+  errMsg: string
+  iv?: string
+  encryptedData?: string
+}
+
+/** Device-storage keys through which a test preselects the stand-in's providers and its phone answer. */
+export const STAND_IN_PROVIDERS_KEY = 'wechat.standInProviders'
+export const STAND_IN_PHONE_KEY = 'wechat.standInPhone'
+/** The `iv` of every stand-in grant: the stand-in service reads `encryptedData` as plain base64. */
+export const STAND_IN_IV = 'stand-in'
+
+function standInProviders(): OAuthProvider[] {
+  const stored = storage.get(STAND_IN_PROVIDERS_KEY)
+  const list = String(stored ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+  return list.length ? list : ['weixin']
+}
+
+async function standInProviderLogin(provider: OAuthProvider): Promise<WechatLoginResult> {
+  if (!standInProviders().includes(provider)) throw failure('login', -1, `provider ${provider} not offered`)
+  return standInLogin()
+}
+
+async function standInCode(): Promise<LoginCodeResult> {
+  let response: Response
+  try {
+    response = await fetch(standInAddress('stand-in/wechat/code'), { method: 'POST', cache: 'no-store', headers: { Accept: 'application/json' } })
+  } catch {
+    throw failure('login', -1, 'stand-in unreachable')
+  }
+  const answer = (response.ok ? await response.json().catch(() => null) : null) as { code?: unknown } | null
+  if (!answer || typeof answer.code !== 'string' || !answer.code) throw failure('login', -1, `code answered ${response.status}`)
+  return { errMsg: 'login:ok', code: answer.code }
+}
+
+/** The number the stand-in's WeChat account holds: one per run of the app, so a second grant gives the same. */
+let standInNumber = ''
+function standInPhone(): string {
+  if (!standInNumber) {
+    const digits = Array.from(globalThis.crypto.getRandomValues(new Uint8Array(8)), (b) => String(b % 10)).join('')
+    standInNumber = `139${digits}`
+  }
+  return standInNumber
+}
+
+function grantOf(phoneNumber: string): PhoneNumberDetail {
+  return { errMsg: 'getPhoneNumber:ok', iv: STAND_IN_IV, encryptedData: btoa(JSON.stringify({ phoneNumber })) }
+}
+
+const REFUSED: PhoneNumberDetail = { errMsg: 'getPhoneNumber:fail user deny' }
+
+async function standInPhoneGrant(): Promise<PhoneNumberDetail> {
+  const stored = String(storage.get(STAND_IN_PHONE_KEY) ?? '').trim()
+  if (stored === 'refuse') return { ...REFUSED }
+  if (/^1\d{10}$/.test(stored)) return grantOf(stored)
+  const phone = standInPhone()
+  if (stored === 'grant') return grantOf(phone)
+  let granted = false
+  try {
+    granted = await import('./wechat-sheet').then((m) => m.showPhoneSheet(phone))
+  } catch {
+    granted = false
+  }
+  return granted ? grantOf(phone) : { ...REFUSED }
+}
+
+function bridgeService(step: string, id: OAuthProvider): Promise<OAuthService> {
+  const b = bridge()
+  if (!b) return Promise.reject(failure(step, WECHAT_UNAVAILABLE, 'no sign-in bridge in this app'))
+  return new Promise((resolve, reject) =>
+    b.getServices(
+      (services) => {
+        const s = services.find((x) => x.id === id)
+        if (s) resolve(s)
+        else reject(failure(step, WECHAT_UNAVAILABLE, `${id} service not offered`))
+      },
+      (e) => reject(failure(step, e.code ?? -1, e.message ?? 'bridge error')),
+    ),
+  )
+}
+
+function realProviders(): Promise<OAuthProvider[]> {
+  const b = bridge()
+  if (!b) return Promise.reject(failure('getProvider', WECHAT_UNAVAILABLE, 'no sign-in bridge in this app'))
+  return new Promise((resolve, reject) =>
+    b.getServices(
+      (services) => resolve(services.map((s) => s.id)),
+      (e) => reject(failure('getProvider', e.code ?? -1, e.message ?? 'bridge error')),
+    ),
+  )
+}
+
+async function realProviderLogin(provider: OAuthProvider): Promise<WechatLoginResult> {
+  const s = await bridgeService('login', provider)
+  await new Promise<void>((resolve, reject) => s.login(resolve, (e) => reject(failure('login', e.code ?? -1, e.message ?? 'bridge error'))))
+  return { errMsg: 'login:ok', authResult: (s.authResult ?? {}) as WechatAuthResult }
+}
+
+async function realProviderUserInfo(provider: OAuthProvider): Promise<WechatUserInfoResult> {
+  const s = await bridgeService('getUserInfo', provider)
+  await new Promise<void>((resolve, reject) => s.getUserInfo(resolve, (e) => reject(failure('getUserInfo', e.code ?? -1, e.message ?? 'bridge error'))))
+  return { errMsg: 'getUserInfo:ok', userInfo: (s.userInfo ?? {}) as WechatUserInfo }
+}
+
+/** The bridge's WeChat service hands out a login code through its authorise step. */
+async function realCode(): Promise<LoginCodeResult> {
+  const s = (await bridgeService('login', 'weixin')) as OAuthService & {
+    authorize?: (ok: (e: { code?: string }) => void, fail: (e: BridgeError) => void) => void
+  }
+  if (typeof s.authorize !== 'function') throw failure('login', WECHAT_UNAVAILABLE, 'no login code in this app')
+  const code = await new Promise<string>((resolve, reject) =>
+    s.authorize!((e) => resolve(String(e?.code ?? '')), (e) => reject(failure('login', e.code ?? -1, e.message ?? 'bridge error'))),
+  )
+  if (!code) throw failure('login', -1, 'empty login code')
+  return { errMsg: 'login:ok', code }
+}
+
+// ---------------------------------------------------------------------------------------
 
 export const wechat = {
   /** Which provider answers: the deployment setting VITE_WECHAT_PROVIDER. */
@@ -320,6 +458,52 @@ export const wechat = {
     reset(): void {
       lastIdentity = null
     },
+    /** The providers the stand-in offers ("weixin,qq"); null: WeChat alone. */
+    offerProviders(list: OAuthProvider[] | null): void {
+      if (list === null) storage.remove(STAND_IN_PROVIDERS_KEY)
+      else storage.set(STAND_IN_PROVIDERS_KEY, list.join(','))
+    },
+    /** The phone grant's answer without the sheet: "grant", "refuse" or the number to grant; null clears. */
+    preselectPhone(choice: string | null): void {
+      if (choice === null) storage.remove(STAND_IN_PHONE_KEY)
+      else storage.set(STAND_IN_PHONE_KEY, choice)
+    },
+  },
+
+  /** The sign-in providers the device offers, in its order (`{ provider: ['weixin', 'qq'] }`). */
+  getProvider(options: { service: 'oauth'; success?: (r: ProviderResult) => void; fail?: (e: WechatFailure) => void; complete?: () => void }): Promise<ProviderResult> {
+    const work = (wechat.provider === 'stand-in' ? Promise.resolve(standInProviders()) : realProviders()).then((provider) => ({
+      errMsg: 'getProvider:ok',
+      provider,
+    }))
+    return settle(work, options)
+  },
+
+  /** Sign-in with any offered provider; WeChat goes through `login`. */
+  providerLogin(provider: OAuthProvider): Promise<WechatLoginResult> {
+    if (provider === 'weixin') return wechat.login({ provider: 'weixin', scopes: 'auth_user' })
+    return settle(wechat.provider === 'stand-in' ? standInProviderLogin(provider) : realProviderLogin(provider), {})
+  },
+
+  /** The user information of the provider just signed in with. */
+  providerUserInfo(provider: OAuthProvider): Promise<WechatUserInfoResult> {
+    if (provider === 'weixin') return wechat.getUserInfo({ provider: 'weixin', lang: 'zh_CN' })
+    return settle(wechat.provider === 'stand-in' ? standInUserInfo() : realProviderUserInfo(provider), {})
+  },
+
+  /** A fresh single-use login code, for a service call that must prove the WeChat session (the phone grant). */
+  loginCode(): Promise<LoginCodeResult> {
+    return settle(wechat.provider === 'stand-in' ? standInCode() : realCode(), {})
+  },
+
+  /**
+   * The phone-number grant: the user allows or refuses sharing the number WeChat holds.
+   * Never rejects: a refusal (or a host without the grant) answers a `fail` errMsg and no fields.
+   */
+  async getPhoneNumber(): Promise<PhoneNumberDetail> {
+    // The host app's bridge has no phone-number grant; a deployment without one reports it as refused.
+    if (wechat.provider !== 'stand-in') return { errMsg: 'getPhoneNumber:fail not supported' }
+    return standInPhoneGrant()
   },
 }
 

@@ -53,6 +53,9 @@ export const POPUPS = {
   placeSheet: { open: '[data-testid="cell-location-choose"]', shows: 'location-sheet', close: '[data-testid="location-cancel"]' },
   areaChoose: { open: '[data-testid="popup-area-cell"]', shows: 'popup-area-choose' },
   tagChoose: { open: '[data-testid="cell-tag-choose"]', shows: 'popup-tag-choose' },
+  sexPicker: { open: '[data-testid="register-sex"]', shows: 'register-sex-popup' },
+  // The stand-in's phone-number grant, refused to close it.
+  phoneGrant: { open: '[data-testid="wxmobile-grant"]', shows: 'wechat-phone-sheet', close: '[data-testid="wechat-phone-refuse"]' },
   genderPicker: { open: '[data-testid="basic-gender"]', shows: 'basic-gender-picker' },
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
@@ -60,6 +63,10 @@ export const POPUPS = {
   activityManage: { open: '[data-testid="activity-detail-manage"]', shows: 'popup-activity-manage' },
   // The sign-up's dialog, taken back from "报名成功".
   cancelJoin: { open: '[data-testid="activity-detail-main"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The home tab's video overlay, from a video headline's picture.
+  homeVideo: { open: '[data-testid="headline-play"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
+  // An enterprise's video, from its tall picture on the branches tab.
+  branchVideo: { open: '[data-testid="branch-company-video"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -77,12 +84,17 @@ export interface PageRow {
 }
 
 export const PAGES: PageRow[] = [
-  { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible h1' },
-  { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible h1' },
+  { name: 'home', route: '/pages/home/emberpeak', signIn: '10003', ready: '.lf-page:visible [data-testid="feed-item-news"]', popups: ['homeVideo'] },
+  { name: 'branch', route: '/pages/group/branch', signIn: '10003', ready: '.lf-page:visible [data-testid="feed-item-news"]', popups: ['branchVideo'] },
   { name: 'community', route: '/pages/group/home', signIn: '10003', ready: '[data-testid="group-item-cell"]' },
   { name: 'my', route: '/pages/my/my', signIn: '10003', ready: '[data-testid="my-name"]' },
   { name: 'my-signed-out', route: '/pages/my/my', signIn: 'out', ready: '[data-testid="my-sign-in"]' },
   { name: 'login', route: '/pages/user/login/index', signIn: 'out', ready: '.lf-page:visible .login' },
+  { name: 'register', route: '/pagesA/user/login/register', signIn: 'out', ready: '[data-testid="register-submit"]', popups: ['sexPicker'] },
+  { name: 'password', route: '/pagesA/user/login/password', signIn: 'out', ready: '[data-testid="password-submit"]' },
+  { name: 'wxqrcode', route: '/pagesA/user/bind/wxqrcode', signIn: '10003', ready: '[data-testid="wxqrcode-save"]' },
+  { name: 'wxmobile', route: '/pagesA/user/bind/wxmobile', signIn: '10003', ready: '[data-testid="wxmobile-phone"]:not(:empty)', popups: ['phoneGrant'] },
+  { name: 'idcard', route: '/pagesA/user/bind/idcard', signIn: '10003', ready: '[data-testid="idcard-submit"]' },
   {
     name: 'group',
     route: `/pagesA/group/detail?groupId=${QINGCHENG}`,
@@ -160,8 +172,8 @@ export const PAGES: PageRow[] = [
   { name: 'favorite', route: '/pagesA/my/favorite/favorite', signIn: '10006', ready: '[data-testid="favorite-rows"] [data-testid="group-item-cell"]' },
   { name: 'my-setting', route: '/pagesA/my/setting/setting', signIn: '10003', ready: '[data-testid="setting-notice"]', popups: ['settingSwitch'] },
   { name: 'recruit', route: '/pagesA/my/spreader/recruit', signIn: '10003', ready: '[data-testid="recruit-apply"]' },
-  // The shared page of every route not built yet.
   { name: 'topic', route: `/pagesA/groupTools/topic/detail?topicId=${TAIJI}`, signIn: '10003', ready: '[data-testid="feed-item-card"]' },
+  { name: 'topic-recommended', route: '/pagesA/groupTools/topic/detail?topicId=300000000000000001', signIn: '10003', ready: '[data-testid="topic-detail-groups"]' },
   { name: 'topic-invalid', route: '/pagesA/groupTools/topic/detail?topicId=abc', signIn: '10003', ready: '[data-testid="topic-detail-invalid"]' },
   { name: 'my-topics', route: '/pagesA/groupTools/topic/list-of-my', signIn: '10003', ready: '[data-testid="topic-item-cell"]' },
   { name: 'topics-of-admin', route: '/pagesA/groupTools/topic/list-of-admin', signIn: '10001', ready: '[data-testid="topic-item-swipe"]' },
@@ -177,6 +189,8 @@ export const PAGES: PageRow[] = [
   { name: 'activity-ended', route: '/pagesA/groupTools/activity/detail?activityId=5', signIn: '10003', ready: '[data-testid="activity-detail-main"]' },
   { name: 'activity-failed', route: '/pagesA/groupTools/activity/detail?activityId=99', signIn: '10003', ready: '[data-testid="activity-detail-failed"]' },
   { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
+  { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
+  // The shared page of every route not built yet.
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },

@@ -130,7 +130,7 @@ describe('against the real routes', () => {
     const byPage = (await groups.getManyGroups({ type: 'group', page: 1, limit: 2 })) as PageResult<Group>
     expect(Array.isArray(byOffset)).toBe(true)
     expect(byOffset).toHaveLength(2)
-    expect(byPage).toMatchObject({ currPage: 1, hasMorePage: true, total: 6, list: expect.any(Array) })
+    expect(byPage).toMatchObject({ currPage: 1, hasMorePage: true, total: 16, list: expect.any(Array) })
 
     const members = await groups.groupMember(G, { type: 3, role: 'member', offset: 0, limit: 20 })
     const membersPage = (await groups.groupMember(G, { page: 1, limit: 15, exclude: 'black' })) as PageResult<GroupMember>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The accounts family of the stand-in service, called in-process: each test has its own data.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createService } from '../../service/app'
 import { issueToken, TOKEN_TTL_MS } from '../../service/lib/session'
 
@@ -20,6 +20,16 @@ async function call(method: string, path: string, opts: { token?: string; body?:
 }
 
 const v1 = (path: string) => `/api/v1/${path}`
+
+/** A fresh login code, as the stand-in's WeChat hands one to the app. */
+async function loginCode(): Promise<string> {
+  const res = await call('POST', '/stand-in/wechat/code')
+  expect(res.status).toBe(200)
+  return res.body.code as string
+}
+
+/** The stand-in grant's data for a number. */
+const grantOf = (phoneNumber: string) => Buffer.from(JSON.stringify({ phoneNumber })).toString('base64')
 
 async function signIn(openid: string, unionid: string, userInfo: Record<string, unknown> = {}) {
   return call('POST', v1('auth/wechatOpenPlatform'), { body: { openid, unionid, userInfo } })
@@ -339,11 +349,42 @@ describe('password and SMS accounts', () => {
 
   it('the stand-in phone grant binds the phone', async () => {
     const token = await tokenOf(10008)
-    const encryptedData = Buffer.from(JSON.stringify({ phoneNumber: '13611112222' })).toString('base64')
-    expect((await call('POST', v1('users/phone'), { token, body: { code: 'c', iv: 'stand-in', encryptedData } })).status).toBe(200)
+    const encryptedData = grantOf('13611112222')
+    expect((await call('POST', v1('users/phone'), { token, body: { code: await loginCode(), iv: 'stand-in', encryptedData } })).status).toBe(200)
     expect((await call('GET', v1('users/profile'), { token })).body.phone).toBe('13611112222')
-    const taken = Buffer.from(JSON.stringify({ phoneNumber: '13800010001' })).toString('base64')
-    expect((await call('POST', v1('users/phone'), { token, body: { code: 'c', iv: 'stand-in', encryptedData: taken } })).status).toBe(422)
+    const taken = grantOf('13800010001')
+    expect((await call('POST', v1('users/phone'), { token, body: { code: await loginCode(), iv: 'stand-in', encryptedData: taken } })).status).toBe(422)
+  })
+
+  it.each([
+    ['a code it never issued', async (): Promise<string | undefined> => 'c0ffee', '登录凭证已失效，请重试'],
+    ['no code', async (): Promise<string | undefined> => undefined, '登录凭证已失效，请重试'],
+    ['a refused grant (no iv, no data)', loginCode, '手机号授权无效，请重试', {}],
+  ] as [string, () => Promise<string | undefined>, string, Record<string, string>?][])('refuses %s with 422 and binds nothing', async (_label, code, message, grant = { iv: 'stand-in', encryptedData: grantOf('13611113333') }) => {
+    const token = await tokenOf(10008)
+    const res = await call('POST', v1('users/phone'), { token, body: { code: await code(), ...grant } })
+    expect(res).toMatchObject({ status: 422, body: { message } })
+    expect((await call('GET', v1('users/profile'), { token })).body.phone).toBe('')
+  })
+
+  it('spends a login code on its first use, even a refused one', async () => {
+    const token = await tokenOf(10008)
+    const code = await loginCode()
+    expect((await call('POST', v1('users/phone'), { token, body: { code } })).body.message).toBe('手机号授权无效，请重试')
+    const again = await call('POST', v1('users/phone'), { token, body: { code, iv: 'stand-in', encryptedData: grantOf('13611114444') } })
+    expect(again).toMatchObject({ status: 422, body: { message: '登录凭证已失效，请重试' } })
+  })
+
+  it('refuses a login code older than five minutes', async () => {
+    const token = await tokenOf(10008)
+    const code = await loginCode()
+    vi.useFakeTimers({ now: Date.now() + 5 * 60_000 + 1000, toFake: ['Date'] })
+    try {
+      const res = await call('POST', v1('users/phone'), { token, body: { code, iv: 'stand-in', encryptedData: grantOf('13611115555') } })
+      expect(res).toMatchObject({ status: 422, body: { message: '登录凭证已失效，请重试' } })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -61,6 +61,7 @@ const BODY_ROUTES = [
   'POST /api/v1/feeds/:id/comments/:commentId',
   'POST /api/v1/topics',
   'POST /api/v1/topics/:id',
+  'POST /api/v1/branch/newestFeed',
   'POST /admin/roles',
   'POST /admin/roles/:roleId/abilities',
   'POST /admin/roles/:userId',

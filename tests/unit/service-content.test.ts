@@ -349,6 +349,36 @@ describe('comments', () => {
   })
 })
 
+describe('search by keyword', () => {
+  const DAO = encodeURIComponent('道')
+  const textOf = (r: any) => [r.title, r.name, r.fullName, r.remark, r.desc, String(r.content ?? '').replace(/<[^>]*>/g, '')].join(' ')
+
+  it.each([
+    ['feeds', `feeds?keyword=${DAO}&limit=10&offset=0&with=resource,group`, (r: any) => !!r.group?.id],
+    ['masters’ pages', `groups?keyword=${DAO}&limit=10&offset=0&type=homepage`, (r: any) => r.have_homepage === 1],
+    ['groups', `groups?keyword=${DAO}&limit=10&offset=0&type=group`, (r: any) => r.have_group === 1 && r.have_homepage === 0],
+    ['topics', `topics?keyword=${DAO}&limit=10&offset=0`, () => true],
+  ])('%s: a bare list of seeded rows holding the text, of the asked kind only', async (_label, path, ofKind) => {
+    const { status, body } = await call('GET', v1(path))
+    expect(status).toBe(200)
+    expect(Array.isArray(body)).toBe(true)
+    expect(body.length).toBeGreaterThan(0)
+    for (const r of body) {
+      expect(textOf(r)).toContain('道')
+      expect(ofKind(r)).toBe(true)
+    }
+  })
+
+  it.each(['feeds', 'groups?type=group', 'topics'])('%s: a text found nowhere gives an empty list; no text pages over all', async (path) => {
+    const sep = path.includes('?') ? '&' : '?'
+    expect((await call('GET', v1(`${path}${sep}keyword=${encodeURIComponent('无此字样')}&limit=10&offset=0`))).body).toEqual([])
+    const first = (await call('GET', v1(`${path}${sep}keyword=&limit=2&offset=0`))).body
+    const next = (await call('GET', v1(`${path}${sep}keyword=&limit=2&offset=2`))).body
+    expect(first).toHaveLength(2)
+    expect(ids(next).some((id: string) => ids(first).includes(id))).toBe(false)
+  })
+})
+
 describe('topics', () => {
   it('by page a PageResult, by offset a bare list; recommended first when asked', async () => {
     const byPage = (await call('GET', v1('topics?page=1&limit=15&with=bg&orderBy=recommend:desc|latest'))).body

@@ -105,7 +105,7 @@ describe('the rankings', () => {
     const { body } = await call('GET', `groups?${kind}=1&have_group=1&offset=0`, USER.songhe)
     expect(Array.isArray(body)).toBe(true)
     expect(body.slice(0, 2).map((g: any) => g.fullName)).toEqual(top)
-    expect(body).toHaveLength(6)
+    expect(body).toHaveLength(16)
     expect(body.every((g: any) => g.have_group === 1)).toBe(true)
     expect(body.some((g: any) => g.joined === false)).toBe(true)
   })

@@ -259,13 +259,18 @@ describe('bad input and unknown records', () => {
 
 describe('the operators’ group lists and their calls', () => {
   const ORDER = encodeURIComponent('sort:desc|recommend:desc|latest')
-  const ask = (path: string) => v1(`${path}?type=group&limit=15&page=1&orderBy=${ORDER}`)
+  const ask = (path: string, limit = 50) => v1(`${path}?type=group&limit=${limit}&page=1&orderBy=${ORDER}`)
+  const MAIN_ROAD: string[] = [GROUP.qingcheng, GROUP.wudang, GROUP.longhu, GROUP.laoshan, GROUP.branch, GROUP.zhongnan]
   const ids = (b: { list: { id: string }[] }) => b.list.map((g) => g.id)
 
   it('all community groups come highest sort first; those waiting, newest first, a closed one among them', async () => {
+    // The seeded branches sit among them; the main road's groups keep their order.
     const all = (await call('GET', ask('groups'), { user: USER.qingfeng })).body
-    expect(ids(all)).toEqual([GROUP.qingcheng, GROUP.wudang, GROUP.longhu, GROUP.laoshan, GROUP.branch, GROUP.zhongnan])
+    expect(ids(all).filter((id) => MAIN_ROAD.includes(id))).toEqual(MAIN_ROAD)
     expect(all).toMatchObject({ currPage: 1, hasMorePage: false })
+    const first = (await call('GET', ask('groups', 15), { user: USER.qingfeng })).body
+    expect(first).toMatchObject({ currPage: 1, hasMorePage: true })
+    expect(first.list).toHaveLength(15)
     const waiting = (await call('GET', ask('groups/notconfirm'), { user: USER.qingfeng })).body
     expect(waiting.list.map((g: { id: string; status: number }) => [g.id, g.status])).toEqual([
       [GROUP.maoshan, 0],

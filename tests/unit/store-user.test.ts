@@ -14,6 +14,7 @@ import { useMessageStore } from '@/store/modules/message'
 import { get, set } from '@/utils/storage'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
+import { wechat } from '@/platform/wechat'
 import type { AuthResult, UserProfile } from '@/types/user'
 import type { Group, HomeInfo } from '@/types/group'
 
@@ -173,12 +174,14 @@ describe('own record', () => {
     const { store } = await meAndOther()
     const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
     const encryptedData = Buffer.from(JSON.stringify({ phoneNumber: phone })).toString('base64')
-    await expect(store.setPhone({ code: 'c', iv: 'stand-in', encryptedData })).resolves.toBe(true)
+    // The service takes only a login code it issued, once.
+    const code = (await wechat.loginCode()).code
+    await expect(store.setPhone({ code, iv: 'stand-in', encryptedData })).resolves.toBe(true)
     expect(ui.toast).toHaveBeenCalledWith({ title: '修改成功！', icon: 'none' })
     await vi.waitFor(() => expect(store.currentUserInfo.phone).toBe(phone))
 
     vi.mocked(ui.toast).mockClear()
-    await expect(store.setPhone({ code: 'c' })).resolves.toBe(false)
+    await expect(store.setPhone({ code: (await wechat.loginCode()).code })).resolves.toBe(false)
     expect(ui.toast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '修改成功！' }))
   })
 

@@ -1,7 +1,7 @@
 // The WeChat facility: the stand-in's answers, its sign-in sheet, and the thin real-provider adapter.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { wechat, providerSetting, STAND_IN_STORAGE_KEY, WECHAT_UNAVAILABLE, type WechatFailure } from '@/platform/wechat'
+import { wechat, providerSetting, STAND_IN_STORAGE_KEY, WECHAT_UNAVAILABLE, type PhoneNumberDetail, type WechatFailure } from '@/platform/wechat'
 import { storage } from '@/platform/storage'
 
 const weixin = { provider: 'weixin' as const, scopes: 'auth_user' }
@@ -232,5 +232,121 @@ describe('logging', () => {
     for (const secret of [login.authResult.openid, login.authResult.access_token, login.authResult.refresh_token, info.userInfo.unionId]) {
       expect(written).not.toContain(secret)
     }
+  })
+})
+
+describe('sign-in providers', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    [null, ['weixin']],
+    [['weixin', 'qq'], ['weixin', 'qq']],
+    [['qq', 'weixin', 'weibo'], ['qq', 'weixin', 'weibo']],
+  ])('the stand-in offering %j answers %j', async (offered, list) => {
+    wechat.standIn.offerProviders(offered)
+    expect(await wechat.getProvider({ service: 'oauth' })).toEqual({ errMsg: 'getProvider:ok', provider: list })
+  })
+
+  it('the real provider lists the bridge’s services in its order, and fails without a bridge', async () => {
+    wechat.provider = 'real'
+    expect(await failureOf(wechat.getProvider({ service: 'oauth' }))).toMatchObject({ code: WECHAT_UNAVAILABLE, errMsg: expect.stringMatching(/^getProvider:fail/) })
+    vi.stubGlobal('plus', { oauth: { getServices: (ok: (s: unknown[]) => void) => ok([{ id: 'qq' }, { id: 'weixin' }]) } })
+    expect((await wechat.getProvider({ service: 'oauth' })).provider).toEqual(['qq', 'weixin'])
+  })
+
+  it('an offered provider signs in through the stand-in; one not offered is refused', async () => {
+    wechat.standIn.preselect('10004')
+    expect(await failureOf(wechat.providerLogin('qq'))).toMatchObject({ errMsg: 'login:fail provider qq not offered' })
+    wechat.standIn.offerProviders(['weixin', 'qq'])
+    expect((await wechat.providerLogin('qq')).authResult.openid).toBe('o-standin-10004')
+    expect((await wechat.providerUserInfo('qq')).userInfo.nickName).toBe('云水')
+  })
+})
+
+describe('login code', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('the stand-in hands out a fresh code each time', async () => {
+    const a = await wechat.loginCode()
+    const b = await wechat.loginCode()
+    expect(a).toEqual({ errMsg: 'login:ok', code: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(b.code).not.toBe(a.code)
+  })
+
+  it.each([
+    ['the stand-in is unreachable', () => vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'))],
+    ['the stand-in answers without a code', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }))],
+    ['the stand-in answers 500', () => vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"code":"x"}', { status: 500 }))],
+  ])('fails when %s', async (_label, arrange) => {
+    arrange()
+    expect(await failureOf(wechat.loginCode())).toMatchObject({ errMsg: expect.stringMatching(/^login:fail/) })
+  })
+
+  it('the real provider takes the code of the bridge’s authorise step, and fails without one', async () => {
+    wechat.provider = 'real'
+    const service = { id: 'weixin', login() {}, getUserInfo() {} } as Record<string, unknown>
+    vi.stubGlobal('plus', { oauth: { getServices: (ok: (s: unknown[]) => void) => ok([service]) } })
+    expect(await failureOf(wechat.loginCode())).toMatchObject({ code: WECHAT_UNAVAILABLE })
+    service.authorize = (ok: (e: { code: string }) => void) => ok({ code: 'real-code' })
+    expect(await wechat.loginCode()).toEqual({ errMsg: 'login:ok', code: 'real-code' })
+  })
+})
+
+describe('phone-number grant', () => {
+  const decoded = (d: PhoneNumberDetail) => JSON.parse(atob(d.encryptedData!)) as { phoneNumber: string }
+
+  afterEach(async () => {
+    await vi.waitFor(
+      () => {
+        if (document.querySelector('[data-testid="wechat-phone-sheet"]')) throw new Error('phone sheet still shown')
+      },
+      { timeout: 10_000, interval: 25 },
+    )
+  })
+
+  it('preselected "refuse" answers a failure without iv or data', async () => {
+    wechat.standIn.preselectPhone('refuse')
+    expect(await wechat.getPhoneNumber()).toEqual({ errMsg: 'getPhoneNumber:fail user deny' })
+  })
+
+  it('a preselected number is granted as the stand-in’s base64 record with iv "stand-in"', async () => {
+    wechat.standIn.preselectPhone('13912345678')
+    const detail = await wechat.getPhoneNumber()
+    expect(detail).toMatchObject({ errMsg: 'getPhoneNumber:ok', iv: 'stand-in' })
+    expect(decoded(detail)).toEqual({ phoneNumber: '13912345678' })
+  })
+
+  it('the sheet shows the number; "允许" grants it, "拒绝" refuses, and the number stays the same for the run', async () => {
+    const first = wechat.getPhoneNumber()
+    const shown = (await row('wechat-phone-number')).textContent!.replace(/\s/g, '')
+    expect(shown).toMatch(/^139\d{8}$/)
+    ;(await row('wechat-phone-allow')).click()
+    const granted = await first
+    expect(decoded(granted).phoneNumber).toBe(shown)
+
+    await vi.waitFor(() => {
+      if (document.querySelector('[data-testid="wechat-phone-sheet"]')) throw new Error('still shown')
+    })
+    const second = wechat.getPhoneNumber()
+    expect((await row('wechat-phone-number')).textContent!.replace(/\s/g, '')).toBe(shown)
+    ;(await row('wechat-phone-refuse')).click()
+    expect(await second).toEqual({ errMsg: 'getPhoneNumber:fail user deny' })
+  })
+
+  it('the real provider has no grant: a failure, never a rejection', async () => {
+    wechat.provider = 'real'
+    expect(await wechat.getPhoneNumber()).toEqual({ errMsg: 'getPhoneNumber:fail not supported' })
+  })
+
+  it('writes neither the code nor the grant to the console', async () => {
+    wechat.standIn.preselectPhone('13912345678')
+    const { code } = await wechat.loginCode()
+    const detail = await wechat.getPhoneNumber()
+    const written = JSON.stringify(logs)
+    for (const secret of [code, detail.encryptedData!, '13912345678']) expect(written).not.toContain(secret)
   })
 })
