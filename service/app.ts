@@ -27,6 +27,7 @@ import { eventsV2 } from './routes/events-v2'
 import { home } from './routes/home'
 import { adverts } from './routes/adverts'
 import { branch } from './routes/branch'
+import { mall } from './routes/mall'
 import { notFound, jsonError } from './lib/errors'
 import { appFiles, folderFiles } from './lib/static'
 import { contentPolicy, policyAddresses, type PolicyAddresses } from './lib/content-policy'
@@ -111,6 +112,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.route('/api/v1', home)
   app.route('/api/v1', adverts)
   app.route('/api/v1', branch)
+  app.route('/api/v1', mall)
   app.route('/api/v2', eventsV2)
   app.route('/', admin)
   app.route('/admin', adminGroups)
