@@ -61,6 +61,9 @@ export const POPUPS = {
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
   settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  activityManage: { open: '[data-testid="activity-detail-manage"]', shows: 'popup-activity-manage' },
+  // The sign-up's dialog, taken back from "报名成功".
+  cancelJoin: { open: '[data-testid="activity-detail-main"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // The home tab's video overlay, from a video headline's picture.
   homeVideo: { open: '[data-testid="headline-play"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
   // An enterprise's video, from its tall picture on the branches tab.
@@ -191,6 +194,14 @@ export const PAGES: PageRow[] = [
   { name: 'preaches-of-group', route: `/pagesA/groupTools/preach/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="preach-item"]' },
   { name: 'preaches-of-buyer', route: '/pagesA/groupTools/preach/list-of-buyer', signIn: '10003', ready: '[data-testid="preach-item"]' },
   { name: 'preaches-of-admin', route: '/pagesA/groupTools/preach/list-of-admin', signIn: '10001', ready: '[data-testid="preach-item"]' },
+  // 青城山夜话 by 明月居士, who may manage it; 龙虎山书院开学礼, paid with limits, signed up by nobody yet;
+  // 武当剑法体验课, ended, which 竹溪 has signed up for.
+  { name: 'activity', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="activity-detail-main"]', popups: ['activityManage'] },
+  { name: 'activity-paid', route: `/pagesA/groupTools/activity/detail?activityId=6&activityType=add&share=1&first=10001`, signIn: '10003', ready: '[data-testid="activity-detail-pay"]' },
+  { name: 'activity-joined', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10005', ready: '[data-testid="activity-detail-main"]', popups: ['cancelJoin'] },
+  { name: 'activity-ended', route: '/pagesA/groupTools/activity/detail?activityId=5', signIn: '10003', ready: '[data-testid="activity-detail-main"]' },
+  { name: 'activity-failed', route: '/pagesA/groupTools/activity/detail?activityId=99', signIn: '10003', ready: '[data-testid="activity-detail-failed"]' },
+  { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
   { name: 'categories', route: '/pagesC/admin/group/tag/classify?cate=groups', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'categories-sub', route: '/pagesC/admin/group/tag/classify-sub?cate=groups&parent=1', signIn: '10001', ready: '[data-testid="tag-row"]' },
