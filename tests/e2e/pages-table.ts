@@ -176,6 +176,13 @@ export const PAGES: PageRow[] = [
   { name: 'topic-create', route: '/pagesA/groupTools/topic/create', signIn: '10003', ready: '[data-testid="topic-create-name"]' },
   { name: 'topic-edit', route: `/pagesA/groupTools/topic/create?id=${TAIJI}`, signIn: '10002', ready: '[data-testid="topic-create-submit"]:not([disabled])' },
   { name: 'topic-create-invalid', route: '/pagesA/groupTools/topic/create?id=abc', signIn: '10003', ready: '[data-testid="topic-create-invalid"]' },
+  { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },
+  { name: 'branch-detail-invalid', route: '/pagesA/homepage/branchdetail?groupId=abc', signIn: '10003', ready: '[data-testid="branch-detail-invalid"]' },
+  { name: 'branch-index', route: '/pagesA/homepage/branchIndex?type=homepage', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'my-homepages', route: '/pagesA/homepage/list-of-my', signIn: '10003', ready: '[data-testid="list-empty"], [data-testid="homepage-item-cell"]' },
+  { name: 'homepages-of-admin', route: '/pagesA/homepage/list-of-admin', signIn: '10001', ready: '[data-testid="homepage-item-swipe"]' },
+  { name: 'homepage-create', route: '/pagesA/homepage/create', signIn: '10003', ready: '[data-testid="homepage-create-name"]', popups: ['placeSheet'] },
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
