@@ -208,6 +208,13 @@ export const PAGES: PageRow[] = [
   { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },
   { name: 'group-config', route: '/pagesC/admin/group/index', signIn: '10001', ready: '[data-testid="group-config-categories"]' },
   // The shared page of every route not built yet.
+  { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },
+  { name: 'branch-detail-invalid', route: '/pagesA/homepage/branchdetail?groupId=abc', signIn: '10003', ready: '[data-testid="branch-detail-invalid"]' },
+  { name: 'branch-index', route: '/pagesA/homepage/branchIndex?type=homepage', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'my-homepages', route: '/pagesA/homepage/list-of-my', signIn: '10003', ready: '[data-testid="list-empty"], [data-testid="homepage-item-cell"]' },
+  { name: 'homepages-of-admin', route: '/pagesA/homepage/list-of-admin', signIn: '10001', ready: '[data-testid="homepage-item-swipe"]' },
+  { name: 'homepage-create', route: '/pagesA/homepage/create', signIn: '10003', ready: '[data-testid="homepage-create-name"]', popups: ['placeSheet'] },
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
