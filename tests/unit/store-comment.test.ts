@@ -237,6 +237,17 @@ describe('pooled comments: look-up, fetch and more replies', () => {
   })
 
   it.each([
+    ['a source id that is a path', { sourceId: `${F}/../../users`, commentId: cid(1) }],
+    ['a comment id with a query', { sourceId: F, commentId: `${cid(1)}?x=1` }],
+  ])('with %s neither the comment nor more replies are asked', async (_label, bad) => {
+    pool([comment(1, { children: page(100, 10), children_count: 30 })])
+    const store = useCommentStore()
+    expect(await store.loadSignComment({ ...bad, type: 'feed' })).toBe(false)
+    expect(await store.loadMoreReplies({ ...bad, type: 'feed' })).toBe(false)
+    expect(get).not.toHaveBeenCalled()
+  })
+
+  it.each([
     [9, false, 0],
     [10, true, 1],
   ])('loadMoreReplies with %i replies held: %s', async (held, asked, calls) => {

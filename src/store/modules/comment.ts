@@ -12,6 +12,7 @@ import { useFeedStore } from './feed'
 import type { Comment, CommentAddInfo, CommentModule, CommentsQuery, FeedCommentPost } from '@/types/comment'
 import type { Feed } from '@/types/feed'
 import { sameId, text } from '@/utils/values'
+import { linkId } from '@/utils/link-id'
 
 export const FEED_COMMENT_POST = 'feed-comment-post'
 
@@ -51,6 +52,9 @@ export function feedCommentsQuery(feedId: string | number, offset = 0): Comments
 
 // One record, not a list of them: the pool must not take in a page where a record belongs.
 const isRecord = <T>(v: T | false | undefined): v is T => !!v && typeof v === 'object' && !Array.isArray(v)
+
+// Ids that reach a path here come from links too: only digits go out.
+const pathIds = ({ sourceId, commentId }: SignCommentPayload) => linkId(sourceId) !== '' && linkId(commentId) !== ''
 
 /** The pooled records of a kind: "feed" has `feedsPool`; other kinds have no pool here. */
 function poolOf(type: string): { id?: unknown; comments?: Comment[] }[] | null {
@@ -211,7 +215,7 @@ export const useCommentStore = defineStore('comment', {
      * True once it is readable; false when a call failed, and then the pool is as it was.
      */
     async loadSignComment({ sourceId, commentId, type }: SignCommentPayload): Promise<boolean> {
-      if (type !== 'feed') return false
+      if (type !== 'feed' || !pathIds({ sourceId, commentId, type })) return false
       const feeds = useFeedStore()
       let source = pooledSource(type, sourceId) as Feed | undefined
       if (!source) {
@@ -233,7 +237,7 @@ export const useCommentStore = defineStore('comment', {
     async loadMoreReplies({ sourceId, commentId, type }: SignCommentPayload): Promise<boolean> {
       const top = (pooledSource(type, sourceId)?.comments ?? []).find((c) => sameId(c.comment_id, commentId))
       const held = top?.children ?? []
-      if (!top || held.length < config.pageSize) return false
+      if (!top || held.length < config.pageSize || !pathIds({ sourceId, commentId, type })) return false
       const answer = await commentsApi
         .getMoreReplies({ module: `${type}s`, module_id: sourceId, comment: commentId, params: { offset: held.length, limit: config.pageSize } })
         .catch(() => false as const)
