@@ -26,6 +26,7 @@ import { events } from './routes/events'
 import { eventsV2 } from './routes/events-v2'
 import { home } from './routes/home'
 import { branch } from './routes/branch'
+import { vote } from './routes/vote'
 import { notFound, jsonError } from './lib/errors'
 import { appFiles, folderFiles } from './lib/static'
 import { contentPolicy, policyAddresses, type PolicyAddresses } from './lib/content-policy'
@@ -109,6 +110,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.route('/api/v1', events)
   app.route('/api/v1', home)
   app.route('/api/v1', branch)
+  app.route('/api/v1', vote)
   app.route('/api/v2', eventsV2)
   app.route('/', admin)
   app.route('/admin', adminGroups)

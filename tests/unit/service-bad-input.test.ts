@@ -62,6 +62,7 @@ const BODY_ROUTES = [
   'POST /api/v1/topics',
   'POST /api/v1/topics/:id',
   'POST /api/v1/branch/newestFeed',
+  'POST /api/v1/mall/vote',
   'POST /admin/roles',
   'POST /admin/roles/:roleId/abilities',
   'POST /admin/roles/:userId',
