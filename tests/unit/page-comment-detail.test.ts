@@ -200,6 +200,22 @@ describe('answering a reply', () => {
   })
 })
 
+describe('a reply posted before every reply is shown', () => {
+  it('shows under the others at once, and the next page still starts at the replies the service gave', async () => {
+    pool([top()])
+    const { fire } = await open()
+    bus.$emit(FEED_COMMENT_POST, { source_id: FEED, comment_id: TOP, comment: reply(13, { content: '我也来答' }) })
+    await flushPromises()
+    expect(replyTexts().at(-1)).toBe('我也来答')
+    // The service now counts 13 and sends them oldest first: the two not shown, then the new one.
+    answers[`feeds/${FEED}/comments/${TOP}/replies`] = () => [...replies(11, 2), reply(13, { content: '我也来答' })]
+    await fire('reachBottom')
+    await flushPromises()
+    expect(feedCalls()[0]![1]).toEqual({ offset: 10, limit: 10 })
+    expect(replyTexts()).toEqual([...replies(1, 12).map((r) => r.content), '我也来答'])
+  })
+})
+
 describe('decodeEntities', () => {
   it.each([
     ['&quot;a&quot; &apos;b&apos;', '"a" \'b\''],

@@ -4,7 +4,7 @@
 import { computed, reactive, ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { vdFormatTimeAgo } from '@/mixins/common/dates'
-import { FEED_COMMENT_POST, mergePostedComment, useCommentStore } from '@/store/modules/comment'
+import { FEED_COMMENT_POST, useCommentStore } from '@/store/modules/comment'
 import type { Query } from '@/platform/shell'
 import type { Comment, FeedCommentPost } from '@/types/comment'
 import type { ListView } from '@/utils/list-loader'
@@ -72,13 +72,23 @@ export function useCommentDetail() {
   const creator = computed(() => (record.value.creator && typeof record.value.creator === 'object' ? record.value.creator : {}))
   const content = computed(() => decodeEntities(record.value.content) || EMPTY_CONTENT)
   const createdAgo = computed(() => (record.value.created_at ? vdFormatTimeAgo(record.value.created_at) : ''))
-  const replies = computed<Comment[]>(() => (Array.isArray(record.value.children) ? record.value.children : []))
+  /** The replies the service gave, in its order: the next page is asked from their number. */
+  const held = computed<Comment[]>(() => (Array.isArray(record.value.children) ? record.value.children : []))
+  /**
+   * Replies posted from here while the list is held: shown under the others until the
+   * service's pages bring them. Kept out of the held ones, so no reply is skipped by offset.
+   */
+  const posted = ref<Comment[]>([])
+  const replies = computed<Comment[]>(() => {
+    const known = new Set(held.value.map((c) => text(c.comment_id)))
+    return [...held.value, ...posted.value.filter((c) => !known.has(text(c.comment_id)))]
+  })
 
   /** Nothing more to ask: fewer held than a page (all there are), all counted held, or a short page came. */
   const finished = computed(() => {
-    const held = replies.value.length
+    const heldCount = held.value.length
     const counted = Number(record.value.children_count)
-    return repliesEnded.value || held < config.pageSize || (Number.isFinite(counted) && counted > 0 && held >= counted)
+    return repliesEnded.value || heldCount < config.pageSize || (Number.isFinite(counted) && counted > 0 && heldCount >= counted)
   })
 
   // ---- loads ----
@@ -98,12 +108,12 @@ export function useCommentDetail() {
     if (status.value !== 'ready' || !hasComment.value || loadingMore.value || finished.value) return false
     loadingMore.value = true
     moreFailed.value = false
-    const before = replies.value.length
+    const before = held.value.length
     try {
       const taken = await comment.loadMoreReplies(ask())
       // Asked with a full page held, false means the call failed: a line offers it again.
       if (!taken) moreFailed.value = true
-      else if (replies.value.length - before < config.pageSize) repliesEnded.value = true
+      else if (held.value.length - before < config.pageSize) repliesEnded.value = true
       return taken
     } finally {
       loadingMore.value = false
@@ -139,7 +149,11 @@ export function useCommentDetail() {
   function onCommentPost(post: FeedCommentPost | null | undefined): void {
     if (!post || !post.comment || !post.comment_id || !hasComment.value) return
     if (text(post.source_id) !== sourceId.value || text(post.comment_id) !== commentId.value) return
-    mergePostedComment([record.value as Comment], post)
+    const id = text(post.comment.comment_id)
+    if (replies.value.some((c) => text(c.comment_id) === id)) return
+    posted.value.push(post.comment)
+    const top = record.value
+    top.children_count = (Number(top.children_count) || 0) + 1
   }
 
   function listen(): void {
@@ -179,6 +193,7 @@ export function useCommentDetail() {
     creator,
     content,
     createdAgo,
+    held,
     replies,
     replyList,
     // loads and hooks
