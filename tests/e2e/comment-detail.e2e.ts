@@ -48,6 +48,8 @@ describe('the comment detail page', () => {
     await popup.waitFor()
     expect(await phone.page.getByTestId('post-comment-input').locator('input').getAttribute('placeholder')).toBe('回复 明月居士')
     await phone.page.getByTestId('post-comment-input').locator('input').fill('谢谢老师指点')
+    // The popup slides up: the shot once it stands.
+    await phone.page.waitForTimeout(400)
     await phone.shot('comment-detail-reply-popup')
     await phone.page.getByTestId('post-comment-submit').click()
     await expect.poll(() => replies.count(), { timeout: 5000 }).toBe(13)
