@@ -1,10 +1,15 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { contentPolicy, policyAddresses } from './service/lib/content-policy.js'
 import { pageFilesPlugin } from './scripts/page-files-plugin.ts'
+import { chunkGroups } from './scripts/chunk-groups.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 
 // The stand-in service runs beside the dev server; the app calls it on its own origin.
 const servicePort = Number(process.env.SERVICE_PORT || 3100)
@@ -50,17 +55,58 @@ function vantIconFontInline(): Plugin {
   }
 }
 
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+/** The page modules, as the route table finds them: the .vue files of the page folders outside components/. */
+function pageModules(): string[] {
+  return ['pages', 'pagesA', 'pagesB', 'pagesC']
+    .filter((dir) => existsSync(src(dir)))
+    .flatMap((dir) => (readdirSync(src(dir), { recursive: true }) as string[]).map((f) => join(src(dir), f)))
+    .filter((f) => f.endsWith('.vue') && !/[\\/]components[\\/]/.test(f))
+}
+const packageFile = (path: string) => fileURLToPath(new URL(`./node_modules/${path}`, import.meta.url))
+const chunks = chunkGroups({
+  entry: src('main.ts'),
+  startup: src('app-root.ts'),
+  entryPage: src('pages/home/emberpeak.vue'),
+  // The HTTP package and the toasts (see src/platform/http.ts and ui.ts).
+  soon: ['ky/distribution/index.js', 'vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
+  // The catalogues' store (see src/app-root.ts).
+  later: [src('store/modules/tag.ts')],
+  pages: pageModules(),
+  hot: { group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
+})
+
+/**
+ * Vant's resolver, with each control imported from its own folder instead of the package's
+ * index: the module graph then names only the controls the app places, which the build's
+ * grouping (scripts/chunk-groups.ts) reads.
+ */
+function vantPerControl(): ComponentResolver {
+  const vant = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = vant.resolve(name)
+      if (!found || typeof found !== 'object' || !('from' in found)) return found
+      const folder = typeof found.sideEffects === 'string' ? found.sideEffects.replace(/\/style\/index$/, '') : ''
+      return folder && found.from === 'vant/es' ? { ...found, from: folder } : found
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     // Vant controls are imported per use, with their styles, so no page pays for controls it
     // does not show. Their tags are typed once in components.d.ts, so no build rewrites it.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantPerControl()], dts: false, dirs: [] }),
     vantIconFontInline(),
     contentPolicyMeta(),
+    compileHints(),
     // The page packages' built files, so loading ahead can fetch them without running them.
     pageFilesPlugin(['pagesA', 'pagesB', 'pagesC']),
+    chunks.plugin,
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -74,7 +120,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    // The browser tests also build the element gallery beside the app.
-    rollupOptions: process.env.LF_GALLERY === '1' ? { input: { main: 'index.html', gallery: 'tests/e2e/gallery/index.html' } } : undefined,
+    rolldownOptions: {
+      // The browser tests also build the element gallery beside the app.
+      ...(process.env.LF_GALLERY === '1' ? { input: { main: 'index.html', gallery: 'tests/e2e/gallery/index.html' } } : {}),
+      output: { codeSplitting: { groups: chunks.groups } },
+    },
   },
 })

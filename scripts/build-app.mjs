@@ -14,7 +14,8 @@ export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const STAMP = '.build-stamp'
 
 // What a build is made from. Anything else in the checkout (tests, the service) leaves it as it is.
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json', 'service/lib/content-policy.ts', 'scripts/build-app.mjs']
+// The build configuration's own helpers are among them: a change to how files are cut is a new build.
+export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json', 'service/lib/content-policy.ts', 'scripts/build-app.mjs', 'scripts/page-files-plugin.ts', 'scripts/chunk-groups.ts', 'scripts/compile-hints.ts']
 const GALLERY_INPUTS = ['tests/e2e/gallery']
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|wasm)$/
 const MIN_BYTES = 1024
@@ -38,7 +39,7 @@ async function filesBelow(path) {
 export async function sourceDigest({ gallery = false } = {}) {
   const hash = createHash('sha256')
   const envFiles = (await readdir(root)).filter((n) => n === '.env' || n.startsWith('.env.')).sort()
-  const paths = [...INPUTS, ...(gallery ? GALLERY_INPUTS : []), ...envFiles]
+  const paths = [...BUILD_INPUTS, ...(gallery ? GALLERY_INPUTS : []), ...envFiles]
   const files = (await Promise.all(paths.map((p) => filesBelow(join(root, p))))).flat().sort()
   for (const file of files) {
     hash.update(relative(root, file)).update('\0').update(await readFile(file)).update('\0')

@@ -21,32 +21,39 @@ export interface BundleItem {
   isEntry?: boolean
   facadeModuleId?: string | null
   imports?: string[]
+  dynamicImports?: string[]
   viteMetadata?: { importedCss?: Set<string> }
 }
 
 /**
  * For each package, the files its pages need to open: each page chunk, what it imports
  * (to the last link) and their style sheets, sorted, leaving out the entry's own files.
+ * The elements a page loads on first use (its popups: chunks of .vue files it imports
+ * lazily) come with it; heavier parts a page loads lazily (an editor, the area table) do not.
  */
 export function packageFiles(bundle: Record<string, BundleItem>, packages: readonly string[]): Record<string, string[]> {
   const chunks = new Map(Object.values(bundle).filter((b) => b.type === 'chunk').map((c) => [c.fileName, c]))
-  const closure = (starts: BundleItem[]): Set<string> => {
+  const closure = (starts: BundleItem[], withLazyElements: boolean): Set<string> => {
     const files = new Set<string>()
     const walk = (chunk: BundleItem | undefined) => {
       if (!chunk || files.has(chunk.fileName)) return
       files.add(chunk.fileName)
       for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
       for (const next of chunk.imports ?? []) walk(chunks.get(next))
+      for (const next of withLazyElements ? (chunk.dynamicImports ?? []) : []) {
+        const lazy = chunks.get(next)
+        if (lazy?.facadeModuleId && /\.vue$/.test(lazy.facadeModuleId)) walk(lazy)
+      }
     }
     starts.forEach(walk)
     return files
   }
-  const inEntry = closure([...chunks.values()].filter((c) => c.isEntry))
+  const inEntry = closure([...chunks.values()].filter((c) => c.isEntry), false)
   const out: Record<string, string[]> = {}
   for (const pkg of packages) {
     const page = new RegExp(`/src/${pkg}/.+\\.vue$`)
     const pages = [...chunks.values()].filter((c) => !c.isEntry && c.facadeModuleId && page.test(c.facadeModuleId))
-    out[pkg] = [...closure(pages)].filter((f) => !inEntry.has(f)).sort()
+    out[pkg] = [...closure(pages, true)].filter((f) => !inEntry.has(f)).sort()
   }
   return out
 }

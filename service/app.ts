@@ -25,7 +25,9 @@ import { objectStore } from './routes/object-store'
 import { events } from './routes/events'
 import { eventsV2 } from './routes/events-v2'
 import { home } from './routes/home'
+import { adverts } from './routes/adverts'
 import { branch } from './routes/branch'
+import { mall } from './routes/mall'
 import { vote } from './routes/vote'
 import { notFound, jsonError } from './lib/errors'
 import { appFiles, folderFiles } from './lib/static'
@@ -109,7 +111,9 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.route('/api/v1', uploads)
   app.route('/api/v1', events)
   app.route('/api/v1', home)
+  app.route('/api/v1', adverts)
   app.route('/api/v1', branch)
+  app.route('/api/v1', mall)
   app.route('/api/v1', vote)
   app.route('/api/v2', eventsV2)
   app.route('/', admin)

@@ -7,15 +7,13 @@ import { nextTick, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { bus } from '@/platform/bus'
 import { device } from '@/platform/device'
-import { onAppHide, onAppShow, resolveLaunch, startShell } from '@/platform/shell'
+import { onAppHide, onAppShow, resolveLaunch, startShell, yieldToBrowser } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { remove, set } from '@/utils/storage'
 import { createLogin, type LoginSet } from '@/mixins/login'
-import { navigation } from '@/mixins/common/navigation'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { useAbilityStore } from '@/store/modules/ability'
-import { useTagStore } from '@/store/modules/tag'
 import { usePopupStore } from '@/store/modules/popup'
 import { userState } from '@/mixins/common/user-state'
 import { provideMembers } from '@/mixins/members'
@@ -47,7 +45,7 @@ export function createAppRoot(pinia?: Pinia): AppRoot {
     const info = await user().myAllGroupInfo().catch(() => undefined)
     if (!info || typeof info !== 'object') return
     const groups = Number(info.creator_num || 0) + Number(info.member_num || 0) + Number(info.guest_num || 0) + Number(info.manager_num || 0)
-    if (groups === 0) navigation.vdRedirect(SUGGEST_GROUPS_PATH)
+    if (groups === 0) (await import('@/mixins/common/navigation')).navigation.vdRedirect(SUGGEST_GROUPS_PATH)
   }
 
   return {
@@ -63,7 +61,8 @@ export function createAppRoot(pinia?: Pinia): AppRoot {
         void ability.requestAppRoles({})
         void ability.requestAppAbilities({})
       }
-      const tag = useTagStore(pinia)
+      // The catalogues are for pages to come: their store is not among what the first page waits for.
+      const tag = (await import('@/store/modules/tag')).useTagStore(pinia)
       void tag.getRecommendGroupTags()
       void tag.getAllGroupTags()
     },
@@ -121,6 +120,8 @@ export async function startApp(o: StartOptions): Promise<AppRoot> {
   watch(() => !!popup.isShow.authorization, (shown) => shown && o.onAuthorizationAsked(), { immediate: true })
   await o.mounted
   await root.onMounted()
+  // The first page is drawn in a task of its own, not in the launch work's.
+  await yieldToBrowser()
   await startShell()
   return root
 }

@@ -21,6 +21,9 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_CARD_SUMMARY?: string
   readonly VITE_MINI_PROGRAM_ID?: string
   readonly VITE_BANNER_PREACH_ID?: string
+  readonly VITE_GROUP_RECOMMEND_TOPIC_ID?: string
+  readonly VITE_COMPANY_TOPIC_ID?: string
+  readonly VITE_BOOKS_TOPIC_ID?: string
 }
 
 interface ImportMeta {

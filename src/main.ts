@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
-import { configureShell, resolveLaunch } from './platform/shell'
+import { configureShell, resolveLaunch, yieldToBrowser } from './platform/shell'
 import { hideSplash } from './platform/splash'
 import { installCommon, installLogin } from './mixins/install'
 import pageFilesAddress from 'virtual:page-files'
@@ -22,7 +22,12 @@ configureShell({
   preloadRule,
   pageFilesAddress,
   useHistory: true,
-  onFirstRender: hideSplash,
+  stepsApart: true,
+  onFirstRender: () => {
+    hideSplash()
+    // Off the first load, but here before a failed call wants to say so.
+    void import('./platform/ui').then((m) => m.preloadToasts()).catch(() => undefined)
+  },
 })
 
 const app = createApp(App)
@@ -43,5 +48,8 @@ installLogin(app)
 app.mount('#app')
 
 // The first page's files load while the start-up work does; the root component opens it.
+// Asked in a task after the mount's: naming the files to the browser takes a while too.
 const launch = resolveLaunch()
-void routes.find((r) => r.path === `/${launch.path}`)?.page().catch(() => undefined)
+void yieldToBrowser()
+  .then(() => routes.find((r) => r.path === `/${launch.path}`)?.page())
+  .catch(() => undefined)

@@ -27,6 +27,9 @@ export const TOPIC = {
   dujing: '300000000000000003',
   yangsheng: '300000000000000004',
   suipai: '300000000000000005',
+  // Two that the home tab's tiles open.
+  company: '300000000000000102',
+  books: '300000000000000103',
 } as const
 
 export const topicCover = (name: string) => `/stand-in/covers/${encodeURIComponent(name)}.svg`
@@ -61,6 +64,8 @@ export const topicsOf = defineTable<TopicRow>('topics', (db) => {
     seedTopic(TOPIC.dujing, '读经心得', '《道德经》《庄子》《黄庭经》研读笔记。', USER.qingfeng, { sort: 50, group_id: '100000000000000003' }, 3),
     seedTopic(TOPIC.yangsheng, '辟谷与养生', '顺四时、调饮食、养精神：养生经验交流。', USER.yunshui, { sort: 30 }, 4),
     seedTopic(TOPIC.suipai, '山中随拍', '名山宫观、云海松涛，随手一拍。', USER.songhe, {}, 5),
+    seedTopic(TOPIC.company, '道友企业', '道友创办与推荐的企业、商号与服务。', USER.lanxin, {}, 7),
+    seedTopic(TOPIC.books, '道书推荐', '经典、道书与讲记：道友的荐书与读后感。', USER.lanxin, {}, 8),
   ]
 })
 

@@ -106,7 +106,7 @@ function feedLikes(db: Db, feedId: string) {
 }
 
 /** A feed as the app reads it, with the flags seen from the viewer. */
-function feedAnswer(db: Db, f: FeedRow, ask: ContentAsking) {
+export function feedAnswer(db: Db, f: FeedRow, ask: ContentAsking) {
   const origin = ask.origin
   const g = findGroup(db, f.group_id)
   const role = roleIn(db, f.group_id, f.author_id)

@@ -50,6 +50,9 @@ export const config = {
   bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
   /** the topic whose page also shows the recommended groups */
   groupRecommendTopicId: setting(env.VITE_GROUP_RECOMMEND_TOPIC_ID, '300000000000000001'),
+  /** the topics two tiles of the home tab open: members' companies, books */
+  companyTopicId: setting(env.VITE_COMPANY_TOPIC_ID, '300000000000000102'),
+  booksTopicId: setting(env.VITE_BOOKS_TOPIC_ID, '300000000000000103'),
   /** the association's own group, whose card heads the branches tab */
   associationGroupId: setting(env.VITE_ASSOCIATION_GROUP_ID, '100000000000000031'),
   /** the association's officers, named on its card */

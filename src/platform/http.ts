@@ -1,7 +1,8 @@
 // The HTTP package the client stands on: ky over fetch, with a request step that
 // settles each call's headers and time-out, and success and failure steps that
 // turn the answer into what the caller receives.
-import ky from 'ky'
+// ky loads with the first call, not with the start-up work: the first page does not wait for it.
+import type { KyInstance } from 'ky'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -99,6 +100,19 @@ async function readAnswer(response: Response): Promise<Answer> {
 
 const isSuccess = (status: number) => (status >= 200 && status <= 299) || status === 304
 
+let kyLoading: Promise<KyInstance> | null = null
+/** ky, loaded once; a failed load is tried again by the next call. */
+function loadKy(): Promise<KyInstance> {
+  kyLoading ??= import('ky').then(
+    (m) => m.default,
+    (error: unknown) => {
+      kyLoading = null
+      throw error
+    },
+  )
+  return kyLoading
+}
+
 export function createHttp(steps: HttpSteps) {
   async function call(method: Method, path: string, payload: { params?: Params; body?: unknown }, options: CallOptions = {}): Promise<unknown> {
     const url = withQuery(joinUrl(options.baseURL, path), method === 'GET' ? encodeQuery(payload.params) : '')
@@ -106,6 +120,7 @@ export function createHttp(steps: HttpSteps) {
 
     let answer: Answer
     try {
+      const ky = await loadKy()
       const response = await ky(settings.url, {
         method,
         headers: settings.headers,
@@ -117,7 +132,8 @@ export function createHttp(steps: HttpSteps) {
       })
       answer = await readAnswer(response)
     } catch {
-      // No answer at all: the network failed, the time-out fired, or the body broke off.
+      // No answer at all: the network failed, the time-out fired, the body broke off, or the
+      // package itself could not be loaded (the network again).
       return steps.failureStep(undefined)
     }
     return isSuccess(answer.status) && !answer.malformed ? steps.successStep(answer) : steps.failureStep(answer)

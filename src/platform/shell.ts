@@ -63,6 +63,8 @@ export interface ShellOptions {
   useHistory?: boolean
   /** called once the first page has rendered */
   onFirstRender?: () => void
+  /** true in the app: a page's files are run and the page is drawn in separate tasks (see yieldToBrowser) */
+  stepsApart?: boolean
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
@@ -173,9 +175,39 @@ function makeEntry(route: RouteRow, component: Component, query: Query): PageEnt
   return { id: ctx.id, route, component: markRaw(component), ctx }
 }
 
+/**
+ * Gives the main thread back to the browser for a moment (a paint, a tap) and goes on right
+ * after it. On a slow phone, running a page's newly loaded files and drawing the page are
+ * each a long step; one after the other in one task they would hold off input for their sum.
+ */
+export function yieldToBrowser(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  if (typeof MessageChannel === 'function') {
+    return new Promise((done) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        done()
+      }
+      channel.port2.postMessage(undefined)
+    })
+  }
+  return new Promise((done) => setTimeout(done, 0))
+}
+
+/**
+ * The pause between two steps of drawing a page: a task apart where the shell draws in steps
+ * (the app), none elsewhere (a test's shell), so that there a test sees the whole page at once.
+ */
+export function nextStep(): Promise<void> {
+  return options?.stepsApart ? yieldToBrowser() : Promise.resolve()
+}
+
 async function resolve(route: RouteRow): Promise<Component | null> {
   try {
     const mod = await route.page()
+    if (options?.stepsApart) await yieldToBrowser()
     return mod.default
   } catch (e) {
     console.error('[shell] page could not be loaded', route.path, e)

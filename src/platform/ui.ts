@@ -1,13 +1,51 @@
 // Toasts, loading toast, dialogs, action sheet and image preview, on Vant's services.
 import { createApp, h, ref } from 'vue'
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import { overlayLabelled, panelByClass, rememberFocus, useDialogFocus } from './a11y'
 
-// Dialogs, sheets and the image preview load with their first use, not with the app.
+// Toasts, dialogs, sheets and the image preview load with their first use, not with the app
+// (toasts also a little after the first page, see preloadToasts).
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const sheets = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
 const previews = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+
+type Toasts = typeof import('vant/es/toast')
+let toasts: Toasts | null = null
+let toastsLoading: Promise<void> | null = null
+const waitingToasts: ((t: Toasts) => void)[] = []
+
+function loadToasts(): Promise<void> {
+  toastsLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([m]) => {
+      toasts = m
+      for (const step of waitingToasts.splice(0)) step(m)
+    },
+    (error: unknown) => {
+      // Offline before the toasts came: what waited is dropped, the next toast tries again.
+      toastsLoading = null
+      waitingToasts.length = 0
+      console.error('[ui] toasts could not be loaded', error)
+    },
+  )
+  return toastsLoading
+}
+
+/**
+ * Runs a toast step now when the toasts are here, else once they are, in the order asked:
+ * a loading toast shown and hidden before they came runs both at once, so nothing shows.
+ */
+function withToasts(step: (t: Toasts) => void): void {
+  if (toasts) {
+    step(toasts)
+    return
+  }
+  waitingToasts.push(step)
+  void loadToasts()
+}
+
+/** Loads the toasts ahead of their first use (the app calls it once the first page is up). */
+export function preloadToasts(): Promise<void> {
+  return loadToasts()
+}
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
 
@@ -51,30 +89,32 @@ export const ui = {
     }
     loadingShown = false
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' || o.icon === 'fail' ? 'fail' : 'text'
-    showToast({
-      type,
-      message: o.title,
-      duration: o.duration ?? DEFAULT_TOAST_DURATION,
-      forbidClick: !!o.mask,
-      wordBreak: 'break-word',
-    })
+    withToasts((t) =>
+      t.showToast({
+        type,
+        message: o.title,
+        duration: o.duration ?? DEFAULT_TOAST_DURATION,
+        forbidClick: !!o.mask,
+        wordBreak: 'break-word',
+      }),
+    )
   },
 
   hideToast(): void {
     loadingShown = false
-    closeToast()
+    withToasts((t) => t.closeToast())
   },
 
   showLoading(options: { title?: string; mask?: boolean } = {}): void {
     loadingShown = true
-    showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask !== false })
+    withToasts((t) => t.showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask !== false }))
   },
 
   /** Hides the loading toast only; a text toast on screen stays. */
   hideLoading(): void {
     if (!loadingShown) return
     loadingShown = false
-    closeToast()
+    withToasts((t) => t.closeToast())
   },
 
   isLoadingShown(): boolean {

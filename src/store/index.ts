@@ -10,6 +10,7 @@ import { ui, type ToastIcon } from '@/platform/ui'
 import { useUserStore, sessionEpoch } from './modules/user'
 // The group store loads with the first group page, not with the app.
 const groupStore = () => import('./modules/group').then((m) => m.useGroupStore())
+const mallStore = () => import('./modules/mall').then((m) => m.useMallStore())
 import type { ApiConfig, ClientInfo, DeviceInfoInput, LikeModule, LikePayload, RecommendModule } from '@/types/store'
 import type { AccountLoginForm, AuthResult, MobileLoginForm } from '@/types/user'
 
@@ -29,7 +30,7 @@ export type SourceCall = (source: LikePayload['source']) => Promise<unknown> | u
 // Kinds whose store is not part of the app yet map to nothing: such a like does nothing.
 export const likeTable: Record<LikeModule, SourceCall | null> = {
   activity: async (source) => (await import('./modules/activity')).useActivityStore().activityLike(source as { id: number; liked?: boolean }),
-  goods: null,
+  goods: async (source) => (await mallStore()).likeGoods({ source }),
   topic: async (source) => (await import('./modules/topic')).useTopicStore().likeTopic(source as import('@/types/topic').Topic),
   preach: async (source) => (await import('./modules/preach')).usePreachStore().preachLike({ source: source as { id: string; group_id: string; liked?: boolean } }),
   group: async (source) => (await groupStore()).likeGroup(source as { id: string; liked?: boolean }),
@@ -39,7 +40,7 @@ export const likeTable: Record<LikeModule, SourceCall | null> = {
 }
 
 export const recommendTable: Record<RecommendModule, SourceCall | null> = {
-  goods: null,
+  goods: async (source) => (await mallStore()).goodsPatch({ source }),
 }
 
 // Only the table's own keys: "constructor" or "toString" must not find Object's methods.

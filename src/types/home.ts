@@ -1,18 +1,11 @@
 // Records of the home resource. The user's group overview (`HomeInfo`) is typed with the
 // groups family, where its readers are.
+import type { Advert } from './advert'
 import type { Feed } from './feed'
 export type { HomeInfo } from './group'
 
 /** An entry of a recommendation position, as far as the home store carries it. */
-export interface AdvertEntry {
-  id?: string | number
-  advertable_type?: string
-  advertable_id?: string | number
-  imageUrl?: string
-  advertable?: Record<string, unknown>
-  all_users_count?: number
-  [key: string]: unknown
-}
+export type AdvertEntry = Advert
 
 /** GET home/recommend. */
 export interface HomeRecommend {

@@ -37,8 +37,13 @@ describe('the operators’ group lists', () => {
     expect(await phone.page.getByTestId('ui-modal').count()).toBe(0)
     await phone.shot('groups-to-confirm-deleted')
 
+    // The approved group has the lowest sort: it comes with a later page.
     await phone.open('/pagesA/group/list-of-admin')
-    await expect.poll(names, { timeout: 5000 }).toContain('峨眉山茶道会')
+    const scrolledNames = async () => {
+      await visiblePage().getByTestId('group-item-swipe').last().scrollIntoViewIfNeeded()
+      return names()
+    }
+    await expect.poll(scrolledNames, { timeout: 10000 }).toContain('峨眉山茶道会')
     expect(await names()).not.toContain('华山论道')
   })
 

@@ -51,6 +51,8 @@ async function storedToken(userId: string, ageMs: number) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 50))
+// A sign-in goes through the service, and the redirect after it loads the navigation set first.
+const SIGN_IN_WAIT = { timeout: 5000 }
 
 beforeEach(() => {
   pinia = createPinia()
@@ -77,7 +79,7 @@ describe('start-up roads', () => {
     await root.onMounted()
     expect(s.apiConfig).toHaveBeenCalledTimes(1)
     expect(s.overview).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(s.open).toHaveBeenCalledWith(SUGGEST_GROUPS_PATH))
+    await vi.waitFor(() => expect(s.open).toHaveBeenCalledWith(SUGGEST_GROUPS_PATH), SIGN_IN_WAIT)
     expect(s.userRoles).toHaveBeenCalledTimes(1)
     expect(s.userAbilities).toHaveBeenCalledTimes(1)
     expect(useUserStore(pinia).CurrentUserStatus.isLogin).toBe(true)
@@ -91,7 +93,7 @@ describe('start-up roads', () => {
     const root = createAppRoot(pinia)
     await root.onLaunch(HOME)
     await root.onMounted()
-    await vi.waitFor(() => expect(s.overview).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(s.overview).toHaveBeenCalledTimes(1), SIGN_IN_WAIT)
     await settle()
     expect(s.open).not.toHaveBeenCalled()
   })

@@ -1,10 +1,10 @@
 // @vitest-environment node
 // `npm start` builds only when the build is missing or was made from other sources or settings.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isFresh, sourceDigest } from '../../scripts/build-app.mjs'
+import { BUILD_INPUTS, isFresh, root, sourceDigest } from '../../scripts/build-app.mjs'
 
 let outDir: string
 
@@ -51,5 +51,15 @@ describe('the build stamp', () => {
   it('tells a build with the test gallery from one without', async () => {
     await stampedBuild()
     expect(await isFresh({ outDir, gallery: true })).toBe(false)
+  })
+})
+
+describe('what the stamp is made from', () => {
+  // The build configuration's helpers were left out: a change to them kept an old build.
+  it('holds every file of the checkout the build configuration imports', () => {
+    const config = readFileSync(path.join(root, 'vite.config.ts'), 'utf8')
+    const local = [...config.matchAll(/from '\.\/([^']+)'/g)].map((m) => m[1]!.replace(/\.js$/, '.ts'))
+    expect(local.length).toBeGreaterThan(0)
+    for (const file of local) expect([file, BUILD_INPUTS.some((input) => file === input || file.startsWith(`${input}/`))]).toEqual([file, true])
   })
 })

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import VedraPrice from '@/components/vedra/common/vedra-price.vue'
 import VedraSwiper from '@/components/vedra/common/VedraSwiper.vue'
+import VedraTabs from '@/components/vedra/common/VedraTabs.vue'
 import { vdOssUrl } from '@/mixins/common/format'
 import { device, type SystemInfo } from '@/platform/device'
 
@@ -90,5 +91,34 @@ describe('VedraSwiper', () => {
     expect(w.get('[data-testid="vedra-swiper"]').attributes('style')).toContain('width: 375px; height: 250px')
     const style = w.get('img').attributes('style') ?? ''
     expect(style.replace(/\s/g, '')).toBe('border-radius:5px;width:375px;height:250px;object-fit:contain;')
+  })
+})
+
+describe('VedraTabs', () => {
+  const tabs = [
+    { name: 'all', title: '全部' },
+    { name: 'best', title: '精华' },
+  ]
+  const mountTabs = (active: string) => mount(VedraTabs, { props: { tabs, active, color: '#DC2B1F' } })
+
+  it.each([
+    ['all', ['true', 'false'], '全部'],
+    ['best', ['false', 'true'], '精华'],
+  ])('with %s active: one tab selected, focusable and underlined', (active, selected, underlined) => {
+    const w = mountTabs(active)
+    const roles = w.findAll('[role="tab"]')
+    expect(roles.map((t) => t.attributes('aria-selected'))).toEqual(selected)
+    expect(roles.map((t) => t.attributes('tabindex'))).toEqual(selected.map((s) => (s === 'true' ? '0' : '-1')))
+    expect(w.findAll('.van-tabs__line').map((l) => l.element.parentElement?.textContent)).toEqual([underlined])
+  })
+
+  it.each([
+    ['a tap', (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }))],
+    ['Enter', (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))],
+    ['Space', (el: Element) => el.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))],
+  ])('%s on a tab names it to the page', (_, press) => {
+    const w = mountTabs('all')
+    press(w.findAll('[role="tab"]')[1]!.element)
+    expect(w.emitted('click-tab')).toEqual([[{ name: 'best', title: '精华' }]])
   })
 })

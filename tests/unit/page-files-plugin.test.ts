@@ -31,3 +31,21 @@ describe('page package files', () => {
     expect(packageFiles(bundle, ['pagesA', 'pagesB', 'pagesC'])[pkg]).toEqual(expected)
   })
 })
+
+describe('elements a page loads on first use', () => {
+  // The group page imports its popup and an editor lazily; the entry imports the page lazily.
+  const lazy: Record<string, BundleItem> = Object.fromEntries(
+    [
+      chunk('assets/index.js', { isEntry: true, facadeModuleId: '/app/index.html', dynamicImports: ['assets/detail.js'] }),
+      chunk('assets/detail.js', { facadeModuleId: '/app/src/pagesA/group/detail.vue', dynamicImports: ['assets/popup.js', 'assets/editor.js'] }),
+      chunk('assets/popup.js', { facadeModuleId: '/app/src/components/vedra/Popup.vue', imports: ['assets/field.js'], viteMetadata: css('assets/popup.css') }),
+      chunk('assets/field.js'),
+      chunk('assets/editor.js', { facadeModuleId: '/app/src/platform/editor.ts', imports: ['assets/quill.js'] }),
+      chunk('assets/quill.js'),
+    ].map((b) => [b.fileName, b]),
+  )
+
+  it('come with the package, with what they import; a lazy part that is no element does not, nor are pages the entry’s own files', () => {
+    expect(packageFiles(lazy, ['pagesA']).pagesA).toEqual(['assets/detail.js', 'assets/field.js', 'assets/popup.css', 'assets/popup.js'])
+  })
+})

@@ -53,8 +53,18 @@ const feed = (n: number, category = 'normal', group = G): Feed =>
   }) as Feed
 const rows = (n: number, category = 'normal', from = 1, group = G) => Array.from({ length: n }, (_, i) => feed(from + i, category, group))
 
-// The link sheet loads with its first use: compiled once here, so a case waits for no build.
-beforeAll(() => import('@/components/vedra/common/VedraLinkSheet.vue'), 30_000)
+// The link sheet and the page's popups load with their first use: compiled once here, so a
+// case waits for no build.
+beforeAll(
+  () =>
+    Promise.all([
+      import('@/components/vedra/common/VedraLinkSheet.vue'),
+      import('@/pagesA/group/components/GroupSwitcher.vue'),
+      import('@/components/vedra/group/PopupRecommendAdvert.vue'),
+      import('@/components/vedra/group/PopupPublishContent.vue'),
+    ]),
+  30_000,
+)
 
 beforeEach(() => {
   pinia = createPinia()
@@ -123,6 +133,23 @@ describe('showing the page', () => {
     expect(text('group-detail-messages')).toBe('2条新消息')
     expect(document.querySelectorAll('[data-testid="feed-item-topped"]')).toHaveLength(1)
     expect(rowTexts()).toHaveLength(3)
+  })
+
+  it.each([
+    ['may post in the group', { 'p-f': true }, true],
+    ['may post nothing there', {}, false],
+  ])('a member who %s: the floating 发布 button at the top of the page, which opens the chooser', async (_, abilities, shown) => {
+    signIn()
+    const replies = get.getMockImplementation()!
+    get.mockImplementation((async (path: string, ...rest: Parameters<typeof replies> extends [string, ...infer R] ? R : never) =>
+      path === `groups/${G}/abilities/user` ? abilities : replies(path, ...rest)) as never)
+    await open()
+    await flushPromises()
+    expect(!!el('publish-fab')).toBe(shown)
+    if (!shown) return
+    el('publish-fab')!.click()
+    await flushPromises()
+    expect(document.querySelector('[data-testid="popup-publish-content"]')).not.toBeNull()
   })
 
   it('while the first load runs, the header text waits for the group and the rest for the whole load: nothing arrives above what shows', async () => {

@@ -180,6 +180,17 @@ describe('kept markup', () => {
     expect(v.getAttribute('poster')).toBe(kept ? poster : null)
   })
 
+  it('a text drawn again comes out the same, with its own list of pictures, and per tag styles', () => {
+    const html = '<p>山中<img src="https://a.example/1.png"></p>'
+    const first = sanitizeRichText(html, { p: 'color:red' })
+    first.images.push('https://a.example/changed.png')
+    const again = sanitizeRichText(html, { p: 'color:red' })
+    expect(again).toEqual({ html: first.html, images: ['https://a.example/1.png'] })
+    expect(again.html).toContain('color:red')
+    expect(sanitizeRichText(html, { p: 'color:blue' }).html).toContain('color:blue')
+    expect(sanitizeRichText(html).html).not.toContain('style')
+  })
+
   it('lists the pictures in order for the viewer', () => {
     const { images } = sanitizeRichText('<p><img src="https://a.example/1.png"><img src="x" onerror="y"></p><img src="https://a.example/2.png">')
     expect(images).toEqual(['https://a.example/1.png', 'https://a.example/2.png'])

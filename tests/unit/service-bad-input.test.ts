@@ -70,6 +70,24 @@ const BODY_ROUTES = [
   'PUT /admin/api-config',
   'PUT /admin/groups/:id',
   'POST /admin/topics/:id',
+  'POST /api/v1/shops/:id/tags',
+  'POST /api/v1/shops/:id/tags/:tagId',
+  'POST /api/v1/mall/goods',
+  'POST /api/v1/mall/goods/:id',
+  'PUT /api/v1/mall/goods/:id',
+  'POST /api/v1/mall/goods-advance',
+  'POST /api/v1/mall/goods-advance/:id',
+  'PUT /api/v1/mall/goods-advance/:id',
+  'POST /api/v1/mall/address',
+  'POST /api/v1/mall/address/:id',
+  'POST /api/v1/mall/order',
+  'POST /api/v1/mall/order-immediate-pay/:id',
+  'PUT /api/v1/mall/order/deliver/:id',
+  'POST /api/v1/mall/order-back',
+  'PUT /api/v1/mall/order-back/apply/:id',
+  'PUT /api/v1/mall/order-back/deliver/:id',
+  'POST /api/v1/mall/comment',
+  'POST /api/v1/mall/comment/:id/replay',
 ]
 
 const takesBody = (r: Route) => BODY_ROUTES.includes(`${r.method} ${r.path}`)
@@ -80,9 +98,10 @@ const FIELDS = [
   'name', 'logo', 'banner', 'province', 'city', 'county', 'address', 'remark', 'type', 'token', 'payMethod', 'role',
   'introduce', 'template', 'group_id', 'displayName', 'description', 'tag_name', 'cate', 'parent', 'content',
   'latitude', 'longitude', 'respondent_id', 'desc', 'backgroundImage', 'groupId',
+  'mobile', 'post_num', 'post_name', 'back_remark', 'apply_remark', 'link_mobile', 'pay_code', 'patch', 'recommend_remark', 'img',
 ]
-const LISTS = ['tags', 'groupIds', 'abilities', 'roles', 'attaches', 'topics', 'video_info']
-const FLAGS = ['is_pay', 'have_homepage', 'status', 'recommend', 'suggested', 'sort', 'order', 'join_price', 'image_security_check', 'text_security_check']
+const LISTS = ['tags', 'groupIds', 'abilities', 'roles', 'attaches', 'topics', 'video_info', 'tag_ids', 'covers']
+const FLAGS = ['is_pay', 'have_homepage', 'status', 'recommend', 'suggested', 'sort', 'order', 'join_price', 'image_security_check', 'text_security_check', 'price', 'sku', 'num', 'rank', 'back_type', 'back_status', 'is_default', 'goods_id', 'order_id', 'address_id']
 const WRONG_TYPES = JSON.stringify({
   ...Object.fromEntries(FIELDS.map((f) => [f, { value: f }])),
   ...Object.fromEntries(LISTS.map((f) => [f, 'x'])),

@@ -15,6 +15,7 @@ import { useFeedStore } from '@/store/modules/feed'
 import { useActivityStore } from '@/store/modules/activity'
 import { useLiveActivityStore } from '@/store/modules/liveActivity'
 import { usePreachStore } from '@/store/modules/preach'
+import { useMallStore } from '@/store/modules/mall'
 import type { OssSign } from '@/types/oss'
 
 vi.mock('@/api/oss', () => ({ getOssSign: vi.fn(), getOssToken: vi.fn() }))
@@ -233,6 +234,9 @@ describe('routing by module folder', () => {
     ['liveActivity', 'cover', () => useLiveActivityStore().form.covers],
     ['preach', 'content', () => usePreachStore().createInfo.preach_img.map((p) => p.url)],
     ['preach', 'banner', () => [usePreachStore().createInfo.banner_img]],
+    ['goods', 'cover', () => useMallStore().goodsUpdateInfo.covers],
+    ['mall', 'photos', () => useMallStore().photoArr],
+    ['mall', 'order', () => useMallStore().orderImg],
   ])('"%s" with type folder "%s" adds the address to its store’s pictures', async (moduleDir, typeDir, pictures) => {
     oss.setOssModuleDir(moduleDir)
     oss.setOssTypeDir(typeDir)
@@ -248,8 +252,8 @@ describe('routing by module folder', () => {
     ['group', 'cover'],
     ['preach', 'other'],
     ['advert', 'banner'],
-    ['goods', 'cover'],
-    ['mall', 'order'],
+    ['goods', 'banner'],
+    ['mall', 'cover'],
     ['constructor', ''],
   ])('"%s" with type folder "%s" uploads, resolves with the address and routes nothing', async (moduleDir, typeDir) => {
     const heard = vi.fn()
@@ -327,6 +331,7 @@ describe('removal', () => {
     ['activity', 'cover', () => useActivityStore().setActivityImg({ key: 'push', value: 'a' }), () => useActivityStore().currentActivityEditInfo.covers],
     ['liveActivity', 'cover', () => useLiveActivityStore().setCovers({ key: 'add', value: 'a' }), () => useLiveActivityStore().form.covers],
     ['preach', 'banner', () => usePreachStore().setPreachBanner({ key: 'push', value: 'a' }), () => usePreachStore().createInfo.banner_img],
+    ['goods', 'cover', () => useMallStore().setMallImg({ key: 'add', value: 'a' }), () => useMallStore().goodsUpdateInfo.covers],
   ])('"%s" removes the picture from its store', async (moduleDir, typeDir, seed, read) => {
     seed()
     oss.setOssModuleDir(moduleDir)

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useRootStore, likeTable } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { useGroupStore } from '@/store/modules/group'
+import { useMallStore } from '@/store/modules/mall'
 import * as authApi from '@/api/auth'
 import * as adminConfigApi from '@/api/admin-config'
 import * as accountApi from '@/api/account'
@@ -103,10 +104,15 @@ describe('like and recommend', () => {
     expect(source).toEqual({ id: '100000000000000005', liked: false, likes_count: 3 })
   })
 
-  it.each(['goods'])('%s, whose store is not in the app yet, does nothing', async (module) => {
-    const source = { id: '7', liked: false }
-    await expect(useRootStore().like({ module, source })).resolves.toBeUndefined()
-    expect(source).toEqual({ id: '7', liked: false })
+  it('goods: like goes to mall/likeGoods and recommend to mall/goodsPatch, with the page record', async () => {
+    const mall = useMallStore()
+    const like = vi.spyOn(mall, 'likeGoods').mockResolvedValue(undefined)
+    const patch = vi.spyOn(mall, 'goodsPatch').mockResolvedValue(undefined)
+    const source = { id: '7', shop_id: '2', liked: false }
+    await expect(useRootStore().like({ module: 'goods', source })).resolves.toBeUndefined()
+    await expect(useRootStore().recommend({ module: 'goods', source })).resolves.toBeUndefined()
+    expect(like).toHaveBeenCalledWith({ source })
+    expect(patch).toHaveBeenCalledWith({ source })
   })
 
   it.each([

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VedraList from '@/components/vedra/common/VedraList.vue'
-import { PAGE_KEY, shell, type PageContext } from '@/platform/shell'
+import { configureShell, PAGE_KEY, shell, yieldToBrowser, type PageContext } from '@/platform/shell'
 import { createListLoader, type PageAnswer, type PageAsk } from '@/utils/list-loader'
 import { deferred, pageContext } from './support/page'
 
@@ -155,5 +155,68 @@ describe('VedraList', () => {
     await fire('pullDown')
     await fire('reachBottom')
     expect([refresh.mock.calls.length, loadMore.mock.calls.length]).toEqual([1, 1])
+  })
+})
+
+describe('VedraList drawing a long page in steps', () => {
+  // As in the app, where the shell draws in steps (a task apart for each).
+  const inSteps = (stepsApart: boolean) =>
+    configureShell({
+      routes: [],
+      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', list: [] },
+      globalStyle: { navigationBarTitleText: '', navigationBarBackgroundColor: '', navigationBarTextStyle: 'black', backgroundColor: '' },
+      entryPagePath: 'pages/home/emberpeak',
+      useHistory: false,
+      stepsApart,
+    })
+  afterEach(() => inSteps(false))
+  // The work queued so far, without letting a task go by (flushPromises would).
+  const microtasks = async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve()
+  }
+  const nextTask = () => yieldToBrowser().then(microtasks)
+
+  it('draws the first rows with the page and the rest a few per task, in order; a next page likewise', async () => {
+    inSteps(true)
+    const { loader, asks } = pagedLoader(7)
+    const w = mountList(loader, { rowsPerStep: 3 })
+    asks[0]!.answer.resolve(rows(1, 7))
+    await microtasks()
+    expect(names(w)).toHaveLength(3)
+    await nextTask()
+    expect(names(w)).toHaveLength(6)
+    await nextTask()
+    expect(names(w)).toEqual(rows(1, 7).map((r) => r.name))
+
+    await fire('reachBottom')
+    asks[1]!.answer.resolve(rows(8, 7))
+    await microtasks()
+    expect(names(w)).toHaveLength(10)
+    for (let i = 0; i < 2; i++) await nextTask()
+    expect(names(w)).toEqual(rows(1, 14).map((r) => r.name))
+  })
+
+  it.each([
+    ['rows that fit in one step', true, 3, 3],
+    ['a shell that draws at once (a test’s)', false, 7, 7],
+  ])('%s are drawn at once', async (_, stepsApart, n, shownAtOnce) => {
+    inSteps(stepsApart)
+    const { loader, asks } = pagedLoader(7)
+    const w = mountList(loader, { rowsPerStep: 3 })
+    asks[0]!.answer.resolve(rows(1, n))
+    await flushPromises()
+    expect(names(w)).toHaveLength(shownAtOnce)
+  })
+
+  it('a reload while the rest is being drawn starts over from the new rows', async () => {
+    inSteps(true)
+    const { loader, asks } = pagedLoader(7)
+    const w = mountList(loader, { rowsPerStep: 3 })
+    asks[0]!.answer.resolve(rows(1, 7))
+    await flushPromises()
+    void loader.load('refresh')
+    asks[1]!.answer.resolve(rows(21, 5))
+    await flushPromises()
+    expect(names(w)).toEqual(rows(21, 5).map((r) => r.name))
   })
 })

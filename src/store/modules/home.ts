@@ -1,13 +1,13 @@
 // What the home tab shows (recommendations, the recommended-feed list) and the two
-// calls other subsystems reach through this module. The home tab fills in its own loads.
+// calls other subsystems reach through this module.
 import { defineStore } from 'pinia'
 import { getOneGroup } from '@/api/groups'
-import { reqHomeFeedList } from '@/api/home'
+import { reqHomeFeedList, reqHomeRecommend } from '@/api/home'
 import { config } from '@/config'
 import { createListLoader, perStore, type LoadMode } from '@/utils/list-loader'
 import { useUserStore } from './user'
 import type { GroupQuery } from '@/types/group'
-import type { AdvertEntry, HomeFeedPage } from '@/types/home'
+import type { AdvertEntry, HomeFeedPage, HomeRecommend } from '@/types/home'
 import type { Feed } from '@/types/feed'
 import { text } from '@/utils/values'
 
@@ -34,6 +34,20 @@ export interface HomeState {
   lastGroupId: string
 }
 
+/** A list the answer may lack or send in another shape: an empty one then. */
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The list with the sum of its entries' `all_users_count`; an entry without a count adds nothing. */
+function counted<T extends { all_users_count?: unknown }>(v: unknown): CountedList<T> {
+  const list = listOf<T>(v)
+  const num = list.reduce((sum, e) => {
+    const n = Number(isRecord(e) ? e.all_users_count : 0)
+    return sum + (Number.isFinite(n) ? n : 0)
+  }, 0)
+  return { num, list }
+}
+
 const feedRecommend = (): FeedRecommend => ({ list: [], currPage: 1, total: 0, hasMorePage: true, loaded: false, loading: false })
 
 interface FeedHost {
@@ -56,6 +70,11 @@ const recommendedOf = perStore((store: FeedHost) =>
   }),
 )
 
+/** Whether the last page of recommended feeds failed to come (the list then offers to ask again). */
+export function recommendedFeedsFailed(store: FeedHost): boolean {
+  return recommendedOf(store).state.failed
+}
+
 export const useHomeStore = defineStore('home', {
   state: (): HomeState => ({
     advertRecommend: {},
@@ -68,6 +87,13 @@ export const useHomeStore = defineStore('home', {
 
   actions: {
     // ---- mutations ----
+    /** Takes a recommendation answer in whole, in place of the previous one. */
+    setHomeRecommendInfo(answer: HomeRecommend) {
+      const adverts = isRecord(answer.advert_recommend) ? answer.advert_recommend : {}
+      this.advertRecommend = { ...adverts, bootList: listOf(adverts.boot_list), indexList: listOf(adverts.index_list) }
+      this.groupRecommend = counted(answer.group_recommend)
+      this.hotRecommend = counted<AdvertEntry>(answer.hot_recommend)
+    },
     initFeedInfo() {
       recommendedOf(this).reset()
       this.feedRecommend = feedRecommend()
@@ -89,6 +115,12 @@ export const useHomeStore = defineStore('home', {
     },
 
     // ---- actions ----
+    /** GET home/recommend; a failed call keeps what the tab shows. A 404 rejection reaches the caller. */
+    async getHomeRecommendInfo(): Promise<void> {
+      const answer = await reqHomeRecommend()
+      if (isRecord(answer)) this.setHomeRecommendInfo(answer as HomeRecommend)
+    },
+
     /**
      * One page of recommended feeds: "" the first once, "refresh" the first again, "loadMore"
      * the next while more exist (the first while none is held). A 404 rejection reaches the caller.

@@ -46,10 +46,11 @@ const feedStore = () => import('./feed').then((m) => m.useFeedStore())
 const activityStore = () => import('./activity').then((m) => m.useActivityStore())
 const liveActivityStore = () => import('./liveActivity').then((m) => m.useLiveActivityStore())
 const preachStore = () => import('./preach').then((m) => m.usePreachStore())
+const mallStore = () => import('./mall').then((m) => m.useMallStore())
 
 /**
  * Where each module folder's address goes. Folders whose store is not part of the app yet
- * (advert, goods, mall) map to nothing, like "editor", "chat" and every folder not listed:
+ * (advert) map to nothing, like "editor", "chat" and every folder not listed:
  * the caller uses the resolved address.
  */
 export const routeTable: Record<string, Route | null> = {
@@ -87,8 +88,13 @@ export const routeTable: Record<string, Route | null> = {
     else if (dest.typeDir === 'content') (await preachStore()).setPreachImg({ key: 'push', value: url })
   },
   advert: null,
-  goods: null,
-  mall: null,
+  goods: async ({ url, dest }) => {
+    if (dest.typeDir === 'cover') (await mallStore()).setMallImg({ key: 'add', value: url })
+  },
+  mall: async ({ url, dest }) => {
+    if (dest.typeDir === 'photos') (await mallStore()).setPhotos({ key: 'push', value: url })
+    else if (dest.typeDir === 'order') (await mallStore()).setOrderImg({ key: 'push', value: url })
+  },
   editor: null,
   chat: null,
 }
@@ -105,7 +111,9 @@ export const removalTable: Record<string, Removal | null> = {
   preach: async (index, dest) => {
     if (dest.typeDir === 'banner') (await preachStore()).setPreachBanner({ key: String(index), value: '' })
   },
-  goods: null,
+  goods: async (index, dest) => {
+    if (dest.typeDir === 'cover') (await mallStore()).setMallImg({ key: index })
+  },
 }
 
 function lookup<T>(table: Record<string, T | null>, name: string): T | null {

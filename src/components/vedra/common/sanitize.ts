@@ -193,18 +193,34 @@ const TAG = /<[a-z][^>]*>/gi
 const HANDLER = /([\s/"'])on(?=[a-z]+\s*=)/gi
 const defuseHandlers = (html: string) => html.replace(TAG, (tag) => tag.replace(HANDLER, '$1x-on'))
 
+// The same post is drawn again and again (its row on the community tab, in its group, on
+// its own page, after each like): what a text came out as is kept for the last few texts.
+const KEPT = 200
+const kept = new Map<string, SanitizedRichText>()
+
 /** Sanitises server HTML and applies the tag styles to what is left. */
 export function sanitizeRichText(html: string | null | undefined, styles: TagStyle = {}): SanitizedRichText {
   const images: string[] = []
   const p = getPurifier()
   // Without a DOM to sanitise in, show nothing rather than unsanitised markup.
   if (!p || html === null || html === undefined || html === '') return { html: '', images }
+  const key = `${JSON.stringify(styles)}\0${String(html)}`
+  const known = kept.get(key)
+  if (known) {
+    kept.delete(key)
+    kept.set(key, known)
+    return { html: known.html, images: [...known.images] }
+  }
   run = { styles, images }
+  let out: string
   try {
-    return { html: p.sanitize(defuseHandlers(String(html)), CONFIG) as string, images }
+    out = p.sanitize(defuseHandlers(String(html)), CONFIG) as string
   } finally {
     run = null
   }
+  kept.set(key, { html: out, images: [...images] })
+  if (kept.size > KEPT) kept.delete(kept.keys().next().value!)
+  return { html: out, images }
 }
 
 export function sanitizeHtml(html: string | null | undefined, styles: TagStyle = {}): string {

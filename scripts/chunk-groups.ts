@@ -1,0 +1,132 @@
+// How the build cuts the app into files. Left to itself, the bundler makes a file for each
+// set of pages that share some modules: a page then asks for thirty or forty small files,
+// and on a phone's HTTP/1.1 connection (six at a time, each waiting a round trip) those
+// rounds, not the bytes, decide when it shows. Here modules that load together share a file:
+//   - shell: what the entry needs (index.html loads it beside the entry's own file, which
+//     holds the start itself), with the parts of the entry page;
+//   - startup: what the start-up work needs beyond it (the stores it reads, the sign-in set,
+//     the HTTP client); every first load waits for all of it anyway;
+//   - soon: what every session loads right after its first page (the HTTP package, the
+//     toasts), so that it brings no page's shared file with it;
+//   - later: what the start-up work loads once under way (the catalogues' store), likewise;
+//   - for the pages opened most from a link or a tap (the group page, the post page), what
+//     they share with other pages goes in files named by which of them need it: such a page
+//     then loads only modules it runs, not everything its package's pages share;
+//   - one file per page package (pages, pagesA, pagesB, pagesC) for what two or more of its
+//     other pages need and no other package does, and one for what pages of several packages need;
+// while what a single page needs stays in the page's file, and the elements pages load on
+// first use (popups) keep their own files. index.html names the start-up file beside the
+// entry's, so both come in the first round instead of one after the other.
+import type { Plugin } from 'vite'
+
+interface ModuleFacts {
+  importedIds: readonly string[]
+}
+interface GraphReader {
+  getModuleInfo(id: string): ModuleFacts | null
+}
+
+/** Every module `from` imports statically, to the last link, `from` included; `stop` is not entered. */
+export function staticClosure(graph: GraphReader, from: readonly string[], stop: ReadonlySet<string> = new Set()): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...from]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (seen.has(id) || stop.has(id)) continue
+    const info = graph.getModuleInfo(id)
+    if (!info) continue
+    seen.add(id)
+    queue.push(...info.importedIds)
+  }
+  return seen
+}
+
+export interface ChunkGroupSettings {
+  /** the entry module (what index.html loads) */
+  entry: string
+  /** the start-up module the root component loads */
+  startup: string
+  /** the page the app opens at when the address names none */
+  entryPage: string
+  /** what the app loads in every session right after its first page */
+  soon: readonly string[]
+  /** what the start-up work loads once under way, in every session */
+  later?: readonly string[]
+  /** every page module, as the route table imports them */
+  pages: readonly string[]
+  /** the pages opened most from a link or a tap, each by a short name for its files */
+  hot?: Readonly<Record<string, string>>
+}
+
+/** The page package a page module belongs to: the first folder under src. */
+export function packageOf(pageId: string): string {
+  return /\/src\/(pages[A-Z]?)\//.exec(pageId)?.[1] ?? ''
+}
+
+/**
+ * Which file a module goes to (null: the bundler decides), from the static closures of the
+ * entry, the start-up work and each page.
+ */
+export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (id: string) => string | null {
+  const entry = staticClosure(graph, [settings.entry])
+  const startup = staticClosure(graph, [settings.startup], entry)
+  const loaded = new Set([...entry, ...startup])
+  const entryPage = staticClosure(graph, [settings.entryPage], loaded)
+  const soon = staticClosure(graph, settings.soon, new Set([...loaded, ...entryPage]))
+  for (const id of soon) loaded.add(id)
+  const later = staticClosure(graph, settings.later ?? [], new Set([...loaded, ...entryPage]))
+  for (const id of later) loaded.add(id)
+  const users = new Map<string, Set<string>>()
+  for (const page of settings.pages) {
+    for (const id of staticClosure(graph, [page], loaded)) {
+      if (id === page) continue
+      let pages = users.get(id)
+      if (!pages) users.set(id, (pages = new Set()))
+      pages.add(page)
+    }
+  }
+  return (id) => {
+    // The entry page's parts (the page chrome, the empty state) are what nearly every page
+    // places too: they come with the shell, in the same round as the entry.
+    // The entry module itself stays in the entry's file, which then carries the start itself.
+    if (id === settings.entry) return null
+    if (entry.has(id) || (entryPage.has(id) && id !== settings.entryPage)) return 'shell'
+    if (startup.has(id)) return 'startup'
+    if (soon.has(id)) return 'soon'
+    if (later.has(id)) return 'later'
+    const pages = users.get(id)
+    if (!pages || pages.size < 2) return null
+    const hot = Object.entries(settings.hot ?? {}).filter(([, page]) => pages.has(page)).map(([label]) => label)
+    if (hot.length) return `with-${hot.sort().join('-')}`
+    const packages = new Set([...pages].map(packageOf))
+    return packages.size === 1 ? `${[...packages][0]}-shared` : 'shared'
+  }
+}
+
+/** The bundler's groups, and the plugin that forgets the module graph between builds. */
+export function chunkGroups(settings: ChunkGroupSettings) {
+  let plan: ((id: string) => string | null) | null = null
+  let base = './'
+  const plugin: Plugin = {
+    name: 'lanternfold:chunk-groups',
+    configResolved(config) {
+      base = config.base
+    },
+    buildStart() {
+      plan = null
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const startup = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'startup')
+        if (!startup || startup.type !== 'chunk') return undefined
+        const files = [startup.fileName, ...startup.imports].filter((file) => !html.includes(file))
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const }))
+      },
+    },
+  }
+  const name = (id: string, ctx: GraphReader) => (plan ??= planGroups(ctx, settings))(id)
+  // Each module goes where the plan says, without its imports: those have a place of their own.
+  const groups = [{ name, debugName: 'lanternfold', includeDependenciesRecursively: false }]
+  return { plugin, groups }
+}

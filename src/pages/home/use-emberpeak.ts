@@ -1,0 +1,223 @@
+// The home tab's data: everything comes from the home store, which keeps it while the app
+// lives; the tab holds only its video overlay. Its loads are not awaited: the sections fill
+// as their answers come.
+import { computed, ref } from 'vue'
+import type { ShareContent } from '@/platform/shell'
+import { useCommon } from '@/mixins/common'
+import { recommendedFeedsFailed, useHomeStore } from '@/store/modules/home'
+import { config } from '@/config'
+import { linkId } from '@/utils/link-id'
+import { text } from '@/utils/values'
+import type { ListView, LoadMode } from '@/utils/list-loader'
+import type { Advert } from '@/types/advert'
+import type { Feed } from '@/types/feed'
+
+export const HOME_TAB_PATH = '/pages/home/emberpeak'
+export const SEARCH_PATH = '/pagesA/search/search'
+export const CREATE_GROUP_PATH = '/pagesA/group/create'
+export const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
+export const TOPIC_DETAIL_PATH = '/pagesA/groupTools/topic/detail'
+export const MASTERS_PATH = '/pagesA/homepage/index'
+export const SLIDESHOW_POSITION = 'home:middle:flash'
+
+export const HOME_PICTURES = {
+  createBanner: 'static/images/app/create-group.png',
+  share: 'static/images/share/home001.jpg',
+} as const
+
+export const NOTICE =
+  '使命:道友服务道友；  愿景:道友一家亲；  价值观:有我更好。 凡无建立合作的，任何社团、单位企业一律与Lanternfold无关。'
+
+export interface HomeTile {
+  key: 'health' | 'company' | 'master' | 'books'
+  picture: string
+  /** what a screen reader says for the picture tile */
+  label: string
+  path: string
+  query: Record<string, string>
+}
+
+/** The four fixed entries, left to right and top to bottom; none asks for sign-in. */
+export function homeTiles(): HomeTile[] {
+  const icon = (name: string) => `static/images/home/icon/icon-${name}.png`
+  const topic = (topicId: string) => ({ path: TOPIC_DETAIL_PATH, query: { topicId } })
+  return [
+    { key: 'health', picture: icon('health'), label: '道友推荐', ...topic(config.groupRecommendTopicId) },
+    { key: 'company', picture: icon('company'), label: '道友企业', ...topic(config.companyTopicId) },
+    { key: 'master', picture: icon('master'), label: '明师会客室', path: MASTERS_PATH, query: {} },
+    { key: 'books', picture: icon('books'), label: '道书推荐', ...topic(config.booksTopicId) },
+  ]
+}
+
+/** A headline tile as the strip shows it. */
+export interface Headline {
+  key: string
+  caption: string
+  /** the picture's address, "" for none */
+  picture: string
+  /** the video a tap on the picture plays; "" for a feed without one (the tap opens the feed) */
+  video: string
+  /** the feed the caption opens; "" when the entry names none that can be opened */
+  feedId: string
+}
+
+export function headlineOf(entry: Advert, vdOssUrl: (path: string, o?: { width?: number }) => string, vdFilterHtml: (html: string) => string): Headline {
+  const feed = entry?.advertable && typeof entry.advertable === 'object' ? entry.advertable : {}
+  const own = text(entry?.imageUrl)
+  const isVideo = feed.type === 'video'
+  const video = isVideo ? text(feed.video?.path) : ''
+  const picture = isVideo ? vdOssUrl(own || text(feed.video?.poster)) : vdOssUrl(own || text(feed.images?.path), { width: 54 })
+  return {
+    key: text(entry?.advertable_id) || text(entry?.id),
+    caption: vdFilterHtml(text(feed.content)),
+    picture,
+    video: video ? vdOssUrl(video) : '',
+    feedId: linkId(text(feed.id)),
+  }
+}
+
+export function useHomeTab() {
+  const common = useCommon()
+  const home = useHomeStore()
+
+  // ---- the video overlay, the page's own state ----
+  const videoUrl = ref('')
+  const showvideo = ref(false)
+
+  // ---- shown values ----
+  const slides = computed((): Advert[] => {
+    const list = home.advertRecommend[SLIDESHOW_POSITION]
+    return Array.isArray(list) ? (list as Advert[]) : []
+  })
+  // Keyed by the feed; a feed placed twice keeps both tiles apart.
+  const headlines = computed(() => {
+    const seen = new Set<string>()
+    return home.hotRecommend.list.map((e, i) => {
+      const h = headlineOf(e, common.vdOssUrl, common.vdFilterHtml)
+      if (!h.key || seen.has(h.key)) h.key = `${h.key}#${i}`
+      seen.add(h.key)
+      return h
+    })
+  })
+  const tiles = homeTiles()
+
+  // The list element reads the store's list; its end line shows past ten feeds, whether or not
+  // more pages exist, so the list counts as finished for it.
+  const feeds: ListView<Feed> = {
+    state: {
+      get list() {
+        return home.feedRecommend.list
+      },
+      get loading() {
+        return home.feedRecommend.loading
+      },
+      get loaded() {
+        return home.feedRecommend.loaded
+      },
+      finished: true,
+      get failed() {
+        return recommendedFeedsFailed(home)
+      },
+    },
+    load: async (mode: LoadMode = '') => {
+      await quietly(home.getHomeFeedList(mode))
+      return true
+    },
+    retry: async () => {
+      await quietly(home.getHomeFeedList(home.feedRecommend.list.length ? 'loadMore' : 'refresh'))
+      return true
+    },
+    key: (f) => String(f.id),
+  }
+
+  // ---- loads ----
+  /** A failed call was reported by the HTTP client and the store kept what it had. */
+  function quietly(run: Promise<unknown>): Promise<void> {
+    return run.then(
+      () => undefined,
+      () => undefined,
+    )
+  }
+
+  /** The first visit: both side by side, neither awaited; a later one changes nothing. */
+  function load(): void {
+    void quietly(home.getHomeRecommendInfo())
+    void quietly(home.getHomeFeedList(''))
+  }
+
+  /** Pull-down: both again, not awaited (the spinner stops shortly after, answers or not). */
+  function refresh(): void {
+    void quietly(home.getHomeRecommendInfo())
+    void quietly(home.getHomeFeedList('refresh'))
+  }
+
+  function loadMore(): void {
+    void quietly(home.getHomeFeedList('loadMore'))
+  }
+
+  // ---- taps ----
+  function openSearch(): void {
+    void common.vdRedirect(SEARCH_PATH)
+  }
+
+  /** Group creation needs a signed-in user: a signed-out one gets the login page. */
+  function openCreate(): void {
+    void common.vdRedirect(CREATE_GROUP_PATH, {}, false, true)
+  }
+
+  function openTile(tile: HomeTile): void {
+    void common.vdRedirect(tile.path, tile.query)
+  }
+
+  function openFeed(h: Headline): void {
+    if (h.feedId) void common.vdRedirect(FEED_DETAIL_PATH, { feedId: h.feedId })
+  }
+
+  /** The picture of a video feed plays it over the page; any other opens the feed. */
+  function tapPicture(h: Headline): void {
+    if (!h.video) return openFeed(h)
+    videoUrl.value = h.video
+    showvideo.value = true
+  }
+
+  /** Hides the overlay; the address stays until the next video. */
+  function closeVideo(): void {
+    showvideo.value = false
+  }
+
+  /** The tab shown again: an open sign-in prompt closes. */
+  function show(): void {
+    common.vdPopupShow('authorization', false)
+  }
+
+  // ---- shares ----
+  const shareChat = (): ShareContent => ({
+    title: common.AppInfo.name,
+    path: HOME_TAB_PATH.slice(1),
+    imageUrl: common.vdOssUrl(HOME_PICTURES.share),
+  })
+  const shareTimeline = (): ShareContent => ({ title: common.AppInfo.name })
+
+  return {
+    videoUrl,
+    showvideo,
+    slides,
+    headlines,
+    tiles,
+    feeds,
+    load,
+    refresh,
+    loadMore,
+    openSearch,
+    openCreate,
+    openTile,
+    openFeed,
+    tapPicture,
+    closeVideo,
+    show,
+    shareChat,
+    shareTimeline,
+  }
+}
+
+export type HomeTab = ReturnType<typeof useHomeTab>

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { usePhone } from './browser'
+
+const phone = usePhone()
+const visiblePage = () => phone.page.locator('.lf-page:visible')
+const hash = () => new URL(phone.page.url()).hash
+
+describe('the home tab', () => {
+  it('shows the slideshow, the headlines, the entries and the recommended feeds, and pages them as one scrolls', async () => {
+    await phone.clearStorage()
+    await phone.preselectIdentity('cancel')
+    phone.takeRequests()
+    await phone.open()
+    const page = visiblePage()
+    await expect.poll(() => page.getByTestId('feed-item-news').count(), { timeout: 8000 }).toBe(10)
+    await expect.poll(() => page.locator('[data-testid="home-slides"] [data-testid="vedra-swiper-slide"]').count(), { timeout: 5000 }).toBeGreaterThan(1)
+    expect(await page.getByTestId('headline').count()).toBe(4)
+    expect(await page.getByTestId('headline-play').count()).toBe(1)
+    expect(await page.locator('[data-testid="home-grid"] img').count()).toBe(4)
+    expect(await page.getByTestId('home-notice').innerText()).toContain('道友服务道友')
+    // Every picture of the tab arrived.
+    await expect
+      .poll(() => page.locator('[data-testid="home-grid"] img, [data-testid="home-create"] img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length), { timeout: 5000 })
+      .toBe(0)
+    const asked = phone.takeRequests()
+    expect(asked.filter((p) => p === '/api/v1/home/recommend')).toHaveLength(1)
+    expect(asked.filter((p) => p === '/api/v1/home/feed')).toHaveLength(1)
+    await phone.page.waitForTimeout(400)
+    await phone.shot('home-tab')
+    await phone.shot('home-tab-full', true)
+
+    // Scrolled to the end: the next page comes and, past ten feeds, the end line shows.
+    await phone.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await expect.poll(() => page.getByTestId('feed-item-news').count(), { timeout: 5000 }).toBeGreaterThan(10)
+    expect(phone.takeRequests().filter((p) => p === '/api/v1/home/feed')).toHaveLength(1)
+    await expect.poll(() => page.getByTestId('list-end').innerText(), { timeout: 5000 }).toContain('以上是全部内容')
+    await phone.shot('home-tab-end')
+  })
+
+  it('a video headline plays in the overlay; its caption opens the post', async () => {
+    await phone.open()
+    const page = visiblePage()
+    const tile = page.getByTestId('headline').filter({ has: phone.page.getByTestId('headline-play') })
+    await tile.waitFor({ timeout: 8000 })
+    await tile.getByTestId('headline-play').click()
+    const player = phone.page.getByTestId('video-overlay-player')
+    await player.waitFor({ state: 'visible', timeout: 5000 })
+    expect(await player.getAttribute('src')).toMatch(/\/taiji\.mp4$/)
+    // The stand-in video loads and starts without a second tap.
+    await expect.poll(() => player.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 5000 }).toBeGreaterThan(0)
+    await phone.page.waitForTimeout(400)
+    await phone.shot('home-video')
+    // A tap on the player stays with it; 关闭 closes the overlay, and the tab is as it was.
+    await player.click({ position: { x: 40, y: 40 } })
+    await expect.poll(() => player.isVisible()).toBe(true)
+    await phone.page.getByTestId('video-overlay-close').click()
+    await expect.poll(() => player.isVisible(), { timeout: 3000 }).toBe(false)
+    expect(hash()).toBe('#/pages/home/emberpeak')
+
+    await tile.getByTestId('headline-caption').click()
+    await expect.poll(hash, { timeout: 5000 }).toMatch(/^#\/pagesA\/groupTools\/feed\/detail\?feedId=\d+$/)
+  })
+
+  it('signed out, the create banner opens the login page', async () => {
+    await phone.clearStorage()
+    await phone.preselectIdentity('cancel')
+    await phone.open()
+    const page = visiblePage()
+    await page.getByTestId('home-create').click()
+    await expect.poll(hash, { timeout: 5000 }).toBe('#/pages/user/login/index')
+    await phone.page.waitForTimeout(300)
+    await phone.shot('home-create-signed-out')
+  })
+})

@@ -1,0 +1,228 @@
+// The home tab: which sections show for the answers the store holds, the foot of the feed
+// list, the headline tiles (a video's picture plays it, its caption opens the feed), where
+// the fixed entries lead signed in and out, and what its hooks ask of the service.
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import HomeTab from '@/pages/home/emberpeak.vue'
+import { headlineOf } from '@/pages/home/use-emberpeak'
+import { request } from '@/utils/request'
+import { shell, LOGIN_PATH } from '@/platform/shell'
+import { ui } from '@/platform/ui'
+import { config } from '@/config'
+import { vdFilterHtml, vdOssUrl } from '@/mixins/common/format'
+import { useUserStore } from '@/store/modules/user'
+import { usePopupStore } from '@/store/modules/popup'
+import type { Advert } from '@/types/advert'
+import { mountPage } from './support/page'
+
+let pinia: Pinia
+let get: MockInstance<typeof request.get>
+let push: MockInstance<typeof shell.push>
+let unmount: (() => void) | null = null
+let replies: Record<string, (query: Record<string, unknown>) => unknown>
+
+const feed = (id: number) => ({ id: String(id), type: 'feed', content: `<p>第${id}条动态</p>`, group: { id: '1', fullName: '青城山道友圈', logo: '' }, user: { id: '1', nickName: '清风' } })
+const feedPage = (n: number, hasMorePage: boolean) => ({ list: Array.from({ length: n }, (_, i) => feed(i + 1)), totalCount: 40, currPage: 1, hasMorePage })
+
+const VIDEO_HEADLINE: Advert = {
+  id: 21,
+  advertable_type: 'feeds',
+  advertable_id: '200000000000000009',
+  imageUrl: '',
+  advertable: { id: '200000000000000009', type: 'video', content: '<p>太极 <b>起势</b></p>', video: { path: 'media/taiji.mp4', poster: 'media/taiji.jpg' } },
+}
+const PICTURE_HEADLINE: Advert = {
+  id: 22,
+  advertable_type: 'feeds',
+  advertable_id: '200000000000000001',
+  imageUrl: '',
+  advertable: { id: '200000000000000001', type: 'feed', content: '<p>朝山</p>', images: { path: 'feed/chaoshan.jpg' } },
+}
+const SLIDE: Advert = { id: 1, advertable_type: 'feeds', advertable_id: '1', imageUrl: 'banner/1.jpg', advertable: { id: '1' } }
+const FULL = { advert_recommend: { 'home:middle:flash': [SLIDE] }, hot_recommend: [VIDEO_HEADLINE, PICTURE_HEADLINE], group_recommend: [] }
+
+beforeEach(() => {
+  pinia = createPinia()
+  setActivePinia(pinia)
+  document.body.innerHTML = ''
+  replies = { 'home/recommend': () => FULL, 'home/feed': () => feedPage(3, false) }
+  get = vi.spyOn(request, 'get').mockImplementation((async (path: string, query: Record<string, unknown>) => (Object.hasOwn(replies, path) ? replies[path]!(query) : false)) as never)
+  push = vi.spyOn(shell, 'push').mockResolvedValue({ errMsg: 'navigateTo:ok' })
+  vi.spyOn(ui, 'toast').mockImplementation(() => {})
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  unmount?.()
+  unmount = null
+})
+
+async function open() {
+  const m = mountPage(HomeTab, { path: '/pages/home/emberpeak', pinia })
+  unmount = () => m.wrapper.unmount()
+  await flushPromises()
+  // The slideshow's element loads on its own.
+  await vi.dynamicImportSettled()
+  await flushPromises()
+  return m
+}
+
+const asked = (path: string) => get.mock.calls.filter((c) => c[0] === path).map((c) => c[1])
+const has = (w: Awaited<ReturnType<typeof open>>['wrapper'], id: string) => w.find(`[data-testid="${id}"]`).exists()
+
+describe('sections', () => {
+  it('load asks the recommendations and the first feed page, and every section shows', async () => {
+    const { wrapper: w } = await open()
+    expect(asked('home/recommend')).toHaveLength(1)
+    expect(asked('home/feed')).toEqual([{ limit: 10, with: 'resource', page: 1 }])
+    for (const id of ['home-search', 'home-notice', 'home-slides', 'home-create', 'home-headlines', 'home-grid']) expect(has(w, id), id).toBe(true)
+    expect(w.get('[data-testid="home-notice"]').text()).toContain('使命:道友服务道友')
+    expect(w.findAll('[data-testid="headline"]')).toHaveLength(2)
+    expect(w.get('[data-testid="home-feeds"]').text()).toContain('推荐内容')
+    expect(w.findAllComponents({ name: 'FeedItemNews' })).toHaveLength(3)
+    expect(w.findComponent({ name: 'FeedItemNews' }).props()).toMatchObject({ showFeedGroup: true, border: false })
+  })
+
+  it('empty answers leave the fixed sections and 暂无数据; the slideshow, headlines and 推荐内容 are absent', async () => {
+    replies = { 'home/recommend': () => ({}), 'home/feed': () => ({ list: [], totalCount: 0, currPage: 1, hasMorePage: false }) }
+    const { wrapper: w } = await open()
+    for (const id of ['home-search', 'home-notice', 'home-create', 'home-grid']) expect(has(w, id), id).toBe(true)
+    for (const id of ['home-slides', 'home-headlines']) expect(has(w, id), id).toBe(false)
+    expect(w.get('[data-testid="home-feeds"]').text()).not.toContain('推荐内容')
+    expect(w.get('[data-testid="list-empty"]').text()).toContain('暂无数据')
+  })
+
+  it('shows 暂无数据 while the first page is on its way', async () => {
+    replies['home/feed'] = () => new Promise(() => {})
+    const { wrapper: w } = await open()
+    expect(has(w, 'list-empty')).toBe(true)
+    expect(has(w, 'list-loading')).toBe(false)
+  })
+
+  it.each([
+    [10, true, false],
+    [10, false, false],
+    [11, true, true],
+    [11, false, true],
+  ])('%i feeds (more pages: %s) show the end line: %s', async (n, more, end) => {
+    replies['home/feed'] = () => feedPage(n, more)
+    const { wrapper: w } = await open()
+    expect(has(w, 'list-end')).toBe(end)
+    if (end) expect(w.get('[data-testid="list-end"]').text()).toBe('以上是全部内容')
+  })
+
+  it('a failed recommendation keeps the sections it showed', async () => {
+    const m = await open()
+    replies['home/recommend'] = () => false
+    await m.fire('pullDown')
+    await flushPromises()
+    expect(has(m.wrapper, 'home-slides')).toBe(true)
+    expect(m.wrapper.findAll('[data-testid="headline"]')).toHaveLength(2)
+  })
+})
+
+describe('hooks', () => {
+  it('pull-down asks both again, from the first page; reach-bottom the next page while more exist', async () => {
+    replies['home/feed'] = (q) => ({ ...feedPage(10, true), currPage: q.page })
+    const m = await open()
+    await m.fire('reachBottom')
+    await flushPromises()
+    expect(asked('home/feed').map((q) => q!.page)).toEqual([1, 2])
+    await m.fire('pullDown')
+    await flushPromises()
+    expect(asked('home/recommend')).toHaveLength(2)
+    expect(asked('home/feed').map((q) => q!.page)).toEqual([1, 2, 1])
+  })
+
+  it('opening the tab again asks nothing', async () => {
+    await open()
+    unmount!()
+    await open()
+    expect(asked('home/recommend')).toHaveLength(2)
+    expect(asked('home/feed')).toHaveLength(1)
+  })
+
+  it('showing the tab closes an open sign-in prompt', async () => {
+    const m = await open()
+    const popup = usePopupStore()
+    popup.changeIsShow({ stateName: 'authorization', isShow: true, query: {} })
+    await m.fire('show')
+    expect(popup.isShow.authorization).toBe(false)
+  })
+
+  it('shares the app by its name, to a chat with the home picture', async () => {
+    const m = await open()
+    const chat = m.ctx.hooks.share[0]!({ from: 'menu' })
+    expect(chat).toEqual({ title: 'Lanternfold', path: 'pages/home/emberpeak', imageUrl: vdOssUrl('static/images/share/home001.jpg') })
+    expect(m.ctx.hooks.shareTimeline[0]!()).toEqual({ title: 'Lanternfold' })
+  })
+})
+
+describe('headline tiles', () => {
+  it.each([
+    ['a video: its own picture', { ...VIDEO_HEADLINE, imageUrl: 'own.jpg' }, vdOssUrl('own.jpg'), vdOssUrl('media/taiji.mp4')],
+    ['a video: the poster', VIDEO_HEADLINE, vdOssUrl('media/taiji.jpg'), vdOssUrl('media/taiji.mp4')],
+    ['a post: its own picture', { ...PICTURE_HEADLINE, imageUrl: 'own.jpg' }, vdOssUrl('own.jpg', { width: 54 }), ''],
+    ['a post: its picture', PICTURE_HEADLINE, vdOssUrl('feed/chaoshan.jpg', { width: 54 }), ''],
+    ['a post without pictures', { ...PICTURE_HEADLINE, advertable: { id: '5', type: 'feed', content: '' } }, '', ''],
+  ])('%s', (_, entry, picture, video) => {
+    expect(headlineOf(entry, vdOssUrl, vdFilterHtml)).toMatchObject({ picture, video })
+  })
+
+  it('the caption is the text without tags, and a target id that is not digits opens nothing', async () => {
+    expect(headlineOf(VIDEO_HEADLINE, vdOssUrl, vdFilterHtml)).toMatchObject({ caption: '太极起势', feedId: '200000000000000009' })
+    expect(headlineOf({ ...PICTURE_HEADLINE, advertable: { id: '../x' } }, vdOssUrl, vdFilterHtml).feedId).toBe('')
+  })
+
+  it('a video picture plays in the overlay, its caption opens the feed; a post picture opens the feed', async () => {
+    const { wrapper: w } = await open()
+    const [video, post] = w.findAll('[data-testid="headline"]')
+    await video!.get('[data-testid="headline-play"]').trigger('click')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(push).not.toHaveBeenCalled()
+    const player = document.body.querySelector('[data-testid="video-overlay-player"]') as HTMLVideoElement
+    expect(player.getAttribute('src')).toBe(vdOssUrl('media/taiji.mp4'))
+    const overlay = () => w.findAllComponents({ name: 'VedraPopup' }).find((c) => c.props('label') === '视频')
+    expect(overlay()?.props('show')).toBe(true)
+    // Taps on the player stay with it; 关闭 closes.
+    player.click()
+    await flushPromises()
+    expect(overlay()?.props('show')).toBe(true)
+    ;(document.body.querySelector('[data-testid="video-overlay-close"]') as HTMLElement).click()
+    await flushPromises()
+    expect(overlay()?.props('show')).toBe(false)
+    await video!.get('[data-testid="headline-caption"]').trigger('click')
+    await post!.get('[data-testid="headline-picture"]').trigger('click')
+    expect(push.mock.calls).toEqual([
+      ['/pagesA/groupTools/feed/detail', { feedId: '200000000000000009' }, false],
+      ['/pagesA/groupTools/feed/detail', { feedId: '200000000000000001' }, false],
+    ])
+  })
+})
+
+describe('entries', () => {
+  it.each([
+    ['home-search', '/pagesA/search/search', {}],
+    ['home-tile-health', '/pagesA/groupTools/topic/detail', { topicId: config.groupRecommendTopicId }],
+    ['home-tile-company', '/pagesA/groupTools/topic/detail', { topicId: config.companyTopicId }],
+    ['home-tile-master', '/pagesA/homepage/index', {}],
+    ['home-tile-books', '/pagesA/groupTools/topic/detail', { topicId: config.booksTopicId }],
+  ])('%s opens %s without sign-in', async (id, path, query) => {
+    const { wrapper: w } = await open()
+    await w.get(`[data-testid="${id}"]`).trigger('click')
+    expect(push).toHaveBeenCalledWith(path, query, false)
+  })
+
+  it.each([
+    [false, LOGIN_PATH],
+    [true, '/pagesA/group/create'],
+  ])('the create banner, signed in %s, opens %s', async (signedIn, path) => {
+    useUserStore().setUserIsLogin(signedIn)
+    const { wrapper: w } = await open()
+    await w.get('[data-testid="home-create"]').trigger('click')
+    expect(push).toHaveBeenCalledWith(path, {}, false)
+  })
+})
