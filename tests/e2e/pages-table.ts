@@ -12,6 +12,8 @@ const TAIJI = '300000000000000002' // 太极入门, a topic with three posts
 const YANGSHENG = '200000000000000004' // 松鹤's post in 青城山道友圈, with the sanitiser's fixtures
 const JINGZUO = '400000000000000001' // 松鹤's question to 云水 in 青城山道友圈, with two answers
 const TAIJI_VIDEO = '200000000000000008' // 明月居士's video post in 武当太极养生
+const TAIJI_FIRST = '200000000000000007' // the first lesson in 武当太极养生
+const KNEE_QUESTION = '400000000000000024' // 松鹤's question under it, with 12 replies
 // Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
 const NO_GROUP = '100000000000000099'
 const NO_FEED = '200000000000000099'
@@ -42,6 +44,8 @@ export const POPUPS = {
   // The confirmation before a post is deleted, from the post's manage popup.
   deleteConfirm: { open: '[data-testid="feed-manage"]', then: '[data-testid="feed-manage-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   comment: { open: '[data-testid="feed-detail-comment"]', shows: 'popup-post-comments' },
+  // The reply popup of the comment detail, from a reply's text.
+  replyComment: { open: '[data-testid="reply-content"]', shows: 'popup-post-comments' },
   feedManage: { open: '[data-testid="admin-feed-manage"]', shows: 'popup-feed-manage' },
   payRequest: { open: '[data-testid="join-submit"]', shows: 'join-pay-request' },
   // A member's role sheet, and the confirmation after one of its actions.
@@ -182,6 +186,14 @@ export const PAGES: PageRow[] = [
   { name: 'topic-create', route: '/pagesA/groupTools/topic/create', signIn: '10003', ready: '[data-testid="topic-create-name"]' },
   { name: 'topic-edit', route: `/pagesA/groupTools/topic/create?id=${TAIJI}`, signIn: '10002', ready: '[data-testid="topic-create-submit"]:not([disabled])' },
   { name: 'topic-create-invalid', route: '/pagesA/groupTools/topic/create?id=abc', signIn: '10003', ready: '[data-testid="topic-create-invalid"]' },
+  {
+    name: 'comment-detail',
+    route: `/pagesA/comment/detail?type=feed&sourceId=${TAIJI_FIRST}&commentId=${KNEE_QUESTION}`,
+    signIn: '10003',
+    ready: '[data-testid="reply-content"]',
+    popups: ['replyComment'],
+  },
+  { name: 'comment-detail-invalid', route: '/pagesA/comment/detail?type=feed&sourceId=abc&commentId=1', signIn: '10003', ready: '[data-testid="comment-detail-invalid"]' },
   { name: 'questions-of-group', route: `/pagesA/groupTools/question/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="question-first-answer"]' },
   { name: 'questions-of-group-invalid', route: '/pagesA/groupTools/question/list-of-group?groupId=abc', signIn: '10003', ready: '[data-testid="group-questions-invalid"]' },
   { name: 'my-questions', route: '/pagesA/groupTools/question/list-of-my', signIn: '10003', ready: '[data-testid="question-item"]' },

@@ -65,6 +65,7 @@ const BODY_ROUTES = [
   'POST /api/v1/questions',
   'POST /api/v1/questions/:id/answers',
   'POST /api/v1/branch/newestFeed',
+  'POST /api/v1/mall/vote',
   'POST /admin/roles',
   'POST /admin/roles/:roleId/abilities',
   'POST /admin/roles/:userId',
