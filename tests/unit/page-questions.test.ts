@@ -184,6 +184,18 @@ describe('my questions', () => {
     ])
   })
 
+  it('a user record that comes after the page opened makes the tab shown ask for that user', async () => {
+    replies.questions = () => paged(questions(2))
+    useUserStore().setCurrentUserInfo({})
+    const { wrapper } = mountPage(ListOfMy, { path: '/pagesA/groupTools/question/list-of-my', pinia })
+    await flushPromises()
+    expect(callsTo('questions')).toEqual([])
+    useUserStore().setCurrentUserInfo({ id: ME, nickName: '松鹤' })
+    await flushPromises()
+    expect(callsTo('questions')).toEqual([{ limit: 15, page: 1, with: 'creator', user_id: ME }])
+    expect(wrapper.findAll('[data-testid="question-item"]')).toHaveLength(2)
+  })
+
   it.each([
     [true, false],
     [false, true],

@@ -22,9 +22,10 @@ export function useListOfMyQuestions() {
     void nextTick(() => tabs.load(''))
   }
 
-  // The signed-in user's record may come after the page opened.
-  watch(userId, (id) => {
-    if (id && !tabs.active.value.state.loaded) void tabs.load('')
+  // The signed-in user's record may come after the page opened, whose first load then
+  // asked nothing: the tab shown asks again for this user.
+  watch(userId, (id, before) => {
+    if (id && id !== before) void tabs.load(tabs.active.value.state.loaded ? 'refresh' : '')
   })
 
   return { ...tabs, TABS, userId, open }
