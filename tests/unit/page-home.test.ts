@@ -112,6 +112,25 @@ describe('sections', () => {
     if (end) expect(w.get('[data-testid="list-end"]').text()).toBe('以上是全部内容')
   })
 
+  it.each([
+    ['a full answer', () => FULL, true],
+    ['an empty answer', () => ({}), false],
+    ['a failed call', () => false, false],
+  ])('the slideshow and the headlines hold their place until the first answer; then %s shows them: %s', async (_, answer, shown) => {
+    let answerNow: () => void = () => {}
+    replies['home/recommend'] = () => new Promise((resolve) => (answerNow = () => resolve(answer())))
+    const { wrapper: w } = await open()
+    const held = () => [w.find('.home__slides--held').exists(), w.find('.home__section--held').exists()]
+    expect(held()).toEqual([true, true])
+    expect([has(w, 'home-slides'), has(w, 'home-headlines')]).toEqual([false, false])
+    answerNow()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(held()).toEqual([false, false])
+    expect([has(w, 'home-slides'), has(w, 'home-headlines')]).toEqual([shown, shown])
+  })
+
   it('a failed recommendation keeps the sections it showed', async () => {
     const m = await open()
     replies['home/recommend'] = () => false

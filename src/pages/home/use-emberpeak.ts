@@ -83,6 +83,8 @@ export function useHomeTab() {
   // ---- the video overlay, the page's own state ----
   const videoUrl = ref('')
   const showvideo = ref(false)
+  /** The first recommendation answer is on its way: the slideshow and the headlines hold their place. */
+  const recommendPending = ref(false)
 
   // ---- shown values ----
   const slides = computed((): Advert[] => {
@@ -141,7 +143,10 @@ export function useHomeTab() {
 
   /** The first visit: both side by side, neither awaited; a later one changes nothing. */
   function load(): void {
-    void quietly(home.getHomeRecommendInfo())
+    recommendPending.value = true
+    void quietly(home.getHomeRecommendInfo()).then(() => {
+      recommendPending.value = false
+    })
     void quietly(home.getHomeFeedList(''))
   }
 
@@ -203,6 +208,7 @@ export function useHomeTab() {
     showvideo,
     slides,
     headlines,
+    recommendPending,
     tiles,
     feeds,
     load,
