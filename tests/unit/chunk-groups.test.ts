@@ -65,6 +65,12 @@ describe('which file a module goes to', () => {
   })
 })
 
+it('leaves the shell importing nothing from another file, which would run before it', () => {
+  const shell = Object.keys(imports).filter((id) => plan(id) === 'shell')
+  const outside = shell.flatMap((id) => imports[id]!.filter((dep) => plan(dep) !== 'shell').map((dep) => `${id} → ${dep}`))
+  expect(outside).toEqual([])
+})
+
 describe('which file a module goes to, with the group page opened most', () => {
   const hotPlan = planGroups(graph, { ...settings, hot: { group: '/app/src/pagesA/group/detail.vue' } })
   it.each([
