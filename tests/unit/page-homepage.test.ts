@@ -177,6 +177,18 @@ describe('follow, check-in and flowers', () => {
   })
 })
 
+describe('the settings button', () => {
+  it.each([
+    ['an advert manager sees it', [{ id: '1', name: 'a_m_advert' }], true],
+    ['another signed-in user does not', [{ id: '2', name: 'a_m_feed' }], false],
+  ])('%s', async (_, abilities, shown) => {
+    useUserStore().setUserIsLogin(true)
+    replies['app/abilities/user'] = () => abilities
+    const { wrapper } = await opened()
+    expect(has(wrapper, 'homepage-settings')).toBe(shown)
+  })
+})
+
 describe('the profile', () => {
   it('unfolding shows 介绍, the tags and the stars in place of the sections; folding brings them back', async () => {
     const { wrapper } = await opened()

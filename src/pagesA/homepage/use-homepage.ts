@@ -9,6 +9,7 @@ import { useAbilityStore } from '@/store/modules/ability'
 import { useGroupStore } from '@/store/modules/group'
 import { useGroupFeedStore } from '@/store/modules/groupFeed'
 import { usePreachStore } from '@/store/modules/preach'
+import { useUserStore } from '@/store/modules/user'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
 import type { Group, GroupUser } from '@/types/group'
@@ -44,6 +45,7 @@ export function useHomepage() {
   const groups = useGroupStore()
   const groupFeed = useGroupFeedStore()
   const preach = usePreachStore()
+  const user = useUserStore()
 
   const groupId = ref('')
   /** the link named no usable id: nothing is asked */
@@ -93,6 +95,8 @@ export function useHomepage() {
     const id = groupId.value
     ability.requestGroupUserRoles({ groupId: id })
     ability.requestGroupUserAbilities({ groupId: id })
+    // The settings button waits on the user's app abilities, which a stored sign-in has not asked yet.
+    if (user.CurrentUserStatus.isLogin) ability.requestUserAbilities({}).catch(() => {})
     try {
       await readRecord()
     } catch {
