@@ -45,6 +45,16 @@ preaches.get('/preach', query(pageQuery), (c) => {
   return c.json({ ...answer, list: answer.list.map((p) => preachAnswer(c, p)) })
 })
 
+// A master's page's consultations, newest first, for anyone (the page is public).
+preaches.get(`/preaches/homepage/:id${ID}`, (c) => {
+  const db = c.get('db')
+  const id = c.req.param('id')
+  if (!findGroup(db, id)) return notFound(c, '社群不存在')
+  const rows = [...preachesOf(db).values()].filter((p) => p.group_id === id).sort(newestFirst)
+  const answer = pageAsked(rows, { page: 1, limit: 50 }, 50)
+  return c.json({ ...answer, list: answer.list.map((p) => preachAnswer(c, p)) })
+})
+
 const buyerQuery = z.object({ ...paging, server_id: queryId })
 
 // Empty `server_id`: what I ordered; a consultant's id: what that consultant serves.

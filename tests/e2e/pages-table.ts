@@ -72,6 +72,7 @@ export const POPUPS = {
   homeVideo: { open: '[data-testid="headline-play"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
   // An enterprise's video, from its tall picture on the branches tab.
   branchVideo: { open: '[data-testid="branch-company-video"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
+  homepageManage: { open: '[data-testid="homepage-settings"]', shows: 'popup-group-manage' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -227,6 +228,9 @@ export const PAGES: PageRow[] = [
   { name: 'my-homepages', route: '/pagesA/homepage/list-of-my', signIn: '10003', ready: '[data-testid="list-empty"], [data-testid="homepage-item-cell"]' },
   { name: 'homepages-of-admin', route: '/pagesA/homepage/list-of-admin', signIn: '10001', ready: '[data-testid="homepage-item-swipe"]' },
   { name: 'homepage-create', route: '/pagesA/homepage/create', signIn: '10003', ready: '[data-testid="homepage-create-name"]', popups: ['placeSheet'] },
+  { name: 'master-page', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10002', ready: '[data-testid="preach-item"]', popups: ['publish'] },
+  { name: 'master-page-operator', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10001', ready: '[data-testid="preach-item"]', popups: ['homepageManage'] },
+  { name: 'master-page-invalid', route: '/pagesA/homepage/homepage?groupId=abc', signIn: '10003', ready: '[data-testid="homepage-invalid"]' },
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },

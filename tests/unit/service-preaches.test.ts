@@ -99,3 +99,20 @@ it('GET preach/cate lists the top consultation categories', async () => {
   expect(res.body.length).toBeGreaterThan(0)
   expect(res.body[0]).toEqual({ id: expect.any(String), tag_name: expect.any(String), parent: '0' })
 })
+
+describe('GET preaches/homepage/{id}', () => {
+  it('a master’s page’s consultations for anyone, with types', async () => {
+    const res = await call('GET', `/api/v1/preaches/homepage/${GROUP.master}`)
+    expect(res.status).toBe(200)
+    expect(ids(res.body)).toEqual(['1'])
+    expect(res.body.list[0]).toMatchObject({ group_id: GROUP.master, price: 4990, preach_num: 12 })
+  })
+
+  it.each([
+    ['an unknown group', '999', 404],
+    ['an id that is not digits', '1%20OR%201', 404],
+  ])('%s answers %i', async (_, id, status) => {
+    const res = await call('GET', `/api/v1/preaches/homepage/${id}`)
+    expect(res.status).toBe(status)
+  })
+})

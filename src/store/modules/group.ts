@@ -334,6 +334,14 @@ export const useGroupStore = defineStore('group', {
     getOneGroup(id: string, query?: GroupQuery | null) {
       return api.getOneGroup(id, query)
     },
+    /** A master's page's followers, as the service answers them. */
+    getGroupLikes(id: string, query?: { page?: number; pageSize?: number } | null) {
+      return api.getGroupLikes(id, query)
+    },
+    /** The group's activities, as the service answers them. */
+    getGroupActivities(id: string, query?: { page?: number; pageSize?: number } | null) {
+      return api.getGroupActivities<Record<string, unknown>>(id, query)
+    },
     getGroupMsgCount(id: string, query: MsgCountQuery) {
       return api.getGroupMsgCount(id, query)
     },

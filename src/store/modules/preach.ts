@@ -446,6 +446,15 @@ export const usePreachStore = defineStore('preach', {
       return answer
     },
 
+    /** A master's page's consultations, kept by the page (not pooled); none without a usable answer. */
+    async getHomepagePreaches(groupId: string | number): Promise<Preach[] | undefined> {
+      if (!String(groupId ?? '')) return undefined
+      const answer = await api.getHomepagePreaches(groupId)
+      if (!answer) return undefined
+      const rows = Array.isArray(answer) ? answer : answer.list
+      return Array.isArray(rows) ? rows.filter((r) => r && typeof r === 'object') : undefined
+    },
+
     /** The next page while the group's entry says there is one. */
     async loadMorePreachesByGroupId({ id }: { id: string | number }): Promise<PageResult<Preach> | undefined> {
       const key = String(id ?? '')
