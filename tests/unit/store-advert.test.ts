@@ -93,3 +93,30 @@ describe('advertTypeName', () => {
     expect(advertTypeName(type)).toBe(label)
   })
 })
+
+describe('saveBranch', () => {
+  it.each([
+    ['a new entry', '', 'branch/recommend'],
+    ['an edited entry', '7', 'branch/recommend/7'],
+  ])('%s is posted to %s', async (_, id, path) => {
+    const { useBranchStore } = await import('@/store/modules/branch')
+    const branch = useBranchStore()
+    branch.setFormAttribute({ attribute: 'id', value: id })
+    branch.setFormAttribute({ attribute: 'class_id', value: 42 })
+    await expect(branch.saveBranch()).resolves.toEqual({ message: '保存成功' })
+    expect(post).toHaveBeenCalledWith(path, expect.objectContaining({ id, class_id: 42, plate: '' }), expect.objectContaining({ baseURL: BASE_V1 }))
+    expect(branch.loading).toBe(false)
+  })
+
+  it('a failed or rejected save resolves falsy and keeps the form', async () => {
+    const { useBranchStore } = await import('@/store/modules/branch')
+    const branch = useBranchStore()
+    branch.setFormAttribute({ attribute: 'introduce', value: '简介' })
+    post.mockResolvedValueOnce(false).mockRejectedValueOnce(new Error('offline'))
+    await expect(branch.saveBranch()).resolves.toBeFalsy()
+    await expect(branch.saveBranch()).resolves.toBeFalsy()
+    expect(branch.form.introduce).toBe('简介')
+    branch.resetForm()
+    expect(branch.form).toEqual({ plate: '', class_type: '', class_id: '', id: '', name: '', imageUrl: '', videoUrl: '', introduce: '' })
+  })
+})
