@@ -28,6 +28,10 @@ export interface AdvertRow {
   introduce: string
   thought: string
   achievement: string
+  /** "位置描述" */
+  name?: string
+  /** an outside address, stored only */
+  link?: string
   /** larger first */
   sort: number
   created_at: string

@@ -87,10 +87,10 @@ export const BRANCH_IDS: string[] = Object.values(BRANCH)
 
 export const COMPANY_IDS: string[] = Object.values(COMPANY)
 
-/** A recommendation of the branches tab: a well-known Daoist ("homepage") or an enterprise ("company"). */
+/** A recommendation of the branches tab: a well-known Daoist ("homepage"), an enterprise ("company") or an introduction ("intro"). */
 export interface BranchRecommendRow {
   id: string
-  position: 'homepage' | 'company'
+  position: 'homepage' | 'company' | 'intro'
   /** the recommended group */
   class_id: string
   name: string
@@ -180,3 +180,6 @@ export const branchAdvertsOf = defineTable<BranchAdvertRow>('branch_adverts', ()
   { id: '4', branch_id: BRANCH.wuhan, group_id: GROUP.wudang, sort: 10 },
   { id: '5', branch_id: BRANCH.qingdao, group_id: GROUP.laoshan, sort: 10 },
 ])
+
+/** The operators' plate of a recommendation: "0" introduction, "1" well-known Daoists, "2" enterprises. */
+export const PLATE_POSITION = { '0': 'intro', '1': 'homepage', '2': 'company' } as const satisfies Record<string, BranchRecommendRow['position']>

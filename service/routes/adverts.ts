@@ -3,10 +3,14 @@
 import { Hono, type Context } from 'hono'
 import * as z from 'zod'
 import type { Env } from '../lib/context'
-import { paging, query, word } from '../lib/input'
+import { ID, body, line, paging, query, word } from '../lib/input'
+import { requireUser } from '../lib/session'
+import { needsAbility } from '../lib/rights'
+import { notFound, unprocessable } from '../lib/errors'
+import { nowText } from '../data/users'
 import { listAnswer, mapAnswer, names } from '../lib/lists'
 import type { Db } from '../data/db'
-import { advertOrder, advertsOf, type AdvertRow } from '../data/adverts'
+import { POSITION, advertOrder, advertsOf, type AdvertRow, type AdvertableType } from '../data/adverts'
 import { findFeed } from '../data/feeds'
 import { findGroup } from '../data/groups'
 import { findActivity } from '../data/activities'
@@ -98,4 +102,91 @@ adverts.get('/adverts', query(advertsQuery), (c) => {
   const rows = [...advertsOf(c.get('db')).values()].filter((a) => !q.position || a.position === q.position).sort(advertOrder)
   const ask = advertAsking(q.with)
   return c.json(mapAnswer(listAnswer(rows, q, 15), (a) => advertAnswer(c, a, ask)))
+})
+
+const NO_RIGHT = '没有管理推荐位的权限'
+const KINDS = ['activity', 'feeds', 'groups', 'users', 'preach', 'liveActivity', 'homepage', 'link', 'topics'] as const
+/** Kinds whose record the stand-in holds: an entry must point at one that exists. */
+const CHECKED = new Set<string>(['activity', 'feeds', 'groups', 'users', 'preach', 'liveActivity'])
+const SORT = '排序权重须为整数'
+
+// Addresses only as web or stored-file addresses: nothing else ends up in a picture or a video.
+const addressOf = (message: string) => line(500).refine((v) => v === '' || /^(https?:\/\/|\/(?!\/))\S*$/i.test(v), message)
+const idText = z.union([z.string().regex(/^\d{0,20}$/), z.number().int().min(0)], { error: '编号不正确' }).transform(String)
+
+const advertForm = z.object({
+  id: idText.optional(),
+  position: z.enum(Object.values(POSITION) as [string, ...string[]], { error: '请选择推荐位' }),
+  advertable_type: z.enum(KINDS, { error: '推荐内容类型不正确' }),
+  advertable_id: idText.pipe(z.string().min(1, '请选择推荐内容')),
+  name: line(50, '位置描述最多50字').optional(),
+  sort: z.union([z.number().int(SORT), z.string().trim().regex(/^-?\d{0,9}$/, SORT)], { error: SORT }).optional(),
+  imageUrl: addressOf('图片地址不正确').optional(),
+  videoUrl: addressOf('视频地址不正确').optional(),
+  introduce: line(1000, '讲师介绍最多1000字').optional(),
+  achievement: line(1000, '成就最多1000字').optional(),
+  thought: line(1000, '理念最多1000字').optional(),
+  link: addressOf('外部链接不正确').optional(),
+})
+type AdvertForm = z.infer<typeof advertForm>
+
+const TEXTS = ['name', 'imageUrl', 'videoUrl', 'introduce', 'achievement', 'thought', 'link'] as const
+
+function targetMissing(c: C, form: AdvertForm): boolean {
+  if (!CHECKED.has(form.advertable_type)) return false
+  const probe = { advertable_type: form.advertable_type as AdvertableType, advertable_id: form.advertable_id } as AdvertRow
+  return targetOf(c, probe, { target: true, attaches: false }) === null
+}
+
+const sortOf = (v: AdvertForm['sort']): number | undefined => (v === undefined || v === '' ? undefined : Number(v))
+
+/** POST adverts: a new entry on a position. */
+adverts.post('/adverts', requireUser, needsAbility(NO_RIGHT, 'a_m_advert'), body(advertForm), (c) => {
+  const db = c.get('db')
+  const form = c.req.valid('json')
+  if (targetMissing(c, form)) return unprocessable(c, '推荐的内容不存在')
+  const table = advertsOf(db)
+  const id = Math.max(0, ...[...table.values()].map((a) => a.id)) + 1
+  const row: AdvertRow = {
+    id,
+    position: form.position,
+    advertable_type: form.advertable_type,
+    advertable_id: form.advertable_id,
+    name: form.name ?? '',
+    imageUrl: form.imageUrl ?? '',
+    videoUrl: form.videoUrl ?? '',
+    introduce: form.introduce ?? '',
+    thought: form.thought ?? '',
+    achievement: form.achievement ?? '',
+    sort: sortOf(form.sort) ?? 0,
+    created_at: nowText(),
+  }
+  if (form.link) row.link = form.link
+  table.set(String(id), row)
+  return c.json({ message: '添加成功', ...advertAnswer(c, row, { target: false, attaches: false }) })
+})
+
+/** POST adverts/{id}: the whole form over the entry; an emptied text keeps what is stored. */
+adverts.post(`/adverts/:id${ID}`, requireUser, needsAbility(NO_RIGHT, 'a_m_advert'), body(advertForm), (c) => {
+  const row = advertsOf(c.get('db')).get(c.req.param('id'))
+  if (!row) return notFound(c, '推荐内容不存在')
+  const form = c.req.valid('json')
+  if (targetMissing(c, form)) return unprocessable(c, '推荐的内容不存在')
+  row.position = form.position
+  row.advertable_type = form.advertable_type
+  row.advertable_id = form.advertable_id
+  for (const key of TEXTS) {
+    const v = form[key]
+    if (v !== undefined && v !== '') row[key] = v
+  }
+  const sort = sortOf(form.sort)
+  if (sort !== undefined) row.sort = sort
+  return c.json({ message: '修改成功', ...advertAnswer(c, row, { target: false, attaches: false }) })
+})
+
+/** DELETE adverts/{id}: 204. */
+adverts.delete(`/adverts/:id${ID}`, requireUser, needsAbility(NO_RIGHT, 'a_m_advert'), (c) => {
+  const table = advertsOf(c.get('db'))
+  if (!table.delete(c.req.param('id'))) return notFound(c, '推荐内容不存在')
+  return c.body(null, 204)
 })

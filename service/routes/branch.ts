@@ -4,13 +4,15 @@
 import { Hono, type Context } from 'hono'
 import * as z from 'zod'
 import type { Env } from '../lib/context'
-import { notFound } from '../lib/errors'
-import { ID, body, paging, query, whole, word } from '../lib/input'
+import { notFound, unprocessable } from '../lib/errors'
+import { requireUser } from '../lib/session'
+import { needsAbility } from '../lib/rights'
+import { ID, body, line, paging, query, whole, word } from '../lib/input'
 import { mapAnswer, pageAsked, sliceAsked } from '../lib/lists'
 import { absoluteAddress } from '../data/users'
 import { findGroup, groupsOf, type GroupRow } from '../data/groups'
 import { liveFeeds } from '../data/feeds'
-import { ASSOCIATION_TOP, BRANCH_IDS, COMPANY_IDS, branchAdvertsOf, branchRecommendsOf, type BranchRecommendRow } from '../data/branches'
+import { ASSOCIATION_TOP, BRANCH_IDS, COMPANY_IDS, PLATE_POSITION, branchAdvertsOf, branchRecommendsOf, type BranchRecommendRow } from '../data/branches'
 import { groupAnswer, originOf } from './group-answers'
 import { feedList, feedsQuery } from './content'
 
@@ -105,10 +107,78 @@ branch.get('/branch/getSugguestMingshi', query(suggestQuery), (c) => {
   let rows: GroupRow[]
   if (q.type === 'dyq') rows = liveGroups(c, COMPANY_IDS)
   else if (q.type === 'fhq') rows = liveGroups(c, BRANCH_IDS)
+  else if (q.type === '0') rows = []
   else rows = [...groupsOf(db).values()].filter((g) => g.have_homepage === 1 && g.confirmed === 1 && g.status === 1)
+  // The operators' recommendations of the plate join the list, each row carrying its entry.
+  const position = q.type === 'dyq' ? 'company' : q.type === '0' ? 'intro' : q.type === 'fhq' ? null : 'homepage'
+  const entries = new Map<string, BranchRecommendRow>()
+  if (position) for (const r of [...branchRecommendsOf(db).values()].filter((r) => r.position === position).sort(bySort)) if (!entries.has(r.class_id)) entries.set(r.class_id, r)
+  const listed = new Set(rows.map((g) => g.id))
+  rows = [...rows, ...liveGroups(c, [...entries.keys()].filter((id) => !listed.has(id)))]
   const name = (q.name ?? '').trim()
   if (name) rows = rows.filter((g) => g.name.includes(name) || g.fullName.includes(name))
   rows.sort(groupOrder(q.orderBy))
   const ask = asking(c)
-  return c.json(mapAnswer(pageAsked(rows, { ...q, limit: q.limit ?? q.pageSize }, 15), (g) => groupAnswer(db, g, ask)))
+  return c.json(mapAnswer(pageAsked(rows, { ...q, limit: q.limit ?? q.pageSize }, 15), (g) => withEntry(c, groupAnswer(db, g, ask), entries.get(g.id))))
+})
+
+const PLATE_OF = { intro: '0', homepage: '1', company: '2' } as const
+
+/** A group of a recommended list with the operators' entry for it: its id as `branch_id`, its plate and texts. */
+function withEntry(c: C, group: Record<string, unknown>, entry: BranchRecommendRow | undefined) {
+  if (!entry) return group
+  const e = recommendAnswer(c, entry)
+  return { ...group, branch_id: e.id, plate: PLATE_OF[entry.position], class_type: '0', class_id: e.class_id, name: e.name || group.name, introduce: e.introduce, image_url: e.imageUrl || e.image_url, video_url: e.video_url, sort: e.sort }
+}
+
+const NO_RIGHT = '没有管理推荐位的权限'
+const addressOf = (message: string) => line(500).refine((v) => v === '' || /^(https?:\/\/|\/(?!\/))\S*$/i.test(v), message)
+const recommendForm = z.object({
+  id: z.union([z.string().regex(/^\d{0,20}$/), z.number().int().min(0)], { error: '编号不正确' }).optional(),
+  plate: z.enum(['0', '1', '2'], { error: '请选择推荐位置' }),
+  class_type: z.string().max(5).optional(),
+  class_id: z.union([z.string().regex(/^\d{1,20}$/), z.number().int().min(1)], { error: '请选择推荐的社群' }).transform(String),
+  name: line(50, '名字最多50字').optional(),
+  introduce: line(1000, '介绍最多1000字').optional(),
+  imageUrl: addressOf('图片地址不正确').optional(),
+  videoUrl: addressOf('视频地址不正确').optional(),
+})
+type RecommendForm = z.infer<typeof recommendForm>
+
+/** An emptied text keeps what is stored. */
+function apply(row: BranchRecommendRow, form: RecommendForm) {
+  row.position = PLATE_POSITION[form.plate]
+  row.class_id = form.class_id
+  if (form.name) row.name = form.name
+  if (form.introduce) row.introduce = form.introduce
+  // The enterprise's portrait is its tall picture; the others show the small one.
+  if (form.imageUrl) {
+    if (row.position === 'company') row.image_url = form.imageUrl
+    else row.imageUrl = form.imageUrl
+  }
+  if (form.videoUrl) row.video_url = form.videoUrl
+}
+
+/** POST branch/recommend: a new recommendation of a group. */
+branch.post('/branch/recommend', requireUser, needsAbility(NO_RIGHT, 'a_m_advert'), body(recommendForm), (c) => {
+  const db = c.get('db')
+  const form = c.req.valid('json')
+  if (!findGroup(db, form.class_id)) return unprocessable(c, '推荐的社群不存在')
+  const table = branchRecommendsOf(db)
+  const id = String(Math.max(0, ...[...table.keys()].map(Number).filter(Number.isFinite)) + 1)
+  const row: BranchRecommendRow = { id, position: 'homepage', class_id: form.class_id, name: '', introduce: '', imageUrl: '', image_url: '', video_url: '', sort: 0 }
+  apply(row, form)
+  table.set(id, row)
+  return c.json({ message: '保存成功', id })
+})
+
+/** POST branch/recommend/{id}: the form over the stored recommendation. */
+branch.post(`/branch/recommend/:id${ID}`, requireUser, needsAbility(NO_RIGHT, 'a_m_advert'), body(recommendForm), (c) => {
+  const db = c.get('db')
+  const row = branchRecommendsOf(db).get(c.req.param('id'))
+  if (!row) return notFound(c, '推荐不存在')
+  const form = c.req.valid('json')
+  if (!findGroup(db, form.class_id)) return unprocessable(c, '推荐的社群不存在')
+  apply(row, form)
+  return c.json({ message: '保存成功', id: row.id })
 })

@@ -1,11 +1,11 @@
 // The branch resource on the v1 base: the branches tab, the branch feed page and the
 // recommended lists.
 import { request, BASE_V1 } from '@/utils/request'
-import { all, has, hasId, isList, isPageResult, isText, maybe } from './answers'
+import { all, has, hasId, isList, isPageResult, isRecord, isText, maybe } from './answers'
 import type { PageResult, RequestParams } from '@/types/api'
 import type { Feed } from '@/types/feed'
 import type { Group } from '@/types/group'
-import type { Branch, BranchHot, BranchIndex, NewestFeedBody, NewestFeedPage, SuggestQuery } from '@/types/branch'
+import type { Branch, BranchForm, BranchHot, BranchIndex, BranchSaved, NewestFeedBody, NewestFeedPage, SuggestQuery } from '@/types/branch'
 
 const v1 = { baseURL: BASE_V1 }
 
@@ -52,4 +52,10 @@ const anyAnswer = () => true
 /** GET branch/{id}/inAnybranch. */
 export function getRelationGroup(id: string | number) {
   return request.get<Branch | Branch[] | true>(`branch/${seg(id)}/inAnybranch`, undefined, { ...v1, answer: anyAnswer })
+}
+
+/** POST branch/recommend (a new entry) or branch/recommend/{id} (the stored one): the form as JSON. */
+export function saveBranch(body: BranchForm) {
+  const path = String(body.id ?? '') !== '' ? `branch/recommend/${seg(body.id)}` : 'branch/recommend'
+  return request.post<BranchSaved>(path, body, { ...v1, answer: (v) => isRecord(v) && maybe('message', isText)(v) })
 }

@@ -65,3 +65,27 @@ export interface SuggestQuery extends RequestParams {
   orderBy?: string
   name?: string
 }
+
+/** The branch-recommendation form the recommend popup and the branch pages share. */
+export interface BranchForm {
+  /** "0", "1" or "2": the list on the branches tab */
+  plate: string
+  /** "0" from the popup */
+  class_type: string
+  /** the recommended group */
+  class_id: string | number
+  /** empty for a new entry */
+  id: string | number
+  name: string
+  imageUrl: string
+  videoUrl: string
+  introduce: string
+  [key: string]: unknown
+}
+
+/** What a branch save answers: the stored entry's id and the message to show. */
+export interface BranchSaved {
+  id?: string
+  message?: string
+  [key: string]: unknown
+}

@@ -220,6 +220,7 @@ export const PAGES: PageRow[] = [
   { name: 'categories-sub', route: '/pagesC/admin/group/tag/classify-sub?cate=groups&parent=1', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },
   { name: 'group-config', route: '/pagesC/admin/group/index', signIn: '10001', ready: '[data-testid="group-config-categories"]' },
+  { name: 'advert-position', route: '/pagesC/admin/advert/position', signIn: '10001', ready: '[data-testid="advert-position-row"]' },
   // The shared page of every route not built yet.
   { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
   { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },

@@ -136,8 +136,8 @@ describe('edit and recommend', () => {
     expect(usePopupStore().advert).toEqual({ type: 'feeds', id: '7001' })
     expect(heard).toHaveBeenCalledWith(feed)
     expect($('popup-recommend-advert')!.textContent).toContain('推荐位选择')
-    expect($('advert-target-type')!.textContent).toContain('动态')
-    expect($('advert-target-id')!.textContent).toContain('7001')
+    // A feed's rows: the four of the home page.
+    expect(document.body.querySelectorAll('[data-testid^="advert-pick-"]')).toHaveLength(4)
     bus.$off('feed-recommend', heard)
   })
 })
@@ -196,8 +196,8 @@ describe('PopupRecommendAdvert', () => {
     mount(PopupRecommendAdvert, { props: { advertableType: 'groups', advertableId: '88' }, attachTo: document.body })
     usePopupStore().changeIsShow({ stateName: 'recommendAdvert', isShow: true, query: { type: 'feeds', id: '7001' } })
     await flushPromises()
-    expect($('advert-target-type')!.textContent).toContain('社群')
-    expect($('advert-target-id')!.textContent).toContain('88')
+    // A group's seven rows, not a feed's four.
+    expect(document.body.querySelectorAll('[data-testid^="advert-pick-"]')).toHaveLength(7)
     document.body.querySelector<HTMLElement>('[data-testid="popup-close"]')!.click()
     await flushPromises()
     expect(usePopupStore().isShow.recommendAdvert).toBe(false)

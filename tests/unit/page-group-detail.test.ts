@@ -12,6 +12,7 @@ import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import { usePopupStore } from '@/store/modules/popup'
+import { useAdvertStore } from '@/store/modules/advert'
 import type { Feed } from '@/types/feed'
 import type { Group } from '@/types/group'
 import { deferred, mountPage } from './support/page'
@@ -315,17 +316,20 @@ describe('the unread bars', () => {
 
 describe('bus listeners', () => {
   it.each([
-    ['feed-recommend', '动态'],
-    ['group-recommend', '社群'],
-  ])('%s targets the advert popup at a %s while shown; hide and close remove only the page’s handler', async (event, kind) => {
+    ['feed-recommend', 'feeds', 4],
+    ['group-recommend', 'groups', 7],
+  ])('%s targets the advert popup at %s while shown; hide and close remove only the page’s handler', async (event, kind, rows) => {
     const other = vi.fn()
     bus.$on(event, other)
     const { fire, ctx } = await open()
     bus.$emit(event, { id: '42' })
     usePopupStore().setIsShowState({ stateName: 'recommendAdvert', stateValue: true })
     await flushPromises()
-    expect(text('advert-target-type')).toContain(kind)
-    expect(text('advert-target-id')).toContain('42')
+    const picks = document.body.querySelectorAll<HTMLElement>('[data-testid^="advert-pick-"]')
+    expect(picks).toHaveLength(rows)
+    picks[0]!.click()
+    await flushPromises()
+    expect(useAdvertStore().form).toMatchObject({ advertable_type: kind, advertable_id: '42' })
     expect(bus.count(event)).toBe(2)
     await fire('hide')
     expect(bus.count(event)).toBe(1)

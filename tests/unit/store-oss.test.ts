@@ -16,6 +16,8 @@ import { useActivityStore } from '@/store/modules/activity'
 import { useLiveActivityStore } from '@/store/modules/liveActivity'
 import { usePreachStore } from '@/store/modules/preach'
 import { useMallStore } from '@/store/modules/mall'
+import { useAdvertStore } from '@/store/modules/advert'
+import { useBranchStore } from '@/store/modules/branch'
 import type { OssSign } from '@/types/oss'
 
 vi.mock('@/api/oss', () => ({ getOssSign: vi.fn(), getOssToken: vi.fn() }))
@@ -247,11 +249,9 @@ describe('routing by module folder', () => {
   it.each([
     ['editor', ''],
     ['chat', ''],
-    ['branch', 'banner'],
     ['feed', 'cover'],
     ['group', 'cover'],
     ['preach', 'other'],
-    ['advert', 'banner'],
     ['goods', 'banner'],
     ['mall', 'cover'],
     ['constructor', ''],
@@ -268,6 +268,20 @@ describe('routing by module folder', () => {
     expect(otherStores()).toBe(before)
     expect(heard).not.toHaveBeenCalled()
     expect(putUserInfo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['advert', () => useAdvertStore().form],
+    ['branch', () => useBranchStore().form],
+  ])('"%s" sends a video to the form’s video and a picture, also the thumbnail after it, to its picture', async (moduleDir, form) => {
+    oss.setOssModuleDir(moduleDir)
+    oss.setOssTypeDir('banner')
+    const clip = await oss.uploadImages({ path: 'a.mp4', isVideo: true })
+    expect(form()).toMatchObject({ videoUrl: clip, imageUrl: '' })
+    const thumb = await oss.uploadImages({ path: 'a.jpg' })
+    expect(form()).toMatchObject({ videoUrl: clip, imageUrl: thumb })
+    const picture = await oss.uploadImages({ path: 'b.jpg' })
+    expect(form().imageUrl).toBe(picture)
   })
 
   it('routes by the folders taken when the upload was asked, even if they change mid-transfer', async () => {

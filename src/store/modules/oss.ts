@@ -47,11 +47,12 @@ const activityStore = () => import('./activity').then((m) => m.useActivityStore(
 const liveActivityStore = () => import('./liveActivity').then((m) => m.useLiveActivityStore())
 const preachStore = () => import('./preach').then((m) => m.usePreachStore())
 const mallStore = () => import('./mall').then((m) => m.useMallStore())
+const advertStore = () => import('./advert').then((m) => m.useAdvertStore())
+const branchStore = () => import('./branch').then((m) => m.useBranchStore())
 
 /**
- * Where each module folder's address goes. Folders whose store is not part of the app yet
- * (advert) map to nothing, like "editor", "chat" and every folder not listed:
- * the caller uses the resolved address.
+ * Where each module folder's address goes. "editor", "chat" and every folder not listed map
+ * to nothing: the caller uses the resolved address.
  */
 export const routeTable: Record<string, Route | null> = {
   avatar: ({ url }) => {
@@ -87,7 +88,9 @@ export const routeTable: Record<string, Route | null> = {
     if (dest.typeDir === 'banner') (await preachStore()).setPreachBanner({ key: 'push', value: url })
     else if (dest.typeDir === 'content') (await preachStore()).setPreachImg({ key: 'push', value: url })
   },
-  advert: null,
+  // A video to the entry's video; a picture, also a video's thumbnail sent right after it, to its picture.
+  advert: async ({ url, isVideo }) => (await advertStore()).setFormAttribute({ attribute: isVideo ? 'videoUrl' : 'imageUrl', value: url }),
+  branch: async ({ url, isVideo }) => (await branchStore()).setFormAttribute({ attribute: isVideo ? 'videoUrl' : 'imageUrl', value: url }),
   goods: async ({ url, dest }) => {
     if (dest.typeDir === 'cover') (await mallStore()).setMallImg({ key: 'add', value: url })
   },
