@@ -57,7 +57,7 @@ eventsV2.get('/live-activities', query(z.object({ group_id: word(20), with: word
     .filter((a) => a.type === 'live' && a.status && (!q.group_id || a.group_id === q.group_id))
     .sort((x, y) => (x.start_time < y.start_time ? 1 : x.start_time > y.start_time ? -1 : 0))
   const list = rows.slice((page - 1) * size, page * size).map((a) => liveAnswer(c, a, relationsOf(q.with)))
-  return c.json({ list, total: rows.length, page, pageSize: size, hasMorePage: page * size < rows.length })
+  return c.json({ list, total: rows.length, currPage: page, totalPage: Math.ceil(rows.length / size), hasMorePage: page * size < rows.length })
 })
 
 const TIME = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/, '时间格式不正确')

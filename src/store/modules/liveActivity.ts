@@ -81,6 +81,11 @@ export const useLiveActivityStore = defineStore('liveActivity', {
       if (answer && typeof answer === 'object') this.addToDetail(answer)
     },
 
+    /** One page of broadcasts, as answered (the lists keep their own rows). */
+    getLiveActivityList(query: RequestParams) {
+      return api.liveActivityList(query)
+    },
+
     liveActivityJoin({ id, params }: { id: string | number; params?: Record<string, unknown> }) {
       return api.join(id, params ?? {})
     },
