@@ -60,6 +60,7 @@ const APP_ABILITIES: [string, string][] = [
   ['c_t', '创建话题'],
   ['a_m_shops', '店铺管理'],
   ['a_m_q', '问答管理'],
+  ['a_m_live', '直播管理'],
 ]
 
 export const appAbilitiesOf = defineTable<AbilityRow>('app_abilities', () =>
@@ -78,14 +79,14 @@ export const appRolesOf = defineTable<AppRoleRow>('app_roles', () => [
     name: 'manager',
     displayName: '管理员',
     description: '应用管理员：广告、角色、分类、用户与系统设置',
-    abilities: appIds('a_m_advert', 'a_m_manager', 'a_m_member', 'a_m_feed', 'a_m_activity', 'a_m_preach', 'a_m_homepage', 'a_m_group', 'a_m_tag', 'a_m_topic', 'c_g', 'c_t', 'a_m_shops', 'a_m_q'),
+    abilities: appIds('a_m_advert', 'a_m_manager', 'a_m_member', 'a_m_feed', 'a_m_activity', 'a_m_preach', 'a_m_homepage', 'a_m_group', 'a_m_tag', 'a_m_topic', 'c_g', 'c_t', 'a_m_shops', 'a_m_q', 'a_m_live'),
   },
   {
     id: APP_ROLE.editor,
     name: 'editor',
     displayName: '内容编辑',
     description: '管理全站的动态、活动、咨询、话题与问答',
-    abilities: appIds('a_m_feed', 'a_m_activity', 'a_m_preach', 'a_m_topic', 'a_m_q'),
+    abilities: appIds('a_m_feed', 'a_m_activity', 'a_m_preach', 'a_m_topic', 'a_m_q', 'a_m_live'),
   },
   { id: APP_ROLE.creator, name: 'creator', displayName: '圈子创建者', description: '可以创建圈子和话题', abilities: appIds('c_g', 'c_t') },
   { id: APP_ROLE.distributor, name: 'distributor', displayName: '推广员', description: '推广获得提成奖励', abilities: appIds('distributor') },
@@ -123,6 +124,7 @@ const GROUP_ABILITIES: [string, string][] = [
   ['l-a', '点赞'],
   ['c-a', '评论'],
   ['p-q', '发布问答'],
+  ['a-m-l', '管理直播'],
 ]
 
 // Group ability ids live apart from the app ones, so one is never taken for the other.
@@ -141,7 +143,7 @@ const DEFAULT_GROUP_ROLES: { name: GroupRoleName; displayName: string; abilities
   {
     name: 'manager',
     displayName: '管理员',
-    abilities: groupIds('a-e-g', 'a-i-g', 'a-i-mber', 'a-d-m', 'a-m-g', 'a-m-m-i', 'a-m-f', 'a-m-a', 'a-m-p', 'a-m-q', 'p-f', 'p-n-a', 'p-l-a', 'p-p', 'l-a', 'c-a', 'p-q'),
+    abilities: groupIds('a-e-g', 'a-i-g', 'a-i-mber', 'a-d-m', 'a-m-g', 'a-m-m-i', 'a-m-f', 'a-m-a', 'a-m-p', 'a-m-q', 'p-f', 'p-n-a', 'p-l-a', 'p-p', 'l-a', 'c-a', 'p-q', 'a-m-l'),
   },
   { name: 'guest', displayName: '嘉宾', abilities: groupIds('a-i-mber', 'p-f', 'p-p', 'l-a', 'c-a', 'p-q') },
   { name: 'member', displayName: '成员', abilities: groupIds('p-f', 'l-a', 'c-a', 'p-q') },

@@ -177,6 +177,35 @@ export const activitiesOf = defineTable<ActivityRow>('activities', () => [
     off_time: '2024-09-16 20:00:00',
     details: '<p>中秋夜登山赏月，山顶茶会，名额有限，报名从速。</p><p><strong>集合：</strong>天师洞山门，18:00。</p>',
   }),
+  // Broadcasts around the seed day: one on air, one ended, one to come.
+  seed(9, {
+    type: 'live',
+    name: '青城山晚课直播',
+    group_id: GROUP.qingcheng,
+    user_id: uid(USER.qingfeng),
+    start_time: '2024-06-30 19:30:00',
+    end_time: '2024-06-30 22:00:00',
+    details: '<p>晚课诵经，随喜观看。</p>',
+  }),
+  seed(10, {
+    type: 'live',
+    name: '武当太极入门直播',
+    group_id: GROUP.wudang,
+    user_id: uid(USER.mingyue),
+    start_time: '2024-06-25 08:00:00',
+    end_time: '2024-06-25 09:00:00',
+  }),
+  seed(11, {
+    type: 'live',
+    name: '清静经讲解直播',
+    group_id: GROUP.qingcheng,
+    user_id: uid(USER.qingfeng),
+    price: 990,
+    start_time: '2024-07-03 20:00:00',
+    end_time: '2024-07-03 21:30:00',
+    off_time: '2024-07-03 19:00:00',
+    details: '<p>逐句讲解《清静经》，报名后可进入直播间。</p>',
+  }),
 ])
 
 /** A sign-up: one per user and activity. */

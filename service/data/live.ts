@@ -12,4 +12,9 @@ export interface LiveRow {
   expense: number
 }
 
-export const livesOf = defineTable<LiveRow>('live_activities', () => [{ id: 3, status: 0, room: '', expense: 1990 }])
+export const livesOf = defineTable<LiveRow>('live_activities', () => [
+  { id: 3, status: 0, room: '', expense: 1990 },
+  { id: 9, status: 1, room: '7', expense: 0 },
+  { id: 10, status: 0, room: '', expense: 0 },
+  { id: 11, status: 0, room: '', expense: 990 },
+])

@@ -95,7 +95,10 @@ events.get('/activities/my', requireUser, myQuery, (c) => {
 function mayManage(c: C, a: ActivityRow): boolean {
   const db = c.get('db')
   const userId = me(c)
-  return a.user_id === userId || hasGroupAbility(db, a.group_id, userId, 'a-m-a') || hasAppAbility(db, userId, 'a_m_activity')
+  if (a.user_id === userId) return true
+  // A live broadcast is managed with the live abilities, other activities with the activity ones.
+  const [group, app] = a.type === 'live' ? ['a-m-l', 'a_m_live'] : ['a-m-a', 'a_m_activity']
+  return hasGroupAbility(db, a.group_id, userId, group) || hasAppAbility(db, userId, app)
 }
 
 events.delete(`/activities/:id${ID}`, requireUser, (c) => {

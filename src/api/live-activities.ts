@@ -1,9 +1,9 @@
 // The live-activities resource: the v2 base, one function per call, answers unchanged once
 // their shape is checked.
 import { request, BASE_V2 } from '@/utils/request'
-import { hasId, isDone, isPageResult } from './answers'
+import { all, has, hasId, hasMessage, isCommandResult, isDone, isPageResult, isRecord, isText, maybe } from './answers'
 import type { PageResult, RequestParams } from '@/types/api'
-import type { LiveActivity } from '@/types/activity'
+import type { ActivityOrderAnswer, LiveActivity, LiveForm } from '@/types/activity'
 
 const v2 = { baseURL: BASE_V2 }
 
@@ -24,4 +24,44 @@ export function liveActivityLike({ liveActivityId, method }: { liveActivityId: s
   const path = `live-activities/${seg(liveActivityId)}/like`
   const done = { ...v2, answer: isDone }
   return method === 'delete' ? request.delete<unknown>(path, done) : request.post<unknown>(path, undefined, done)
+}
+
+/** What a save answers: its message and the saved broadcast's id. */
+export interface LiveSaveAnswer {
+  message: string
+  data: { activityId: number | string }
+}
+
+/** Room creation: `errcode` 0 with the room's id, or the platform's refusal code. */
+export interface LiveVideoAnswer {
+  data: { errcode: number; errmsg?: string; roomId?: number | string }
+}
+
+const isSaveAnswer = all(hasMessage, has('data', has('activityId', (v) => (typeof v === 'string' && v !== '') || typeof v === 'number')))
+const isOrderAnswer = all(isCommandResult, maybe('message', isText))
+const isVideoAnswer = has('data', has('errcode', (v) => typeof v === 'number'))
+
+/** POST live-activities with the form. */
+export function publishLiveActivity(form: LiveForm) {
+  return request.post<LiveSaveAnswer>('live-activities', form, { ...v2, answer: isSaveAnswer })
+}
+
+/** PUT live-activities/{id} with the form: the save of a broadcast being edited. */
+export function updateLiveActivity(form: LiveForm) {
+  return request.put<LiveSaveAnswer>(`live-activities/${seg(form.id as string | number)}`, form, { ...v2, answer: isSaveAnswer })
+}
+
+/** POST live-activities/{id} with the body. */
+export function updateLive(id: string | number, body: Record<string, unknown>) {
+  return request.post<unknown>(`live-activities/${seg(id)}`, body, { ...v2, answer: isRecord })
+}
+
+/** POST live-activities/{id}/orders: a sign-up; the pay method is always the app's own. */
+export function join(id: string | number, body: Record<string, unknown> = {}) {
+  return request.post<ActivityOrderAnswer>(`live-activities/${seg(id)}/orders`, { ...body, payMethod: 'WechatPay_App' }, { ...v2, answer: isOrderAnswer })
+}
+
+/** POST live-activities/saveLiveVideo: opens the broadcast's room. */
+export function saveLiveVideo(body: { liveActivityId: string | number }) {
+  return request.post<LiveVideoAnswer>('live-activities/saveLiveVideo', body, { ...v2, answer: isVideoAnswer })
 }

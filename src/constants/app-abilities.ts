@@ -14,6 +14,7 @@ export const CREATE_GROUP = 'c_g'
 export const CREATE_TOPIC = 'c_t'
 export const APP_MANAGE_SHOPS = 'a_m_shops'
 export const APP_MANAGE_QUESTION = 'a_m_q'
+export const APP_MANAGE_LIVE = 'a_m_live'
 
 export const APP_ABILITIES = {
   APP_DISTRIBUTOR,
@@ -31,6 +32,7 @@ export const APP_ABILITIES = {
   CREATE_TOPIC,
   APP_MANAGE_SHOPS,
   APP_MANAGE_QUESTION,
+  APP_MANAGE_LIVE,
 } as const
 
 export type AppAbilityCode = (typeof APP_ABILITIES)[keyof typeof APP_ABILITIES]

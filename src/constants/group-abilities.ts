@@ -15,6 +15,7 @@ export const ADMIN_MANAGE_PREACH = 'a-m-p'
 export const ADMIN_MANAGE_SHOP = 'a-m-s'
 export const ADMIN_MANAGE_SPECIAL_ABILITY = 'a-m-s-a'
 export const ADMIN_MANAGE_QUESTION = 'a-m-q'
+export const ADMIN_MANAGE_LIVE = 'a-m-l'
 export const POST_FEED = 'p-f'
 export const POST_NORMAL_ACTIVITY = 'p-n-a'
 export const POST_LIVE_ACTIVITY = 'p-l-a'
@@ -40,6 +41,7 @@ export const GROUP_ABILITIES = {
   ADMIN_MANAGE_SHOP,
   ADMIN_MANAGE_SPECIAL_ABILITY,
   ADMIN_MANAGE_QUESTION,
+  ADMIN_MANAGE_LIVE,
   POST_FEED,
   POST_NORMAL_ACTIVITY,
   POST_LIVE_ACTIVITY,

@@ -207,6 +207,7 @@ export const PAGES: PageRow[] = [
   { name: 'preaches-of-group', route: `/pagesA/groupTools/preach/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="preach-item"]' },
   { name: 'preaches-of-buyer', route: '/pagesA/groupTools/preach/list-of-buyer', signIn: '10003', ready: '[data-testid="preach-item"]' },
   { name: 'preaches-of-admin', route: '/pagesA/groupTools/preach/list-of-admin', signIn: '10001', ready: '[data-testid="preach-item"]' },
+  { name: 'lives-of-group', route: `/pagesA/groupTools/live/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="live-item-card"]' },
   // 青城山夜话 by 明月居士, who may manage it; 龙虎山书院开学礼, paid with limits, signed up by nobody yet;
   // 武当剑法体验课, ended, which 竹溪 has signed up for.
   { name: 'activity', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="activity-detail-main"]', popups: ['activityManage'] },

@@ -53,7 +53,7 @@ describe('ability store over HTTP', () => {
     store.requestGroupUserRoles({ groupId: QINGCHENG })
     store.requestGroupRoles({ groupId: QINGCHENG })
     store.requestGroupAbilities(QINGCHENG)
-    await vi.waitFor(() => expect(store.groupAbilities(QINGCHENG)).toHaveLength(23))
+    await vi.waitFor(() => expect(store.groupAbilities(QINGCHENG)).toHaveLength(24))
     await vi.waitFor(() => expect(store.groupRoles(QINGCHENG)).toHaveLength(4))
     await vi.waitFor(() => expect(store.userGroupRoles[QINGCHENG]?.map((r) => r.name)).toEqual(['manager']))
     expect(store.hasGroupAbility({ groupId: QINGCHENG, ability: 'a-e-g' })).toBe(true)

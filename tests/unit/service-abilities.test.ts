@@ -36,7 +36,7 @@ describe('app roles and abilities', () => {
   it('the ability catalogue holds every app code with a Chinese label', async () => {
     const { body } = await get('/api/v1/app/abilities')
     expect(names(body)).toEqual(
-      ['a_m_activity', 'a_m_advert', 'a_m_feed', 'a_m_group', 'a_m_homepage', 'a_m_manager', 'a_m_member', 'a_m_preach', 'a_m_q', 'a_m_shops', 'a_m_tag', 'a_m_topic', 'c_g', 'c_t', 'distributor'].sort(),
+      ['a_m_activity', 'a_m_advert', 'a_m_feed', 'a_m_group', 'a_m_homepage', 'a_m_live', 'a_m_manager', 'a_m_member', 'a_m_preach', 'a_m_q', 'a_m_shops', 'a_m_tag', 'a_m_topic', 'c_g', 'c_t', 'distributor'].sort(),
     )
     expect(body.every((a: { displayName: string }) => /[\u4e00-\u9fa5]/.test(a.displayName))).toBe(true)
   })
@@ -86,7 +86,7 @@ describe('group roles and abilities', () => {
       ['guest', '嘉宾'],
       ['member', '成员'],
     ])
-    expect(catalogue).toHaveLength(23)
+    expect(catalogue).toHaveLength(24)
     expect(names(roles[0].abilities)).toEqual(names(catalogue))
   })
 

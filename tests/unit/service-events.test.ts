@@ -72,7 +72,7 @@ describe('records', () => {
 
   it('a group counts its activities, live broadcasts and consultations', async () => {
     const { body } = await call('GET', `/api/v1/groups/${GROUP.qingcheng}?withCount=activities,lives,preaches`)
-    expect([body.activities_count, body.lives_count, body.preaches_count]).toEqual([3, 1, 3])
+    expect([body.activities_count, body.lives_count, body.preaches_count]).toEqual([3, 3, 3])
   })
 })
 
@@ -120,7 +120,7 @@ describe('activities', () => {
     ['add', USER.mingyue, 'normal', [4, 7, 5, 2]],
     ['join', USER.songhe, '', [2, 5]],
     ['dyq', USER.lanxin, 'normal', [2, 5]],
-    ['dyq', USER.songhe, 'live', [3]],
+    ['dyq', USER.songhe, 'live', [3, 9, 10, 11]],
     ['order', USER.songhe, '', []],
   ])('my list %s of user %i, kind %s', async (type, user, kind, ids) => {
     const { body } = await call('GET', `/api/v1/activities/my?type=${type}&queryType=${kind}&page=1&pageSize=10`, user)
