@@ -76,6 +76,14 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
   for (const id of soon) loaded.add(id)
   const later = staticClosure(graph, settings.later ?? [], new Set([...loaded, ...entryPage]))
   for (const id of later) loaded.add(id)
+  // The shell runs before the start-up file: a part of the entry page that imports, at any
+  // depth, a module of the start-up work (or of the files after it) would make the shell wait
+  // on a file that itself imports the shell, and run before the shell's own modules. Only the
+  // parts that stand on the shell alone go with it; the others go with the page.
+  const afterShell = new Set([...startup, ...soon, ...later])
+  const shellParts = new Set(
+    [...entryPage].filter((id) => id !== settings.entryPage && ![...staticClosure(graph, [id], entry)].some((m) => afterShell.has(m))),
+  )
   const users = new Map<string, Set<string>>()
   for (const page of settings.pages) {
     for (const id of staticClosure(graph, [page], loaded)) {
@@ -90,7 +98,7 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     // places too: they come with the shell, in the same round as the entry.
     // The entry module itself stays in the entry's file, which then carries the start itself.
     if (id === settings.entry) return null
-    if (entry.has(id) || (entryPage.has(id) && id !== settings.entryPage)) return 'shell'
+    if (entry.has(id) || shellParts.has(id)) return 'shell'
     if (startup.has(id)) return 'startup'
     if (soon.has(id)) return 'soon'
     if (later.has(id)) return 'later'

@@ -23,11 +23,14 @@ import { adminContent } from './routes/admin-content'
 import { uploads } from './routes/uploads'
 import { objectStore } from './routes/object-store'
 import { events } from './routes/events'
+import { preaches } from './routes/preaches'
 import { eventsV2 } from './routes/events-v2'
 import { home } from './routes/home'
+import { questions } from './routes/questions'
 import { adverts } from './routes/adverts'
 import { branch } from './routes/branch'
 import { mall } from './routes/mall'
+import { vote } from './routes/vote'
 import { notFound, jsonError } from './lib/errors'
 import { appFiles, folderFiles } from './lib/static'
 import { contentPolicy, policyAddresses, type PolicyAddresses } from './lib/content-policy'
@@ -109,10 +112,13 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.route('/api/v1', content)
   app.route('/api/v1', uploads)
   app.route('/api/v1', events)
+  app.route('/api/v1', preaches)
   app.route('/api/v1', home)
+  app.route('/api/v1', questions)
   app.route('/api/v1', adverts)
   app.route('/api/v1', branch)
   app.route('/api/v1', mall)
+  app.route('/api/v1', vote)
   app.route('/api/v2', eventsV2)
   app.route('/', admin)
   app.route('/admin', adminGroups)

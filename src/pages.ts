@@ -74,7 +74,7 @@ const flags: Flags[] = [
   { path: '/pagesA/app/secret', title: 'Lanternfold隐私保护指引' },
   { path: '/pagesA/homepage/index', title: '明师', pullDown: true },
   { path: '/pagesA/homepage/branchIndex', title: '推荐', pullDown: true },
-  { path: '/pagesA/homepage/branchdetail', title: '分会动态', pullDown: true },
+  { path: '/pagesA/homepage/branchdetail', title: '分会动态', custom: true, pullDown: true },
   { path: '/pagesA/homepage/create', title: '成为明师' },
   { path: '/pagesA/homepage/homepage', title: '明师', custom: true, pullDown: true, reachBottom: 50 },
   { path: '/pagesA/homepage/list-of-my', title: '我的明师页', pullDown: true },

@@ -153,7 +153,7 @@ const SEEDED_FEEDS = (): FeedRow[] => [
     content: '<p>中秋夜登山赏月，山顶茶会，名额有限。</p>',
     covers: [pic('中秋朝山')],
     resource_type: 'activity',
-    resource: { id: '700000000000000001', type: 'normal', content: '<p>中秋夜登山赏月，山顶茶会，名额有限，报名从速。</p>', address: '四川省成都市都江堰市青城山天师洞', start_time: '2024-09-17 18:00:00', covers: [pic('中秋朝山')] },
+    resource: { id: '8', type: 'normal', content: '<p>中秋夜登山赏月，山顶茶会，名额有限，报名从速。</p>', address: '四川省成都市都江堰市青城山天师洞', start_time: '2024-09-17 18:00:00', covers: [pic('中秋朝山')] },
   }),
   seedFeed(FEED.shangqing, GROUP.qingcheng, USER.zhuxi, '2024-06-06 13:30:00', {
     content: '<p>第一次来青城山，道长讲解了上清宫的来历，受益匪浅。</p>',

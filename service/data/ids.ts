@@ -23,6 +23,8 @@ export const GROUP = {
   zhongnan: '100000000000000011', // 终南山隐修 (free, suggested to newcomers, no logo, no members yet)
   qingxu: '100000000000000012', // 清虚明师 (a master's page suggested to newcomers)
   jingyuan: '100000000000000013', // 静远明师 (a master's page suggested to newcomers, a long remark)
+  xuanmiao: '100000000000000014', // 玄妙明师 (a master's page the operators closed)
+  wuming: '100000000000000015', // 无名明师 (a master's page without logo or introduction)
   // Waiting for the operators' approval: no members yet, in no list but the approval list.
   emei: '100000000000000041', // 峨眉山茶道会
   huashan: '100000000000000042', // 华山论道

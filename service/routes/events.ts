@@ -1,13 +1,17 @@
-// Activities and consultations, as far as the app calls them so far: one record, and the
-// like (activities) and favourite (consultations) toggles. Paths in full below /api/v1.
+// Activities and consultations, as far as the app calls them so far: an activity with its
+// groups, the user's activity lists, sign-up, cancel, participants and deletion; one
+// consultation; the like (activities) and favourite (consultations) toggles. Paths in full
+// below /api/v1.
 import { Hono, type Context } from 'hono'
+import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
-import { notFound } from '../lib/errors'
-import { ID } from '../lib/input'
-import { absoluteAddress, addLike, isLiked, removeLike } from '../data/users'
-import { findGroup } from '../data/groups'
-import { findActivity, type ActivityRow } from '../data/activities'
+import { forbidden, notFound } from '../lib/errors'
+import { body, ID, query, textish, whole, word } from '../lib/input'
+import { absoluteAddress, addLike, isLiked, nowText, removeLike } from '../data/users'
+import { findGroup, groupsOfUser } from '../data/groups'
+import { hasAppAbility, hasGroupAbility } from '../data/abilities'
+import { activitiesOf, activityOrdersOf, findActivity, hasJoined, type ActivityRow } from '../data/activities'
 import { findPreach, type PreachRow } from '../data/preaches'
 import { brief, originOf } from './group-answers'
 
@@ -26,11 +30,21 @@ export function activityAnswer(c: C, a: ActivityRow) {
     logo: absoluteAddress(a.logo, origin),
     author: brief(db, a.user_id, origin),
     liked: !!userId && isLiked(db, userId, 'activity', String(a.id)),
-    joined: false,
+    joined: hasJoined(db, a.id, userId),
   }
 }
 
-function preachAnswer(c: C, p: PreachRow) {
+/** The groups that carry the activity: the publishing one, not a copy. */
+function activityGroups(c: C, a: ActivityRow) {
+  const g = findGroup(c.get('db'), a.group_id)
+  if (!g) return []
+  const origin = originOf(c)
+  return [{ id: g.id, name: g.name, fullName: g.fullName, logo: absoluteAddress(g.logo, origin), middle: { group_id: g.id, activity_id: a.id, is_copy: 0 } }]
+}
+
+const withQuery = query(z.object({ with: word(100) }))
+
+export function preachAnswer(c: C, p: PreachRow) {
   const db = c.get('db')
   const origin = originOf(c)
   const userId = c.get('userId')
@@ -46,10 +60,102 @@ function preachAnswer(c: C, p: PreachRow) {
   }
 }
 
-events.get(`/activities/:id${ID}`, (c) => {
+events.get(`/activities/:id${ID}`, withQuery, (c) => {
   const a = findActivity(c.get('db'), c.req.param('id'))
   if (!a) return notFound(c, '活动不存在')
-  return c.json(activityAnswer(c, a))
+  const relations = (c.req.valid('query').with ?? '').split(',')
+  return c.json({ ...activityAnswer(c, a), ...(relations.includes('groups') ? { groups: activityGroups(c, a) } : {}) })
+})
+
+// The user's lists: "add" published, "dyq" of the user's groups, "join" signed up for;
+// another type (the order tabs) finds nothing here.
+const myQuery = query(z.object({ type: word(20), queryType: word(20), with: word(100), page: whole, pageSize: whole }))
+
+events.get('/activities/my', requireUser, myQuery, (c) => {
+  const db = c.get('db')
+  const userId = me(c)
+  const q = c.req.valid('query')
+  const mine = new Set(groupsOfUser(db, userId).map((g) => g.id))
+  const picks: Record<string, (a: ActivityRow) => boolean> = {
+    add: (a) => a.user_id === userId,
+    dyq: (a) => mine.has(a.group_id),
+    join: (a) => hasJoined(db, a.id, userId),
+  }
+  const pick = q.type && Object.hasOwn(picks, q.type) ? picks[q.type]! : () => false
+  const size = Math.min(Math.max(q.pageSize ?? 10, 1), 50)
+  const page = Math.max(q.page ?? 1, 1)
+  const rows = [...activitiesOf(db).values()]
+    .filter((a) => pick(a) && (!q.queryType || a.type === q.queryType))
+    .sort((x, y) => (x.start_time < y.start_time ? 1 : x.start_time > y.start_time ? -1 : 0))
+    .slice((page - 1) * size, page * size)
+  return c.json(rows.map((a) => activityAnswer(c, a)))
+})
+
+/** The publisher, a manager of the activity's group, or an operator of activities. */
+function mayManage(c: C, a: ActivityRow): boolean {
+  const db = c.get('db')
+  const userId = me(c)
+  return a.user_id === userId || hasGroupAbility(db, a.group_id, userId, 'a-m-a') || hasAppAbility(db, userId, 'a_m_activity')
+}
+
+events.delete(`/activities/:id${ID}`, requireUser, (c) => {
+  const db = c.get('db')
+  const a = findActivity(db, c.req.param('id'))
+  if (!a) return notFound(c, '活动不存在')
+  if (!mayManage(c, a)) return forbidden(c, '没有删除此活动的权限')
+  activitiesOf(db).delete(String(a.id))
+  for (const [key, o] of activityOrdersOf(db)) if (o.activity_id === a.id) activityOrdersOf(db).delete(key)
+  return c.json({ message: '删除成功' })
+})
+
+const joinBody = body(
+  z.object({
+    activity_id: z.union([z.number().int().nonnegative(), z.string().regex(/^\d{1,20}$/)], { error: '请指定活动' }),
+    pay_code: z.enum(['wx', 'alipay'], { error: '支付方式不正确' }),
+    payMethod: textish(40).optional(),
+    first: textish(20).optional(),
+    second: textish(20).optional(),
+  }),
+)
+
+// No payment runs: a sign-up records the order with its pay method at once.
+events.post('/activity-orders', requireUser, joinBody, (c) => {
+  const db = c.get('db')
+  const b = c.req.valid('json')
+  const a = findActivity(db, b.activity_id)
+  if (!a) return notFound(c, '活动不存在')
+  const userId = me(c)
+  const now = nowText()
+  if (a.end_time && a.end_time <= now) return c.json({ code: 0, message: '活动已结束，不能报名', joined: false })
+  if (a.off_time && a.off_time <= now) return c.json({ code: 0, message: '报名已截止', joined: false })
+  if (hasJoined(db, a.id, userId)) return c.json({ code: 0, message: '您已报名此活动', joined: true })
+  const id = `${a.id}-${userId}`
+  activityOrdersOf(db).set(id, { id, activity_id: a.id, user_id: userId, pay_code: b.pay_code, payMethod: b.payMethod ?? '', first: b.first ?? '', second: b.second ?? '', created_at: now })
+  return c.json({ code: 1, message: '报名成功', joined: true })
+})
+
+events.delete(`/activity-orders/:id${ID}/cancel`, requireUser, (c) => {
+  const db = c.get('db')
+  const a = findActivity(db, c.req.param('id'))
+  if (!a) return notFound(c, '活动不存在')
+  const key = `${a.id}-${me(c)}`
+  if (!activityOrdersOf(db).has(key)) return c.json({ code: 0, message: '您尚未报名此活动' })
+  activityOrdersOf(db).delete(key)
+  return c.json({ code: 1, message: '已取消报名' })
+})
+
+events.get(`/activity-orders/:id${ID}/users`, query(z.object({ page: whole })), (c) => {
+  const db = c.get('db')
+  const a = findActivity(db, c.req.param('id'))
+  if (!a) return notFound(c, '活动不存在')
+  const page = Math.max(c.req.valid('query').page ?? 1, 1)
+  const origin = originOf(c)
+  const users = [...activityOrdersOf(db).values()]
+    .filter((o) => o.activity_id === a.id)
+    .sort((x, y) => (x.created_at < y.created_at ? 1 : -1))
+    .map((o) => brief(db, o.user_id, origin))
+    .filter((u) => !!u)
+  return c.json(users.slice((page - 1) * 10, page * 10))
 })
 
 function likeActivity(on: boolean) {

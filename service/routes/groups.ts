@@ -223,8 +223,9 @@ function groupFields(db: Db, form: GroupForm, creating: boolean, exceptId?: stri
   }
   if ('remark' in form) {
     const remark = form.remark ?? ''
-    // As long as the edit form lets it be.
-    if (Array.from(remark).length > 1000) return '简介不能超过1000字'
+    // As long as the edit form lets it be; a master's introduction may be longer.
+    const max = creating && form.have_homepage === 1 ? 2000 : 1000
+    if (Array.from(remark).length > max) return `简介不能超过${max}字`
     out.remark = remark
   }
   if (form.tags) out.tag_ids = [...new Set(form.tags.map((t) => (typeof t === 'string' ? t : t.id)))]
@@ -250,10 +251,12 @@ groups.post('/groups', requireUser, needsAbility('没有创建社群的权限', 
   const fields = groupFields(db, c.req.valid('json'), true)
   if (typeof fields === 'string') return unprocessable(c, fields)
   const at = nowText()
-  const row: GroupRow = { ...newGroup(db.newId(), me(c), at, 0), ...fields }
+  // A master's page opens at once; a community group waits for the operators' approval.
+  const homepage = fields.have_homepage === 1
+  const row: GroupRow = { ...newGroup(db.newId(), me(c), at, homepage ? 1 : 0), ...fields }
   groupsOf(db).set(row.id, row)
   addMember(db, row.id, me(c), 'creator', at)
-  return c.json({ message: '创建成功,待审核。', id: row.id, group: groupAnswer(db, row, asking(c)) })
+  return c.json({ message: homepage ? '创建成功' : '创建成功,待审核。', id: row.id, group_id: row.id, group: groupAnswer(db, row, asking(c)) })
 })
 
 const oneQuery = z.object(answerShape)

@@ -81,16 +81,54 @@ tags.get(`/tags/:id${ID}`, query(z.object({ page: whole, limit: whole, type: wor
 // ---------------------------------------------------------------------------------------
 // The operators' calls
 
-tags.get('/tags', requireUser, query(z.object({ page: whole, limit: whole, ...family })), (c) => {
+// "order:desc|latest": the keys in turn, "latest" being the newest first; the operators'
+// order otherwise.
+type Cmp = (a: TagRow, b: TagRow) => number
+const SORTS: Record<string, (desc: boolean) => Cmp> = {
+  order: (desc) => (a, b) => (desc ? b.order - a.order : a.order - b.order),
+  latest: () => (a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : Number(b.id) - Number(a.id)),
+}
+
+function sortBy(rows: TagRow[], orderBy: string | undefined): TagRow[] {
+  const cmps = (orderBy ?? '')
+    .split('|')
+    .map((part) => {
+      const [key = '', dir = ''] = part.trim().split(':')
+      return Object.hasOwn(SORTS, key) ? SORTS[key]!(dir === 'desc') : undefined
+    })
+    .filter((f): f is Cmp => !!f)
+  if (!cmps.length) return rows
+  return [...rows].sort((a, b) => {
+    for (const f of cmps) {
+      const d = f(a, b)
+      if (d) return d
+    }
+    return 0
+  })
+}
+
+/** Records filed under the category (its children's included); consultations carry none. */
+function tagNum(d: ReturnType<typeof db>, tag: TagRow): number {
+  if (tag.cate !== 'groups') return 0
+  const family = tagFamilyIds(d, tag.id)
+  let n = 0
+  for (const g of groupsOf(d).values()) if (g.tag_ids.some((id) => family.has(id))) n++
+  return n
+}
+
+// The list always counts children (`withCount` "children" asks it; nothing is left out without it).
+const adminQuery = z.object({ page: whole, limit: whole, ...family, withCount: word(100), orderBy: word(100) })
+
+tags.get('/tags', requireUser, query(adminQuery), (c) => {
   const d = db(c)
   const q = c.req.valid('query')
   const parent = q.parent ?? '0'
-  const rows = tagsUnder(d, parent, q.cate || undefined)
+  const rows = sortBy(tagsUnder(d, parent, q.cate || undefined), q.orderBy)
   const limit = int(q.limit, 15, 1, PAGE_MAX)
   const page = int(q.page, 1, 1, 10_000)
   const totalPage = Math.ceil(rows.length / limit)
   return c.json({
-    list: rows.slice((page - 1) * limit, page * limit).map((t) => tagAnswer(d, t, { childrenCount: true })),
+    list: rows.slice((page - 1) * limit, page * limit).map((t) => ({ ...tagAnswer(d, t, { childrenCount: true }), tag_num: tagNum(d, t) })),
     currPage: page,
     hasMorePage: page < totalPage,
     total: rows.length,

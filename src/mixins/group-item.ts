@@ -120,6 +120,26 @@ export function isOn(v: unknown): boolean {
   return !!v && v !== '0' && v !== 'false'
 }
 
+/**
+ * Sends an operators' edit of a group row and shows the change at once. A refused change is
+ * taken back, so the row never shows what the service did not keep; a key changed again in
+ * the meantime keeps its newer value. Every row with the operators' buttons edits this way.
+ */
+export async function editWithRevert(record: Record<string, unknown>, id: string | number, change: AdminGroupChange): Promise<boolean> {
+  const before: Record<string, unknown> = {}
+  for (const key of Object.keys(change)) before[key] = record[key]
+  Object.assign(record, change)
+  let answer: unknown
+  try {
+    answer = await adminEditGroup(id, change)
+  } catch {
+    answer = false
+  }
+  if (answer) return true
+  for (const [key, value] of Object.entries(change)) if (record[key] === value) record[key] = before[key]
+  return false
+}
+
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** The row state and operations; `reload` is how approval and deletion reach the hosting list. */
@@ -157,25 +177,9 @@ export function useGroupItem(props: GroupItemHost, reload?: GroupListReload) {
 
   const values = computed(() => groupItemValues(groupInfo.value, itemInfo.value))
 
-  /**
-   * Sends the operators' edit and shows the change at once. A refused change is taken
-   * back, so the row never shows what the service did not keep; a key changed again in
-   * the meantime keeps its newer value.
-   */
-  async function editGroup(id: string | number, change: AdminGroupChange): Promise<boolean> {
-    const record = groupInfo.value as Record<string, unknown>
-    const before: Record<string, unknown> = {}
-    for (const key of Object.keys(change)) before[key] = record[key]
-    Object.assign(record, change)
-    let answer: unknown
-    try {
-      answer = await adminEditGroup(id, change)
-    } catch {
-      answer = false
-    }
-    if (answer) return true
-    for (const [key, value] of Object.entries(change)) if (record[key] === value) record[key] = before[key]
-    return false
+  /** Sends the operators' edit; the row shows it at once and takes back a refused one. */
+  function editGroup(id: string | number, change: AdminGroupChange): Promise<boolean> {
+    return editWithRevert(groupInfo.value as Record<string, unknown>, id, change)
   }
 
   /** Approves (or otherwise changes) the group, then the host reloads whatever the answer. */

@@ -91,12 +91,30 @@ export class Validator {
 
   /** True when every rule passes; otherwise hands the first broken rule's message to onMessage and answers false. */
   checkData(data: Record<string, unknown>): boolean {
-    for (const field of Object.keys(this.rules)) {
-      const value = data[field]
+    return this.check(data, Object.keys(this.rules), true)
+  }
+
+  /**
+   * Checks only the named fields, in the order of the rules, and stops at the first broken
+   * rule: its message goes to onMessage. A field without rules passes.
+   */
+  checkFields(data: Record<string, unknown>, fields: readonly string[]): boolean {
+    return this.check(data, Object.keys(this.rules).filter((f) => fields.includes(f)), true)
+  }
+
+  /** The same check as checkFields, telling nobody. */
+  isValid(data: Record<string, unknown>, fields: readonly string[]): boolean {
+    return this.check(data, Object.keys(this.rules).filter((f) => fields.includes(f)), false)
+  }
+
+  private check(data: Record<string, unknown>, fields: string[], tell: boolean): boolean {
+    for (const field of fields) {
+      const value = Object.hasOwn(data, field) ? data[field] : undefined
       for (const [rule, param] of Object.entries(this.rules[field]!)) {
         if (this.passes(rule, value, param, data)) continue
-        const template = this.messages[field]?.[rule] ?? this.defaults[rule] ?? ''
-        this.onMessage?.({ msg: formatMessage(template, param), field, rule })
+        const own = Object.hasOwn(this.messages, field) ? this.messages[field]! : {}
+        const template = (Object.hasOwn(own, rule) ? own[rule] : undefined) ?? this.defaults[rule] ?? ''
+        if (tell) this.onMessage?.({ msg: formatMessage(template, param), field, rule })
         return false
       }
     }

@@ -177,6 +177,8 @@ export interface MessageAnswer {
 /** POST groups: what the service answers to a new group. */
 export interface GroupCreated extends MessageAnswer {
   id?: string
+  /** the new page's id, as a master's page creation answers it */
+  group_id?: string
   group?: Group
 }
 

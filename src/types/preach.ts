@@ -95,3 +95,36 @@ export interface ChatHistoryPage {
   totalPage: number | string
   currPage: number | string
 }
+
+// ---- orders ----
+
+/** Body of POST preach/order. */
+export interface PreachOrderRequest {
+  client: 'mini'
+  payMethod: 'WechatPay_Js'
+  group_id: string
+  preach_id: string
+  type_id: string
+  type: PreachTypeName | string
+  phone: string
+  /** the promotion chain, empty texts when none */
+  first: string
+  second: string
+}
+
+/** What POST preach/order answers: `status` when the chat may open, else the payment. */
+export interface PreachOrderAnswer {
+  status?: unknown
+  order_id?: string
+  'pay-info'?: Record<string, unknown>
+  [key: string]: unknown
+}
+
+/** Per type name: the current user has an unfinished order of it. */
+export type PreachUndoneMap = Partial<Record<PreachTypeName, boolean>> & Record<string, unknown>
+
+/** One order of one type, pooled by the order store. */
+export interface PreachOrder {
+  id: string | number
+  [key: string]: unknown
+}

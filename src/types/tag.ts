@@ -17,6 +17,8 @@ export interface Tag {
   children?: Tag[]
   /** in the operators' lists */
   children_count?: number
+  /** in the operators' lists: records filed under it, as the service counts them */
+  tag_num?: number
 }
 
 /** Query of GET tags/index. */
@@ -65,6 +67,10 @@ export type TagsAdminQuery = {
   parent?: number | string
   page?: number
   limit?: number
+  /** "children": each row carries `children_count` */
+  withCount?: 'children'
+  /** e.g. "order:desc|latest" */
+  orderBy?: string
 }
 
 /** Answer of the operators' GET tags. */
@@ -81,7 +87,8 @@ export interface TagForm {
   id?: string
   cate?: TagCate
   recommend?: boolean | 0 | 1
-  order?: number
+  /** a whole number, or the text typed (the service refuses one that is not whole) */
+  order?: number | string
   tag_name?: string
   parent?: string
 }

@@ -132,7 +132,7 @@ describe('recommended groups by category', () => {
 
   it('masters’ pages by category', async () => {
     await phone.open('/pagesA/group/list?type=homepage')
-    await expect.poll(() => visiblePage().getByTestId('homepage-item-cell').count(), { timeout: 5000 }).toBe(3)
+    await expect.poll(() => visiblePage().getByTestId('homepage-item-cell').count(), { timeout: 5000 }).toBe(4)
     expect(await phone.page.title()).toBe('推荐明师')
     await phone.shot('group-list-homepage')
   })

@@ -10,7 +10,10 @@ const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城�
 const CHAOSHAN = '200000000000000001' // a post in 青城山道友圈 with four likes
 const TAIJI = '300000000000000002' // 太极入门, a topic with three posts
 const YANGSHENG = '200000000000000004' // 松鹤's post in 青城山道友圈, with the sanitiser's fixtures
+const JINGZUO = '400000000000000001' // 松鹤's question to 云水 in 青城山道友圈, with two answers
 const TAIJI_VIDEO = '200000000000000008' // 明月居士's video post in 武当太极养生
+const TAIJI_FIRST = '200000000000000007' // the first lesson in 武当太极养生
+const KNEE_QUESTION = '400000000000000024' // 松鹤's question under it, with 12 replies
 // Ids no seeded record holds: the read is answered 404 and the page shows its failed state.
 const NO_GROUP = '100000000000000099'
 const NO_FEED = '200000000000000099'
@@ -41,6 +44,8 @@ export const POPUPS = {
   // The confirmation before a post is deleted, from the post's manage popup.
   deleteConfirm: { open: '[data-testid="feed-manage"]', then: '[data-testid="feed-manage-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   comment: { open: '[data-testid="feed-detail-comment"]', shows: 'popup-post-comments' },
+  // The reply popup of the comment detail, from a reply's text.
+  replyComment: { open: '[data-testid="reply-content"]', shows: 'popup-post-comments' },
   feedManage: { open: '[data-testid="admin-feed-manage"]', shows: 'popup-feed-manage' },
   payRequest: { open: '[data-testid="join-submit"]', shows: 'join-pay-request' },
   // A member's role sheet, and the confirmation after one of its actions.
@@ -60,6 +65,9 @@ export const POPUPS = {
   optionPicker: { open: '[data-testid="job-scope"]', shows: 'job-option-picker' },
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
   settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  activityManage: { open: '[data-testid="activity-detail-manage"]', shows: 'popup-activity-manage' },
+  // The sign-up's dialog, taken back from "报名成功".
+  cancelJoin: { open: '[data-testid="activity-detail-main"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // The home tab's video overlay, from a video headline's picture.
   homeVideo: { open: '[data-testid="headline-play"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
   // An enterprise's video, from its tall picture on the branches tab.
@@ -178,9 +186,48 @@ export const PAGES: PageRow[] = [
   { name: 'topic-create', route: '/pagesA/groupTools/topic/create', signIn: '10003', ready: '[data-testid="topic-create-name"]' },
   { name: 'topic-edit', route: `/pagesA/groupTools/topic/create?id=${TAIJI}`, signIn: '10002', ready: '[data-testid="topic-create-submit"]:not([disabled])' },
   { name: 'topic-create-invalid', route: '/pagesA/groupTools/topic/create?id=abc', signIn: '10003', ready: '[data-testid="topic-create-invalid"]' },
+  {
+    name: 'comment-detail',
+    route: `/pagesA/comment/detail?type=feed&sourceId=${TAIJI_FIRST}&commentId=${KNEE_QUESTION}`,
+    signIn: '10003',
+    ready: '[data-testid="reply-content"]',
+    popups: ['replyComment'],
+  },
+  { name: 'comment-detail-invalid', route: '/pagesA/comment/detail?type=feed&sourceId=abc&commentId=1', signIn: '10003', ready: '[data-testid="comment-detail-invalid"]' },
+  { name: 'questions-of-group', route: `/pagesA/groupTools/question/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="question-first-answer"]' },
+  { name: 'questions-of-group-invalid', route: '/pagesA/groupTools/question/list-of-group?groupId=abc', signIn: '10003', ready: '[data-testid="group-questions-invalid"]' },
+  { name: 'my-questions', route: '/pagesA/groupTools/question/list-of-my', signIn: '10003', ready: '[data-testid="question-item"]' },
+  { name: 'question', route: `/pagesA/groupTools/question/detail?questionId=${JINGZUO}`, signIn: '10004', ready: '[data-testid="answer-item"]' },
+  { name: 'question-index', route: '/pagesA/groupTools/question/index', signIn: '10003', ready: '[data-testid="question-index"]' },
+  { name: 'ask-who', route: `/pagesA/groupTools/question/ask-who?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="user-ask"]' },
+  { name: 'ask', route: `/pagesA/groupTools/question/ask?groupId=${QINGCHENG}&userId=10004`, signIn: '10003', ready: '[data-testid="ask-public"]' },
+  { name: 'ask-invalid', route: `/pagesA/groupTools/question/ask?groupId=${QINGCHENG}&userId=x1`, signIn: '10003', ready: '[data-testid="ask-invalid"]' },
+  { name: 'answer', route: `/pagesA/groupTools/question/answer?questionId=${JINGZUO}`, signIn: '10004', ready: '[data-testid="answer-sync"]' },
+  { name: 'preaches-of-group', route: `/pagesA/groupTools/preach/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="preach-item"]' },
+  { name: 'preaches-of-buyer', route: '/pagesA/groupTools/preach/list-of-buyer', signIn: '10003', ready: '[data-testid="preach-item"]' },
+  { name: 'preaches-of-admin', route: '/pagesA/groupTools/preach/list-of-admin', signIn: '10001', ready: '[data-testid="preach-item"]' },
+  // 青城山夜话 by 明月居士, who may manage it; 龙虎山书院开学礼, paid with limits, signed up by nobody yet;
+  // 武当剑法体验课, ended, which 竹溪 has signed up for.
+  { name: 'activity', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="activity-detail-main"]', popups: ['activityManage'] },
+  { name: 'activity-paid', route: `/pagesA/groupTools/activity/detail?activityId=6&activityType=add&share=1&first=10001`, signIn: '10003', ready: '[data-testid="activity-detail-pay"]' },
+  { name: 'activity-joined', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10005', ready: '[data-testid="activity-detail-main"]', popups: ['cancelJoin'] },
+  { name: 'activity-ended', route: '/pagesA/groupTools/activity/detail?activityId=5', signIn: '10003', ready: '[data-testid="activity-detail-main"]' },
+  { name: 'activity-failed', route: '/pagesA/groupTools/activity/detail?activityId=99', signIn: '10003', ready: '[data-testid="activity-detail-failed"]' },
+  { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
   { name: 'assemble-list', route: '/pagesA/mall/goods/assemble-list?id=2', signIn: '10003', ready: '[data-testid="assemble-item"]' },
+  { name: 'categories', route: '/pagesC/admin/group/tag/classify?cate=groups', signIn: '10001', ready: '[data-testid="tag-row"]' },
+  { name: 'categories-sub', route: '/pagesC/admin/group/tag/classify-sub?cate=groups&parent=1', signIn: '10001', ready: '[data-testid="tag-row"]' },
+  { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },
+  { name: 'group-config', route: '/pagesC/admin/group/index', signIn: '10001', ready: '[data-testid="group-config-categories"]' },
   // The shared page of every route not built yet.
+  { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },
+  { name: 'branch-detail-invalid', route: '/pagesA/homepage/branchdetail?groupId=abc', signIn: '10003', ready: '[data-testid="branch-detail-invalid"]' },
+  { name: 'branch-index', route: '/pagesA/homepage/branchIndex?type=homepage', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
+  { name: 'my-homepages', route: '/pagesA/homepage/list-of-my', signIn: '10003', ready: '[data-testid="list-empty"], [data-testid="homepage-item-cell"]' },
+  { name: 'homepages-of-admin', route: '/pagesA/homepage/list-of-admin', signIn: '10001', ready: '[data-testid="homepage-item-swipe"]' },
+  { name: 'homepage-create', route: '/pagesA/homepage/create', signIn: '10003', ready: '[data-testid="homepage-create-name"]', popups: ['placeSheet'] },
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },

@@ -42,6 +42,17 @@ describe('a topic', () => {
     await phone.shot('topic-detail-scrolled')
   })
 
+  it('a home grid tile opens its topic, with the recommended groups', async () => {
+    await phone.signInAs('10005')
+    await phone.open('')
+    await phone.page.getByTestId('home-tile-health').click()
+    await expect.poll(() => new URL(phone.page.url()).hash, { timeout: 5000 }).toContain('topicId=300000000000000001')
+    const page = visiblePage()
+    await expect.poll(() => page.getByTestId('topic-detail-groups').isVisible(), { timeout: 5000 }).toBe(true)
+    await phone.page.waitForTimeout(300)
+    await phone.shot('topic-detail-from-home')
+  })
+
   it('a link without a topic id asks nothing', async () => {
     await phone.signInAs('10005')
     phone.takeRequests()

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { chunkGroups, packageOf, planGroups } from '../../scripts/chunk-groups'
 
 // A small app: the entry with the shell and vue, the start-up work with the stores, the HTTP
-// package loaded right after, the entry page with the page chrome, two pages of pagesA
+// package loaded right after, the entry page with the page chrome and a part that reads a
+// store of the start-up work, two pages of pagesA
 // sharing the feed rows, a page of pagesC, and a popup that a page loads on first use (its
 // import is not a static one).
 const imports: Record<string, string[]> = {
@@ -14,7 +15,9 @@ const imports: Record<string, string[]> = {
   '/app/src/utils/request.ts': ['/app/src/platform/shell.ts'],
   ky: ['ky/core'],
   'ky/core': [],
-  '/app/src/pages/home/emberpeak.vue': ['/app/src/components/PageHeader.vue'],
+  '/app/src/pages/home/emberpeak.vue': ['/app/src/components/PageHeader.vue', '/app/src/components/HomeFeeds.vue'],
+  '/app/src/components/HomeFeeds.vue': ['/app/src/components/Badge.vue', '/app/src/store/user.ts'],
+  '/app/src/components/Badge.vue': ['vue'],
   '/app/src/components/PageHeader.vue': ['vue'],
   '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts'],
   '/app/src/pagesA/group/use-group-page.ts': ['/app/src/api/groups.ts'],
@@ -46,7 +49,9 @@ describe('which file a module goes to', () => {
   it.each([
     ['what the entry imports', ['/app/src/platform/shell.ts', 'vue'], 'shell'],
     ['the entry module itself, which stays in the entry’s own file', ['/app/src/main.ts'], null],
-    ['the entry page’s parts, with the shell', ['/app/src/components/PageHeader.vue'], 'shell'],
+    ['the entry page’s parts, with the shell', ['/app/src/components/PageHeader.vue', '/app/src/components/Badge.vue'], 'shell'],
+    // In the shell it would run before the start-up file it imports, which imports the shell.
+    ['a part of the entry page that imports the start-up work, with the page', ['/app/src/components/HomeFeeds.vue'], null],
     ['the start-up work and what it needs beyond the shell', ['/app/src/app-root.ts', '/app/src/store/user.ts', '/app/src/utils/request.ts'], 'startup'],
     ['what two pages of one package share, to the last link', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs'], 'pagesA-shared'],
     ['what every session loads right after its first page, also where pages import it', ['ky', 'ky/core'], 'soon'],

@@ -186,9 +186,16 @@ describe('ReplyItem', () => {
     expect(w.get('[data-testid="reply-content"]').text().replace(/\s+/g, '')).toBe(line)
   })
 
-  it('a tap answers the replier under the same top comment, for anyone', async () => {
+  it.each([
+    ['a tap', ['click']],
+    ['Enter on the focused line', ['keydown', { key: 'Enter' }]],
+    ['Space on the focused line', ['keydown', { key: ' ' }]],
+  ] as const)('%s answers the replier under the same top comment, for anyone', async (_label, [event, init]) => {
     const w = mount(ReplyItem, { props: { replyItem: comment(2, { parent: 'cid1', creator: { nickName: '云水' } }), sourceId: '7001' } })
-    await w.get('[data-testid="reply-content"]').trigger('click')
+    const line = w.get('[data-testid="reply-content"]')
+    // A keyboard reaches it, and the popup's focus can come back to it.
+    expect(line.attributes('tabindex')).toBe('0')
+    await line.trigger(event, init)
     expect(useCommentStore().commentAddInfo).toMatchObject({ source_id: '7001', comment_id: 'cid1', reply: '云水' })
     expect(usePopupStore().isShow.postComment).toBe(true)
   })

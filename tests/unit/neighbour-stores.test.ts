@@ -310,6 +310,61 @@ describe('consultation chat state', () => {
     expect(s.history.list).toEqual([])
   })
 
+  it.each([
+    ['numbers', 2, 2, false],
+    ['text and a number', '2', 2, false],
+    ['a page short of the last', 1, '2', true],
+  ])('the last page is found by value, with %s', (_, currPage, totalPage, more) => {
+    const s = useWebsocketStore()
+    s.setHistory({ list: [text('a')], totalCount: 1, currPage, totalPage } as never)
+    expect(s.history.loadingMore).toBe(more)
+  })
+
+  it('an empty page after a shown one ends the history and leaves every message and picture', () => {
+    const s = useWebsocketStore()
+    s.setHistory(pageOf([text('b'), text('a')], 1, 3))
+    const before = [...s.msgList]
+    s.setHistory(pageOf([], 2, 3))
+    expect(s.msgList).toEqual(before)
+    expect(s.history).toMatchObject({ loadingMore: false, currPage: 2, totalCount: 6 })
+  })
+
+  it('pictures: a later page\'s go in front, as their messages do; a small one and a system one are kept as sent', () => {
+    const box = rpx(350)
+    const picture = (id: string, w: number, type: 'user' | 'system' = 'user'): ChatMessage => ({ type, msg: { id, type: 'image', content: { url: `${id}.png`, w, h: 10 } } })
+    const s = useWebsocketStore()
+    s.setHistory(pageOf([picture('new', box * 2)], 1, 2))
+    s.setHistory(pageOf([picture('old', 20), picture('sys', box * 2, 'system')], 2, 2))
+    expect(s.msgImgList).toEqual(['old.png', 'new.png'])
+    expect(s.msgList.map((m) => [m.msg.id, (m.msg.content as { w: number }).w])).toEqual([
+      ['sys', box * 2],
+      ['old', 20],
+      [0, undefined],
+      ['new', box],
+    ])
+  })
+
+  it('a new time left during a count-down replaces the timer: one second still takes one off', () => {
+    vi.useFakeTimers()
+    try {
+      const s = useWebsocketStore()
+      s.setChat({ expire_time: 5 })
+      vi.advanceTimersByTime(1000)
+      s.setChat({ expire_time: 10 })
+      vi.advanceTimersByTime(3000)
+      expect(s.expireTime).toBe(7)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('setOnline changes only the participants it names, by value', () => {
+    const s = useWebsocketStore()
+    s.setUsers([{ id: 7, online: false }, { id: '8', online: true }, { id: 9, online: true }])
+    s.setOnline({ '7': true, '8': false })
+    expect(s.users.map((u) => u.online)).toEqual([true, false, true])
+  })
+
   it('the time left counts down once a second and stays at 0; online flags match ids by value', () => {
     vi.useFakeTimers()
     try {

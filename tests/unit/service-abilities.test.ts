@@ -290,6 +290,19 @@ describe('categories', () => {
     expect((await call('POST', '/api/v1/tags', USER.qingfeng, body)).status).toBe(422)
   })
 
+  it("the operators' list: higher order first, then the newest; children and filed records counted; by page", async () => {
+    await call('POST', '/api/v1/tags/3', USER.qingfeng, { order: 50 })
+    const first = await get('/api/v1/tags?cate=groups&parent=0&page=1&limit=4&withCount=children&orderBy=order:desc|latest', USER.qingfeng)
+    expect(first.body).toMatchObject({ currPage: 1, hasMorePage: true, total: 10 })
+    expect(first.body.list.map((t: T) => t.tag_name)).toEqual(['国学', '游学', '音乐', '武术'])
+    const daoxue = (await get('/api/v1/tags?cate=groups&parent=0&page=3&limit=4&withCount=children&orderBy=order:desc|latest', USER.qingfeng)).body
+    expect(daoxue).toMatchObject({ currPage: 3, hasMorePage: false })
+    expect(daoxue.list.at(-1)).toMatchObject({ tag_name: '道学', children_count: 6, tag_num: 2 })
+    const preach = (await get('/api/v1/tags?cate=preach&parent=21&page=1&withCount=children&orderBy=order:desc|latest', USER.qingfeng)).body
+    expect(preach.list.map((t: T) => t.tag_name)).toEqual(['压力', '睡眠', '情绪'])
+    expect(preach.list[0]).toMatchObject({ children_count: 0, tag_num: 0 })
+  })
+
   it('a top category with children cannot be moved under another', async () => {
     expect((await call('POST', '/api/v1/tags/2', USER.qingfeng, { parent: '1' })).status).toBe(422)
   })

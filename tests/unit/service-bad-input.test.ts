@@ -11,6 +11,7 @@ import { startService, type RunningService } from '../../service/server'
 import { issueToken } from '../../service/lib/session'
 import { GROUP, USER } from '../../service/data/ids'
 import { TOPIC } from '../../service/data/topics'
+import { QUESTION } from '../../service/data/questions'
 
 interface Route {
   method: string
@@ -61,7 +62,10 @@ const BODY_ROUTES = [
   'POST /api/v1/feeds/:id/comments/:commentId',
   'POST /api/v1/topics',
   'POST /api/v1/topics/:id',
+  'POST /api/v1/questions',
+  'POST /api/v1/questions/:id/answers',
   'POST /api/v1/branch/newestFeed',
+  'POST /api/v1/mall/vote',
   'POST /admin/roles',
   'POST /admin/roles/:roleId/abilities',
   'POST /admin/roles/:userId',
@@ -98,9 +102,10 @@ const FIELDS = [
   'introduce', 'template', 'group_id', 'displayName', 'description', 'tag_name', 'cate', 'parent', 'content',
   'latitude', 'longitude', 'respondent_id', 'desc', 'backgroundImage', 'groupId',
   'mobile', 'post_num', 'post_name', 'back_remark', 'apply_remark', 'link_mobile', 'pay_code', 'patch', 'recommend_remark', 'img',
+  'title', 'invited',
 ]
 const LISTS = ['tags', 'groupIds', 'abilities', 'roles', 'attaches', 'topics', 'video_info', 'tag_ids', 'covers']
-const FLAGS = ['is_pay', 'have_homepage', 'status', 'recommend', 'suggested', 'sort', 'order', 'join_price', 'image_security_check', 'text_security_check', 'price', 'sku', 'num', 'rank', 'back_type', 'back_status', 'is_default', 'goods_id', 'order_id', 'address_id']
+const FLAGS = ['is_pay', 'have_homepage', 'status', 'recommend', 'suggested', 'sort', 'order', 'join_price', 'image_security_check', 'text_security_check', 'price', 'sku', 'num', 'rank', 'back_type', 'back_status', 'is_default', 'goods_id', 'order_id', 'address_id', 'is_public', 'sync']
 const WRONG_TYPES = JSON.stringify({
   ...Object.fromEntries(FIELDS.map((f) => [f, { value: f }])),
   ...Object.fromEntries(LISTS.map((f) => [f, 'x'])),
@@ -166,6 +171,7 @@ function valueOf(before: string, name: string): string {
     'live-activities': '3',
     detail: '300000000000000002',
     preaches: '300000000000000002',
+    questions: QUESTION.jingzuo,
   }
   return byFamily[last!] ?? '1'
 }
@@ -202,6 +208,8 @@ async function snapshot(): Promise<string> {
     '/api/v1/topics?page=1&limit=50',
     '/api/v1/tags/index?limit=100&with=children',
     '/api/v1/likes?page=1&limit=50',
+    `/api/v1/questions?group_id=${GROUP.qingcheng}&page=1&limit=50&withCount=answers`,
+    `/api/v1/answers?question_id=${QUESTION.jingzuo}&page=1&limit=50`,
   ]
   const answers = await Promise.all(reads.map((r) => call('GET', r)))
   return JSON.stringify(answers)

@@ -72,6 +72,75 @@ describe('records', () => {
 
   it('a group counts its activities, live broadcasts and consultations', async () => {
     const { body } = await call('GET', `/api/v1/groups/${GROUP.qingcheng}?withCount=activities,lives,preaches`)
-    expect([body.activities_count, body.lives_count, body.preaches_count]).toEqual([1, 1, 1])
+    expect([body.activities_count, body.lives_count, body.preaches_count]).toEqual([3, 1, 3])
+  })
+})
+
+async function send(method: string, path: string, user: number | undefined, payload: unknown) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
+  const res = await app.request(path, { method, headers, body: JSON.stringify(payload) })
+  return { status: res.status, body: await res.json() }
+}
+
+describe('activities', () => {
+  const join = (id: number | string, user = USER.lanxin) => send('POST', '/api/v1/activity-orders', user, { activity_id: id, pay_code: 'wx', payMethod: 'WechatPay_App', first: '', second: '' })
+
+  it('the detail brings its publishing group (not a copy) and author only when asked', async () => {
+    const plain = (await call('GET', '/api/v1/activities/1')).body
+    expect(plain.groups).toBeUndefined()
+    const full = (await call('GET', '/api/v1/activities/1?with=groups,author', USER.songhe)).body
+    expect(full.groups).toEqual([expect.objectContaining({ id: GROUP.qingcheng, middle: expect.objectContaining({ is_copy: 0 }) })])
+    expect(full.author).toMatchObject({ id: String(USER.qingfeng) })
+    expect(full).toMatchObject({ joined: false, liked: false, price: 9900 })
+  })
+
+  it('sign-up, a second sign-up refused, cancel, a second cancel refused; the participants follow', async () => {
+    expect((await join(1)).body).toEqual({ code: 1, message: '报名成功', joined: true })
+    expect((await call('GET', '/api/v1/activities/1', USER.lanxin)).body.joined).toBe(true)
+    expect((await call('GET', '/api/v1/activity-orders/1/users')).body.map((u: { id: string }) => u.id)).toEqual([String(USER.lanxin)])
+    expect((await join(1)).body).toMatchObject({ code: 0 })
+    expect((await call('DELETE', '/api/v1/activity-orders/1/cancel', USER.lanxin)).body).toMatchObject({ code: 1 })
+    expect((await call('DELETE', '/api/v1/activity-orders/1/cancel', USER.lanxin)).body).toMatchObject({ code: 0 })
+    expect((await call('GET', '/api/v1/activities/1', USER.lanxin)).body.joined).toBe(false)
+  })
+
+  it.each([
+    ['an ended activity', () => join(5), 200, { code: 0, joined: false }],
+    ['an unknown one', () => join(99), 404, {}],
+    ['a bad pay code', () => send('POST', '/api/v1/activity-orders', USER.lanxin, { activity_id: 1, pay_code: 'cash' }), 422, {}],
+    ['signed out', () => send('POST', '/api/v1/activity-orders', undefined, { activity_id: 1, pay_code: 'wx' }), 401, {}],
+  ])('sign-up refused: %s', async (_l, go, status, answer) => {
+    const res = await go()
+    expect(res.status).toBe(status)
+    expect(res.body).toMatchObject(answer)
+  })
+
+  it.each([
+    ['add', USER.mingyue, 'normal', [4, 7, 5, 2]],
+    ['join', USER.songhe, '', [2, 5]],
+    ['dyq', USER.lanxin, 'normal', [2, 5]],
+    ['dyq', USER.songhe, 'live', [3]],
+    ['order', USER.songhe, '', []],
+  ])('my list %s of user %i, kind %s', async (type, user, kind, ids) => {
+    const { body } = await call('GET', `/api/v1/activities/my?type=${type}&queryType=${kind}&page=1&pageSize=10`, user)
+    expect(body.map((a: { id: number }) => a.id).sort()).toEqual([...ids].sort())
+  })
+
+  it('my list pages by pageSize, latest start first', async () => {
+    const first = (await call('GET', '/api/v1/activities/my?type=add&queryType=normal&page=1&pageSize=3', USER.mingyue)).body
+    const second = (await call('GET', '/api/v1/activities/my?type=add&queryType=normal&page=2&pageSize=3', USER.mingyue)).body
+    expect([...first, ...second].map((a: { id: number }) => a.id)).toEqual([2, 7, 4, 5])
+  })
+
+  it.each([
+    ['a member who did not publish it', 1, USER.songhe, 403],
+    ['a manager of its group', 1, USER.mingyue, 200],
+    ['its publisher', 7, USER.mingyue, 200],
+    ['an operator of activities', 5, USER.qingfeng, 200],
+    ['an unknown one', 99, USER.qingfeng, 404],
+  ])('delete by %s', async (_l, id, user, status) => {
+    expect((await call('DELETE', `/api/v1/activities/${id}`, user)).status).toBe(status)
+    expect((await call('GET', `/api/v1/activities/${id}`)).status).toBe(status === 200 || status === 404 ? 404 : 200)
   })
 })

@@ -110,3 +110,26 @@ describe('the rankings', () => {
     expect(body.some((g: any) => g.joined === false)).toBe(true)
   })
 })
+
+describe('the masters’ pages', () => {
+  const ids = (body: any) => body.list.map((g: any) => g.id)
+  const ORDER = 'orderBy=sort:desc|recommend:desc|latest&limit=15&page=1'
+
+  it('the open list leaves the closed page out; the operators’ list has it, highest sort first', async () => {
+    const open = await call('GET', `groups?type=homepage&status=1&${ORDER}`)
+    expect(ids(open.body)).toContain(GROUP.wuming)
+    expect(ids(open.body)).not.toContain(GROUP.xuanmiao)
+    const all = await call('GET', `groups?type=homepage&${ORDER}`, USER.qingfeng)
+    expect(ids(all.body)).toContain(GROUP.xuanmiao)
+    const sorts = all.body.list.map((g: any) => g.sort)
+    expect(sorts).toEqual([...sorts].sort((a: number, b: number) => b - a))
+    expect(all.body.list.every((g: any) => g.have_homepage === 1)).toBe(true)
+  })
+
+  it('a raised sort moves the page up at the next load', async () => {
+    const put = await app.request(`/admin/groups/${GROUP.wuming}`, { method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(USER.qingfeng)}` }, body: JSON.stringify({ sort: 99 }) })
+    expect(put.status).toBe(200)
+    const all = await call('GET', `groups?type=homepage&${ORDER}`, USER.qingfeng)
+    expect(ids(all.body)[0]).toBe(GROUP.wuming)
+  })
+})

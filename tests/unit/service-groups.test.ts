@@ -217,6 +217,21 @@ describe('18-digit ids', () => {
   })
 })
 
+describe('a master’s page', () => {
+  it('opens at once with its categories and place, answers its group_id, and is listed among the creator’s', async () => {
+    const body = { fullName: '测试明师页', remark: '道'.repeat(2000), logo: 'https://img.example/l.png', banner: 'https://img.example/l.png', is_pay: 0, join_price: 0, tags: ['5', '2'], have_homepage: 1, have_group: 0, province: '湖北省', city: '武汉市', county: '武昌区', address: '武昌区', latitude: '30.5', longitude: '114.3' }
+    const made = await call('POST', v1('groups'), { user: USER.songhe, body })
+    expect(made.status).toBe(200)
+    expect(made.body).toMatchObject({ message: '创建成功', group_id: made.body.id })
+    const again = await call('GET', v1(`groups/${made.body.group_id}?with=tags`), { user: USER.songhe })
+    expect(again.body).toMatchObject({ have_homepage: 1, have_group: 0, city: '武汉市', address: '武昌区', tags: [{ id: '5' }, { id: '2' }] })
+    const mine = await call('GET', v1(`groups?type=have_homepage&user_id=${USER.songhe}&orderBy=latest&limit=15&page=1`), { user: USER.songhe })
+    expect(mine.body.list.map((g: { id: string }) => g.id)).toContain(made.body.id)
+    const longer = await call('POST', v1('groups'), { user: USER.songhe, body: { ...body, fullName: '另一个明师页', remark: '道'.repeat(2001) } })
+    expect(longer.status).toBe(422)
+  })
+})
+
 describe('bad input and unknown records', () => {
   it.each([
     ['a name of one character', { fullName: '圈' }],

@@ -212,6 +212,33 @@ describe('pooled comments: look-up, fetch and more replies', () => {
     expect(get).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['no replies while 3 are counted', undefined, 3, true],
+    ['2 of 12 counted', page(100, 2), 12, true],
+    ['a full page of 12 counted', page(100, 10), 12, false],
+    ['all 3 counted', page(100, 3), 3, false],
+  ])('a pooled comment holding %s asks for its replies: %s', async (_label, children, children_count, asked) => {
+    pool([comment(2), comment(1, { children, children_count })])
+    get.mockResolvedValueOnce(comment(1, { children: page(100, 10), children_count: 12 }))
+    const store = useCommentStore()
+    expect(await store.loadSignComment(ask)).toBe(true)
+    expect(get).toHaveBeenCalledTimes(asked ? 1 : 0)
+    if (asked) {
+      expect(get.mock.calls[0]![0]).toBe(`feeds/${F}/comments/${cid(1)}`)
+      // Taken into the held comment, in its place: no second copy beside it.
+      expect(ids(useFeedStore().singleFeed(F).comments!)).toEqual([cid(2), cid(1)])
+      expect(store.signComment(ask)).toMatchObject({ children_count: 12 })
+      expect((store.signComment(ask)!.children as Comment[]).length).toBe(10)
+    }
+  })
+
+  it.each(failures)('a held comment whose replies could not be read (%s) stays readable as it was', async (_label, answer) => {
+    pool([comment(1, { children: page(100, 2), children_count: 12 })])
+    get.mockImplementationOnce(answer as never)
+    expect(await useCommentStore().loadSignComment(ask)).toBe(true)
+    expect(ids(useCommentStore().signComment(ask)!.children as Comment[])).toEqual(ids(page(100, 2)))
+  })
+
   it.each([...failures, ['a list where one record belongs', () => Promise.resolve([comment(1)])]])(
     'the missing comment answered with %s leaves the pooled feed as it was and resolves false',
     async (_label, answer) => {
@@ -234,6 +261,17 @@ describe('pooled comments: look-up, fetch and more replies', () => {
     get.mockImplementationOnce(answer as never)
     expect(await useCommentStore().loadMoreReplies(ask)).toBe(false)
     expect(ids(useCommentStore().signComment(ask)!.children as Comment[])).toEqual(ids(page(100, 10)))
+  })
+
+  it.each([
+    ['a source id that is a path', { sourceId: `${F}/../../users`, commentId: cid(1) }],
+    ['a comment id with a query', { sourceId: F, commentId: `${cid(1)}?x=1` }],
+  ])('with %s neither the comment nor more replies are asked', async (_label, bad) => {
+    pool([comment(1, { children: page(100, 10), children_count: 30 })])
+    const store = useCommentStore()
+    expect(await store.loadSignComment({ ...bad, type: 'feed' })).toBe(false)
+    expect(await store.loadMoreReplies({ ...bad, type: 'feed' })).toBe(false)
+    expect(get).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -83,3 +83,23 @@ it('a form adds a rule of its own', () => {
   expect(v.checkData({ idcard: '1101051949' })).toBe(false)
   expect(said).toEqual(['请输入正确的身份证号'])
 })
+
+describe('checking some fields only', () => {
+  const rules = { a: { required: true }, b: { required: true, min: 1 }, c: { max: 5 } }
+  const messages = { a: { required: '缺a' }, b: { required: '缺b', min: 'b太小' }, c: { max: 'c太大' } }
+
+  it.each([
+    ['the named ones, in the rules’ order: the first broken one speaks', { a: '', b: 0, c: 9 }, ['c', 'b'], false, ['b太小']],
+    ['an unnamed broken field is not looked at', { a: '', b: 2 }, ['b'], true, []],
+    ['a field without rules passes', { z: '' }, ['z'], true, []],
+    ['every named one holds', { a: '道', b: 1, c: 5 }, ['a', 'b', 'c'], true, []],
+  ])('%s', (_l, data, fields, ok, spoken) => {
+    const said: string[] = []
+    const v = new Validator({ rules, messages, onMessage: ({ msg }) => said.push(msg) })
+    expect(v.checkFields(data, fields)).toBe(ok)
+    expect(said).toEqual(spoken)
+    expect(v.isValid(data, fields)).toBe(ok)
+    // isValid tells nobody.
+    expect(said).toEqual(spoken)
+  })
+})

@@ -12,6 +12,7 @@ import { useFeedStore } from './feed'
 import type { Comment, CommentAddInfo, CommentModule, CommentsQuery, FeedCommentPost } from '@/types/comment'
 import type { Feed } from '@/types/feed'
 import { sameId, text } from '@/utils/values'
+import { linkId } from '@/utils/link-id'
 
 export const FEED_COMMENT_POST = 'feed-comment-post'
 
@@ -51,6 +52,18 @@ export function feedCommentsQuery(feedId: string | number, offset = 0): Comments
 
 // One record, not a list of them: the pool must not take in a page where a record belongs.
 const isRecord = <T>(v: T | false | undefined): v is T => !!v && typeof v === 'object' && !Array.isArray(v)
+
+// Ids that reach a path here come from links too: only digits go out.
+const pathIds = ({ sourceId, commentId }: SignCommentPayload) => linkId(sourceId) !== '' && linkId(commentId) !== ''
+
+/**
+ * A pooled comment may come from a list that carried few of its replies (or none): short of
+ * a page while more are counted, the rest could never be asked for by offset.
+ */
+function fewerRepliesThanCounted(c: Comment): boolean {
+  const held = Array.isArray(c.children) ? c.children.length : 0
+  return held < Math.min(Number(c.children_count) || 0, config.pageSize)
+}
 
 /** The pooled records of a kind: "feed" has `feedsPool`; other kinds have no pool here. */
 function poolOf(type: string): { id?: unknown; comments?: Comment[] }[] | null {
@@ -207,11 +220,12 @@ export const useCommentStore = defineStore('comment', {
 
     /**
      * Makes the comment readable through the getter `signComment`: a feed that is not
-     * pooled is fetched into the pool, and a comment its record lacks is fetched into it.
-     * True once it is readable; false when a call failed, and then the pool is as it was.
+     * pooled is fetched into the pool, and a comment its record lacks is fetched into it
+     * (a held one short of its counted replies takes the fetched replies in). True once it
+     * is readable; false when a call failed, and then the pool is as it was.
      */
     async loadSignComment({ sourceId, commentId, type }: SignCommentPayload): Promise<boolean> {
-      if (type !== 'feed') return false
+      if (type !== 'feed' || !pathIds({ sourceId, commentId, type })) return false
       const feeds = useFeedStore()
       let source = pooledSource(type, sourceId) as Feed | undefined
       if (!source) {
@@ -221,9 +235,16 @@ export const useCommentStore = defineStore('comment', {
         source = pooledSource(type, sourceId) as Feed | undefined
         if (!source) return false
       }
-      if ((source.comments ?? []).some((c) => sameId(c.comment_id, commentId))) return true
+      const held = (source.comments ?? []).find((c) => sameId(c.comment_id, commentId))
+      if (held && !fewerRepliesThanCounted(held)) return true
       const one = await commentsApi.getSignComment({ module: `${type}s`, module_id: sourceId, comment: commentId }).catch(() => false as const)
-      if (!isRecord(one)) return false
+      // A held comment stays readable as it was when its replies could not be read.
+      if (!isRecord(one)) return !!held
+      if (held) {
+        if (Array.isArray(one.children)) held.children = one.children
+        if (one.children_count !== undefined) held.children_count = one.children_count
+        return true
+      }
       // Read where the getter looks; the feed's count is not raised, the comment was there already.
       source.comments = [...(source.comments ?? []), one]
       return true
@@ -233,7 +254,7 @@ export const useCommentStore = defineStore('comment', {
     async loadMoreReplies({ sourceId, commentId, type }: SignCommentPayload): Promise<boolean> {
       const top = (pooledSource(type, sourceId)?.comments ?? []).find((c) => sameId(c.comment_id, commentId))
       const held = top?.children ?? []
-      if (!top || held.length < config.pageSize) return false
+      if (!top || held.length < config.pageSize || !pathIds({ sourceId, commentId, type })) return false
       const answer = await commentsApi
         .getMoreReplies({ module: `${type}s`, module_id: sourceId, comment: commentId, params: { offset: held.length, limit: config.pageSize } })
         .catch(() => false as const)

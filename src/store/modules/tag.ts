@@ -7,7 +7,7 @@ import { createListLoader, nextMode, perStore, type ListView } from '@/utils/lis
 import { sameId } from '@/utils/values'
 import type { PageResult } from '@/types/api'
 import type { Group } from '@/types/group'
-import type { Tag, TagRecordsPage, TagRecordType } from '@/types/tag'
+import type { Tag, TagForm, TagRecordsPage, TagRecordType, TagsAdminQuery } from '@/types/tag'
 
 export interface TagPageInfo {
   /** the next page to ask */
@@ -161,6 +161,21 @@ export const useTagStore = defineStore('tag', {
 
     clear() {
       this.resetTagInfo()
+    },
+
+    // The operators' calls, for the category pages: answers as the service gave them,
+    // a failed call as false (the client has shown its message).
+
+    getAdminTags(query: TagsAdminQuery) {
+      return api.fetchTags(query)
+    },
+
+    saveTag(form: TagForm) {
+      return api.saveTag(form)
+    },
+
+    deleteTag(id: string | number) {
+      return api.deleteTag(id)
     },
   },
 })
