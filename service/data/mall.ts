@@ -271,6 +271,8 @@ export const TEAM_LIFE_MS = 24 * HOUR
 export const teamsOf = defineTable<TeamRow>('mall_teams', () => [
   { id: 1, goods_id: GOODS.whisk, creator_id: uid(USER.zhuxi), opened_ms: Date.now() - 3 * HOUR, size: 3, members: [uid(USER.zhuxi)] },
   { id: 2, goods_id: GOODS.whisk, creator_id: uid(USER.lanxin), opened_ms: Date.now() - 20 * HOUR, size: 3, members: [uid(USER.lanxin), uid(USER.yunshui)] },
+  // Minutes before its day ends: its countdown is near zero.
+  { id: 4, goods_id: GOODS.whisk, creator_id: uid(USER.mingyue), opened_ms: Date.now() - 24 * HOUR + 10 * 60_000, size: 2, members: [uid(USER.mingyue)] },
   // Opened two days ago: closed, listed nowhere.
   { id: 3, goods_id: GOODS.whisk, creator_id: uid(USER.yunshui), opened_ms: Date.now() - 48 * HOUR, size: 3, members: [uid(USER.yunshui)] },
 ])

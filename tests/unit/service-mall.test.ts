@@ -147,7 +147,7 @@ describe('the seeds', () => {
     expect(tree.map((t: { tag_name: string; children: unknown[] }) => [t.tag_name, t.children.length])).toEqual([['法器', 2], ['香品', 1], ['典籍', 0]])
     expect((await call('GET', 'mall/goods?shop_id=1&classify_id=1', BUYER)).body.list.map((g: { id: number }) => g.id).sort()).toEqual([1, 2])
     const teams = (await call('GET', 'mall/order-assemble?goods_id=2')).body
-    expect(teams.map((t: { id: number; join_num: number }) => [t.id, t.join_num])).toEqual([[1, 2], [2, 1]])
+    expect(teams.map((t: { id: number; join_num: number }) => [t.id, t.join_num])).toEqual([[1, 2], [2, 1], [4, 1]])
   })
 
   it('reviews with replies, by page', async () => {
