@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import { usePhone } from './browser'
+
+const phone = usePhone()
+const visiblePage = () => phone.page.locator('.lf-page:visible')
+
+const JINGZUO = '300000000000000003' // 静坐入门指导: 高级问题 (paid) and 线下见面
+const DAODE = '300000000000000002' // 道德经答疑: one free type
+const QINGCHENG = '100000000000000001'
+
+async function fillBuyer(name: string, tel: string): Promise<void> {
+  const popup = phone.page.getByTestId('popup-get-user-info')
+  await expect.poll(() => popup.isVisible(), { timeout: 5000 }).toBe(true)
+  await popup.locator('#fullName').fill(name)
+  await popup.locator('#contactPhone').fill(tel)
+  await popup.getByTestId('buyer-submit').click()
+}
+
+describe('ordering a consultation', () => {
+  it('a member opens a consultation from the group list, orders 高级问题 with name and phone and sees 处理中', async () => {
+    await phone.signInAs('10005')
+    await phone.open(`/pagesA/groupTools/preach/list-of-group?groupId=${QINGCHENG}`)
+    await expect.poll(() => visiblePage().getByTestId('preach-item').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    await visiblePage().getByTestId('preach-item').filter({ hasText: '静坐入门指导' }).first().click()
+    await expect.poll(() => new URL(phone.page.url()).hash).toContain(`preachId=${JINGZUO}`)
+    const page = visiblePage()
+    await expect.poll(() => page.getByTestId('preach-detail-title').innerText(), { timeout: 5000 }).toBe('静坐入门指导')
+    await phone.page.waitForTimeout(300)
+    await phone.shot('preach-detail')
+
+    await page.getByTestId('preach-detail-order').click()
+    const chooser = phone.page.getByTestId('popup-preach-choose-type')
+    await expect.poll(() => chooser.isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await chooser.getByTestId('choose-type-online').innerText()).toContain('￥99.00')
+    await chooser.getByTestId('choose-type-online').click()
+    await phone.shot('preach-choose-type')
+    phone.takeRequests()
+    await chooser.getByTestId('choose-type-confirm').click()
+    await fillBuyer('竹溪子', '13800000005')
+
+    const pay = phone.page.getByTestId('popup-pay')
+    await expect.poll(() => pay.isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await pay.getByTestId('pay-title').innerText()).toBe('处理中')
+    expect(await pay.locator('button').count()).toBe(0)
+    expect(phone.takeRequests()).toEqual(expect.arrayContaining(['/api/v1/preach/order']))
+    await phone.page.waitForTimeout(300)
+    await phone.shot('preach-pay-waiting')
+  })
+
+  it('a member orders a free one and reaches the chat screen; the next visit offers 进入咨询', async () => {
+    await phone.signInAs('10005')
+    await phone.open(`/pagesA/groupTools/preach/detail?preachId=${DAODE}`)
+    const page = visiblePage()
+    await expect.poll(() => page.getByTestId('preach-detail-title').innerText(), { timeout: 5000 }).toBe('道德经答疑')
+    await page.getByTestId('preach-detail-order').click()
+    // One free type: no chooser, straight to the buyer's details.
+    await fillBuyer('竹溪子', '13800000005')
+    const chat = phone.page.getByTestId('chat-overlay')
+    await expect.poll(() => chat.isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await chat.getAttribute('data-chat-path')).toBe('/pagesB/im-chat/chat')
+    expect(await chat.getByTestId('chat-id').innerText()).toMatch(/^GROUP801-p-[0-9a-f]{8}$/)
+    const orderedId = await chat.getByTestId('chat-id').innerText()
+    await phone.shot('preach-chat')
+
+    await phone.open(`/pagesA/groupTools/preach/detail?preachId=${DAODE}`)
+    await expect.poll(() => visiblePage().getByTestId('preach-detail-enter').isVisible(), { timeout: 5000 }).toBe(true)
+    expect(await visiblePage().getByTestId('preach-detail-order').count()).toBe(0)
+    await visiblePage().getByTestId('preach-detail-enter').click()
+    await expect.poll(() => phone.page.getByTestId('chat-id').innerText(), { timeout: 5000 }).toBe(orderedId)
+  })
+
+  it('signed out, 我要咨询 opens the sign-in page while the consultation still shows', async () => {
+    await phone.clearStorage()
+    await phone.open(`/pagesA/groupTools/preach/detail?preachId=${JINGZUO}`)
+    // The launch asks for the WeChat sign-in; the visitor declines it.
+    await phone.page.getByTestId('wechat-identity-cancel').click()
+    const page = visiblePage()
+    await expect.poll(() => page.getByTestId('preach-detail-title').innerText(), { timeout: 8000 }).toBe('静坐入门指导')
+    await page.getByTestId('preach-detail-order').click()
+    await expect.poll(() => new URL(phone.page.url()).hash, { timeout: 5000 }).toContain('/pages/user/login/index')
+  })
+})
