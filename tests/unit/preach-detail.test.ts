@@ -171,6 +171,7 @@ describe('the type chooser', () => {
     document.body.querySelector<HTMLElement>('[data-testid="choose-type-offline"]')!.click()
     await flushPromises()
     document.body.querySelector<HTMLElement>('[data-testid="choose-type-confirm"]')!.click()
+    await flushPromises()
     expect(w.emitted('sendChooseType')).toEqual([[{ typeId: '5', typeName: 'offline' }]])
     expect(usePopupStore().isShow.preachChooseType).toBe(false)
   })
