@@ -46,6 +46,8 @@ export const config = {
   shareCardWebUrl: setting(env.VITE_SHARE_CARD_WEB_URL, ''),
   shareCardSummary: setting(env.VITE_SHARE_CARD_SUMMARY, '道友圈'),
   miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, ''),
+  /** the conversation the chat joins when a page names none */
+  defaultChatId: setting(env.VITE_DEFAULT_CHAT_ID, ''),
   /** the consultation the banner of a group's page opens */
   bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
   /** the topic whose page also shows the recommended groups */

@@ -73,6 +73,10 @@ export const POPUPS = {
   // An enterprise's video, from its tall picture on the branches tab.
   branchVideo: { open: '[data-testid="branch-company-video"]', shows: 'video-overlay', close: '[data-testid="video-overlay-close"]' },
   homepageManage: { open: '[data-testid="homepage-settings"]', shows: 'popup-group-manage' },
+  preachChoose: { open: '[data-testid="preach-detail-order"]', shows: 'popup-preach-choose-type' },
+  preachBuyer: { open: '[data-testid="preach-detail-order"]', then: '[data-testid="choose-type-confirm"]', shows: 'popup-get-user-info' },
+  preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
+  preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -208,6 +212,12 @@ export const PAGES: PageRow[] = [
   { name: 'preaches-of-buyer', route: '/pagesA/groupTools/preach/list-of-buyer', signIn: '10003', ready: '[data-testid="preach-item"]' },
   { name: 'preaches-of-admin', route: '/pagesA/groupTools/preach/list-of-admin', signIn: '10001', ready: '[data-testid="preach-item"]' },
   { name: 'lives-of-group', route: `/pagesA/groupTools/live/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="live-item-card"]' },
+  // 静坐入门指导 (paid, online and offline) for 竹溪; 道德经答疑 for its consultant 清风道长, who manages it.
+  { name: 'preach-detail', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000003', signIn: '10005', ready: '[data-testid="preach-detail-order"]', popups: ['preachChoose', 'preachBuyer'] },
+  { name: 'preach-detail-own', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000002', signIn: '10001', ready: '[data-testid="preach-detail-chat-list"]', popups: ['preachManage'] },
+  { name: 'preach-create', route: `/pagesA/groupTools/preach/create?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="preach-create-submit"]', popups: ['preachConsultant'] },
+  { name: 'preach-edit', route: `/pagesA/groupTools/preach/create?preachId=300000000000000005&groupId=${QINGCHENG}`, signIn: '10004', ready: '[data-testid="preach-create-price-offline"]' },
+  { name: 'preach-detail-invalid', route: '/pagesA/groupTools/preach/detail?preachId=abc', signIn: '10005', ready: '[data-testid="preach-detail-bad-link"]' },
   // 青城山夜话 by 明月居士, who may manage it; 龙虎山书院开学礼, paid with limits, signed up by nobody yet;
   // 武当剑法体验课, ended, which 竹溪 has signed up for.
   { name: 'activity', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="activity-detail-main"]', popups: ['activityManage'] },

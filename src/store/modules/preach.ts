@@ -421,6 +421,16 @@ export const usePreachStore = defineStore('preach', {
       return this.preachPool.find((p) => p.id === answer.id) ?? answer
     },
 
+    /** The detail page's own copy of one consultation: not pooled, the page owns it. */
+    fetchPreachDetail(preachId: string | number): Promise<Preach | false | undefined> {
+      return api.getOnePreach(preachId)
+    },
+
+    /** Per type name, whether the user has an unfinished order of this consultation. */
+    checkUndoneOrders(preachId: string | number) {
+      return api.undoneOrders(preachId)
+    },
+
     /** One page of a group's consultations into the pool and the group's id list. */
     async getPreachesByGroupId({ groupId, query, type = '' }: { groupId: string | number; query?: RequestParams | null; type?: GroupListMode }): Promise<PageResult<Preach> | undefined> {
       const key = String(groupId ?? '')

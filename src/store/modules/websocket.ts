@@ -52,7 +52,7 @@ const history = (): ChatHistory => ({ id: null, currPage: 1, totalCount: 0, load
 
 /** The deployment's fixed conversation, when it names one. */
 function defaultChatId(): string {
-  return text((config as Record<string, unknown>).defaultChatId)
+  return text(config.defaultChatId)
 }
 
 function isPicture(m: ChatMessage): boolean {
