@@ -395,6 +395,11 @@ export const useActivityStore = defineStore('activity', {
       })
     },
 
+    /** One page of activities by `page` (a `PageResult`) or `offset` (a bare list), for the pages that keep their own list. */
+    getManyActivities(query: RequestParams) {
+      return api.getManyActivities(query)
+    },
+
     /** The sign-up: a usable answer, else nothing. */
     async activityJoin(body: ActivityJoinBody): Promise<ActivityOrderAnswer | undefined> {
       const answer = await api.activityJoin(body).catch(() => false as const)
