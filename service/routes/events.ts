@@ -144,7 +144,8 @@ const activityBody = body(activitySchema)
 
 type ActivityForm = z.infer<typeof activitySchema>
 
-const isAddress = (p: string) => /^(https?:\/\/[^\s"'<>]+|\/stand-in\/[^\s"'<>]+)$/.test(p)
+// A web address or a path on this service (an upload's answer may be either).
+const isAddress = (p: string) => /^(https?:\/\/|\/(?!\/))[^\s"'<>]+$/.test(p)
 
 /** The form checked against the data; a text is the message of a 422. */
 function activityFields(c: C, f: ActivityForm): Partial<ActivityRow> | string {
