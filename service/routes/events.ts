@@ -15,7 +15,7 @@ import { hasAppAbility, hasGroupAbility } from '../data/abilities'
 import { activitiesOf, activityOrdersOf, findActivity, hasJoined, type ActivityRow } from '../data/activities'
 import { findPreach, type PreachRow } from '../data/preaches'
 import { brief, originOf } from './group-answers'
-import { ownPath } from './content'
+import { address, ownPath } from './content'
 
 export const events = new Hono<Env>()
 
@@ -27,9 +27,10 @@ export function activityAnswer(c: C, a: ActivityRow) {
   const userId = c.get('userId')
   return {
     ...a,
-    covers: a.covers.map((p) => absoluteAddress(p, origin)),
-    image: absoluteAddress(a.image, origin),
-    logo: absoluteAddress(a.logo, origin),
+    // Uploads are kept as paths on this service: any path gets the caller's origin.
+    covers: a.covers.map((p) => address(p, origin)),
+    image: address(a.image, origin),
+    logo: address(a.logo, origin),
     author: brief(db, a.user_id, origin),
     liked: !!userId && isLiked(db, userId, 'activity', String(a.id)),
     joined: hasJoined(db, a.id, userId),

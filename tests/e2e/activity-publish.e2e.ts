@@ -79,6 +79,9 @@ describe('publishing an activity', () => {
     const shown = visiblePage().getByTestId('activity-detail-price')
     await shown.waitFor()
     expect((await shown.innerText()).replace(/\s/g, '')).toBe('¥19.99元/人')
+    // The uploaded pictures come back as addresses the page can load.
+    const picture = visiblePage().locator('.activity-detail__swiper img').first()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true)
     await settled()
     await phone.shot('activity-publish-3-detail')
 
