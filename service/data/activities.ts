@@ -29,6 +29,10 @@ export interface ActivityRow {
   group_id: string
   user_id: string
   status: boolean
+  /** promotion rewards: on/off and the two percentages */
+  is_royalty?: 0 | 1
+  first_royalty?: number
+  second_royalty?: number
   created_at: string
   updated_at: string
 }

@@ -6,14 +6,16 @@ import { Hono, type Context } from 'hono'
 import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { me, requireUser } from '../lib/session'
-import { forbidden, notFound } from '../lib/errors'
-import { body, ID, query, textish, whole, word } from '../lib/input'
+import { forbidden, notFound, unprocessable } from '../lib/errors'
+import { bit, body, ID, paging, query, textish, whole, word } from '../lib/input'
+import { listAnswer, mapAnswer } from '../lib/lists'
 import { absoluteAddress, addLike, isLiked, nowText, removeLike } from '../data/users'
 import { findGroup, groupsOfUser } from '../data/groups'
 import { hasAppAbility, hasGroupAbility } from '../data/abilities'
 import { activitiesOf, activityOrdersOf, findActivity, hasJoined, type ActivityRow } from '../data/activities'
 import { findPreach, type PreachRow } from '../data/preaches'
 import { brief, originOf } from './group-answers'
+import { address, ownPath } from './content'
 
 export const events = new Hono<Env>()
 
@@ -25,9 +27,10 @@ export function activityAnswer(c: C, a: ActivityRow) {
   const userId = c.get('userId')
   return {
     ...a,
-    covers: a.covers.map((p) => absoluteAddress(p, origin)),
-    image: absoluteAddress(a.image, origin),
-    logo: absoluteAddress(a.logo, origin),
+    // Uploads are kept as paths on this service: any path gets the caller's origin.
+    covers: a.covers.map((p) => address(p, origin)),
+    image: address(a.image, origin),
+    logo: address(a.logo, origin),
     author: brief(db, a.user_id, origin),
     liked: !!userId && isLiked(db, userId, 'activity', String(a.id)),
     joined: hasJoined(db, a.id, userId),
@@ -109,6 +112,135 @@ events.delete(`/activities/:id${ID}`, requireUser, (c) => {
   activitiesOf(db).delete(String(a.id))
   for (const [key, o] of activityOrdersOf(db)) if (o.activity_id === a.id) activityOrdersOf(db).delete(key)
   return c.json({ message: '删除成功' })
+})
+
+// The publish form. Texts stay as typed; times are "YYYY-MM-DD HH:mm" with optional seconds.
+const TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/
+const time = (message: string) => z.string().regex(TIME, message)
+const percent = (message: string) => z.union([z.number(), z.string().regex(/^\d{1,3}(\.\d{1,2})?$/, message).transform(Number)], { error: message }).pipe(z.number().min(0, message).max(100, message))
+const count = z.union([z.literal(''), z.number().int().nonnegative(), z.string().regex(/^\d{1,6}$/).transform(Number)], { error: '人数须为整数' })
+
+const activitySchema = z.object({
+    group_id: z.union([z.string().regex(/^\d{0,20}$/), z.number().int().nonnegative().transform(String)], { error: '请指定道友圈' }).optional(),
+    name: z.string({ error: '请输入标题' }).trim().min(2, '标题至少 2 个字').max(60, '标题最多 60 个字'),
+    start_time: time('请选择开始时间'),
+    end_time: time('请选择结束时间'),
+    off_time: z.union([time('报名截止时间不正确'), z.null()]).optional(),
+    address: textish(200, '地点最多 200 个字').optional(),
+    province: textish(40).optional(),
+    city: textish(40).optional(),
+    county: textish(40).optional(),
+    latitude: textish(30).optional(),
+    longitude: textish(30).optional(),
+    price: z.number({ error: '费用不正确' }).int('费用须为整数分').min(0, '费用不能为负').max(100_000_000, '费用过高'),
+    is_royalty: bit.optional(),
+    first_royalty: percent('推广员提成须为 0 - 100').optional(),
+    second_royalty: percent('普通用户奖励须为 0 - 100').optional(),
+    is_limit: bit.optional(),
+    min_num: count.optional(),
+    max_num: count.optional(),
+    status: z.boolean().optional(),
+    details: z.string({ error: '请输入活动详情' }).max(50_000, '活动详情过长').refine((t) => t.replace(/<[^>]*>/g, '').trim().length > 0 || /<img/i.test(t), '请输入活动详情'),
+    covers: z.array(z.string().max(500), { error: '图片不正确' }).max(9, '最多 9 张图片').optional(),
+})
+const activityBody = body(activitySchema)
+
+
+type ActivityForm = z.infer<typeof activitySchema>
+
+// A web address or a path on this service (an upload's answer may be either).
+const isAddress = (p: string) => /^(https?:\/\/|\/(?!\/))[^\s"'<>]+$/.test(p)
+
+/** The form checked against the data; a text is the message of a 422. */
+function activityFields(c: C, f: ActivityForm): Partial<ActivityRow> | string {
+  if (f.end_time <= f.start_time) return '结束时间须晚于开始时间'
+  const covers = f.covers ?? []
+  if (!covers.every(isAddress)) return '图片地址不正确'
+  const origin = originOf(c)
+  const kept = covers.map((p) => ownPath(p, origin))
+  const fields: Partial<ActivityRow> = {
+    name: f.name,
+    start_time: f.start_time,
+    end_time: f.end_time,
+    off_time: f.off_time ?? null,
+    address: f.address ?? '',
+    province: f.province ?? '',
+    city: f.city ?? '',
+    county: f.county ?? '',
+    price: f.price,
+    is_royalty: f.is_royalty ?? 0,
+    first_royalty: f.first_royalty ?? 0,
+    second_royalty: f.second_royalty ?? 0,
+    details: f.details,
+    covers: kept,
+  }
+  if (kept[0]) fields.image = kept[0]
+  if (f.is_limit !== undefined) fields.is_limit = f.is_limit
+  if (f.min_num !== undefined) fields.min_num = f.min_num === '' ? 0 : f.min_num
+  if (f.max_num !== undefined) fields.max_num = f.max_num === '' ? 0 : f.max_num
+  if (f.status !== undefined) fields.status = f.status
+  return fields
+}
+
+events.post('/activities', requireUser, activityBody, (c) => {
+  const db = c.get('db')
+  const f = c.req.valid('json')
+  const userId = me(c)
+  const group = f.group_id ? findGroup(db, f.group_id) : undefined
+  if (!group) return unprocessable(c, '请指定道友圈')
+  if (!hasGroupAbility(db, group.id, userId, 'p-n-a')) return forbidden(c, '没有在此道友圈发布活动的权限')
+  const fields = activityFields(c, f)
+  if (typeof fields === 'string') return unprocessable(c, fields)
+  const table = activitiesOf(db)
+  const id = Math.max(0, ...[...table.values()].map((a) => a.id)) + 1
+  const now = nowText()
+  const defaults: Omit<ActivityRow, keyof typeof fields | 'id' | 'group_id' | 'user_id' | 'created_at' | 'updated_at'> & Partial<ActivityRow> = {
+    type: 'normal',
+    image: '',
+    logo: '',
+    is_limit: 0,
+    min_num: 0,
+    max_num: 0,
+    status: true,
+  }
+  const row = {
+    ...defaults,
+    ...fields,
+    id,
+    group_id: group.id,
+    user_id: userId,
+    created_at: now,
+    updated_at: now,
+  } as ActivityRow
+  row.logo = row.image
+  table.set(String(id), row)
+  return c.json({ message: '发布成功', info: { ...activityAnswer(c, row), groups: activityGroups(c, row) } })
+})
+
+events.post(`/activities/:id${ID}`, requireUser, activityBody, (c) => {
+  const db = c.get('db')
+  const a = findActivity(db, c.req.param('id'))
+  if (!a) return notFound(c, '活动不存在')
+  if (!mayManage(c, a)) return forbidden(c, '没有编辑此活动的权限')
+  const f = c.req.valid('json')
+  // The group an activity was published in stays; a different one is a mistake of the form.
+  if (f.group_id && f.group_id !== a.group_id) return unprocessable(c, '不能更换活动所在的道友圈')
+  const fields = activityFields(c, f)
+  if (typeof fields === 'string') return unprocessable(c, fields)
+  const row: ActivityRow = { ...a, ...fields, updated_at: nowText() }
+  activitiesOf(db).set(String(a.id), row)
+  return c.json({ message: '保存成功', info: { ...activityAnswer(c, row), groups: activityGroups(c, row) } })
+})
+
+// One group's activities, or all of a kind (the operators' list); latest first.
+const manyQuery = query(z.object({ ...paging, group_id: word(20), queryType: word(20), orderBy: word(50), with: word(200) }))
+
+events.get('/activities', manyQuery, (c) => {
+  const q = c.req.valid('query')
+  const rows = [...activitiesOf(c.get('db')).values()]
+    .filter((a) => (!q.group_id || a.group_id === q.group_id) && (!q.queryType || a.type === q.queryType))
+    .sort((x, y) => (x.created_at < y.created_at ? 1 : x.created_at > y.created_at ? -1 : y.id - x.id))
+  return c.json(mapAnswer(listAnswer(rows, q, 15), (a) => activityAnswer(c, a)))
 })
 
 const joinBody = body(

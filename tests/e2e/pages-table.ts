@@ -66,6 +66,7 @@ export const POPUPS = {
   graduationPicker: { open: '[data-testid="job-graduated"]', shows: 'job-graduation-picker' },
   settingSwitch: { open: '[data-testid="setting-notice"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   activityManage: { open: '[data-testid="activity-detail-manage"]', shows: 'popup-activity-manage' },
+  activityPicker: { open: '[data-testid="activity-create-start"]', shows: 'activity-create-picker', close: '.van-picker__cancel' },
   // The sign-up's dialog, taken back from "报名成功".
   cancelJoin: { open: '[data-testid="activity-detail-main"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // The home tab's video overlay, from a video headline's picture.
@@ -224,6 +225,12 @@ export const PAGES: PageRow[] = [
   { name: 'activity-paid', route: `/pagesA/groupTools/activity/detail?activityId=6&activityType=add&share=1&first=10001`, signIn: '10003', ready: '[data-testid="activity-detail-pay"]' },
   { name: 'activity-joined', route: `/pagesA/groupTools/activity/detail?activityId=4&groupId=${QINGCHENG}`, signIn: '10005', ready: '[data-testid="activity-detail-main"]', popups: ['cancelJoin'] },
   { name: 'activity-ended', route: '/pagesA/groupTools/activity/detail?activityId=5', signIn: '10003', ready: '[data-testid="activity-detail-main"]' },
+  { name: 'activity-create', route: `/pagesA/groupTools/activity/create?groupId=${QINGCHENG}&activityType=normal`, signIn: '10002', ready: '[data-testid="activity-create-name"]', popups: ['activityPicker'] },
+  { name: 'activity-edit', route: '/pagesA/groupTools/activity/create?activityId=4', signIn: '10002', ready: '[data-testid="activity-create-name"]' },
+  { name: 'activities-of-group', route: `/pagesA/groupTools/activity/list-of-group?groupId=${QINGCHENG}&queryType=normal`, signIn: '10002', ready: '[data-testid="activity-item"]' },
+  { name: 'activities-of-group-live', route: `/pagesA/groupTools/activity/list-of-group?groupId=${QINGCHENG}&queryType=live`, signIn: '10002', ready: '[data-testid="group-activities"]' },
+  { name: 'activities-of-my', route: '/pagesA/groupTools/activity/list-of-my?queryType=normal', signIn: '10002', ready: '[data-testid="activity-item"]' },
+  { name: 'activities-of-admin', route: '/pagesA/groupTools/activity/list-of-admin', signIn: '10001', ready: '[data-testid="activity-item"]' },
   { name: 'activity-failed', route: '/pagesA/groupTools/activity/detail?activityId=99', signIn: '10003', ready: '[data-testid="activity-detail-failed"]' },
   { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },

@@ -144,3 +144,62 @@ describe('activities', () => {
     expect((await call('GET', `/api/v1/activities/${id}`)).status).toBe(status === 200 || status === 404 ? 404 : 200)
   })
 })
+
+describe('publishing and editing an activity', () => {
+  async function send(method: string, path: string, user: number, json: unknown) {
+    const res = await app.request(path, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(user)}` }, body: JSON.stringify(json) })
+    return { status: res.status, body: await res.json() }
+  }
+
+  const form = {
+    group_id: GROUP.qingcheng,
+    name: '山中茶会',
+    start_time: '2030-05-01 09:00',
+    end_time: '2030-05-01 17:00',
+    off_time: '2030-05-01 09:00',
+    address: '四川省成都市都江堰市',
+    price: 1999,
+    first_royalty: 0,
+    second_royalty: 0,
+    details: '<p>一起喝茶</p>',
+    covers: ['/stand-in/uploads/a.png', '/stand-in/uploads/b.png'],
+  }
+
+  it('a manager publishes in the group; the record answers with its price in cents and is listed first', async () => {
+    const made = await send('POST', '/api/v1/activities', USER.mingyue, form)
+    expect(made.status).toBe(200)
+    expect(made.body).toMatchObject({ message: '发布成功', info: { name: '山中茶会', price: 1999, group_id: GROUP.qingcheng, type: 'normal' } })
+    expect(made.body.info.covers).toHaveLength(2)
+    const listed = (await call('GET', `/api/v1/activities?group_id=${GROUP.qingcheng}&queryType=normal&page=1&limit=15`)).body
+    expect(listed.list[0].id).toBe(made.body.info.id)
+  })
+
+  it.each([
+    ['a member without the right', USER.songhe, form, 403, ''],
+    ['no group', USER.mingyue, { ...form, group_id: '' }, 422, '请指定道友圈'],
+    ['a one-character title', USER.mingyue, { ...form, name: '茶' }, 422, '标题至少 2 个字'],
+    ['no start', USER.mingyue, { ...form, start_time: '' }, 422, '请选择开始时间'],
+    ['an end before the start', USER.mingyue, { ...form, end_time: '2030-04-30 09:00' }, 422, '结束时间须晚于开始时间'],
+    ['fractional cents', USER.mingyue, { ...form, price: 1998.9 }, 422, '费用须为整数分'],
+    ['a negative price', USER.mingyue, { ...form, price: -1 }, 422, '费用不能为负'],
+    ['a reward over 100', USER.mingyue, { ...form, first_royalty: 101 }, 422, '推广员提成须为 0 - 100'],
+    ['empty details', USER.mingyue, { ...form, details: '<p> </p>' }, 422, '请输入活动详情'],
+    ['a tenth picture', USER.mingyue, { ...form, covers: Array.from({ length: 10 }, (_, i) => `/stand-in/uploads/${i}.png`) }, 422, '最多 9 张图片'],
+    ['a picture that is no address', USER.mingyue, { ...form, covers: ['javascript:alert(1)'] }, 422, '图片地址不正确'],
+  ])('create refused: %s', async (_l, user, body, status, message) => {
+    const res = await send('POST', '/api/v1/activities', user, body)
+    expect(res.status).toBe(status)
+    if (message) expect(res.body.message).toBe(message)
+  })
+
+  it.each([
+    ['its group manager', USER.mingyue, { ...form, group_id: GROUP.qingcheng }, 200],
+    ['a member', USER.songhe, form, 403],
+    ['another group named', USER.mingyue, { ...form, group_id: GROUP.master }, 422],
+  ])('edit by %s', async (_l, user, body, status) => {
+    const res = await send('POST', '/api/v1/activities/1', user, { ...body, name: '青城山夏季静修' })
+    expect(res.status).toBe(status)
+    const name = (await call('GET', '/api/v1/activities/1')).body.name
+    expect(name).toBe(status === 200 ? '青城山夏季静修' : '青城山春季静修')
+  })
+})

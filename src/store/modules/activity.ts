@@ -66,6 +66,8 @@ export interface ActivityState {
   activityOrderList: unknown[]
 }
 
+export const MAX_COVERS = 9
+
 const emptyEntry = (): MyListEntry => ({ ids: [], canLoad: true, loaded: false })
 
 // Kind names that would land on an entry's own keys or on Object's: such a kind keeps no list.
@@ -243,7 +245,8 @@ export const useActivityStore = defineStore('activity', {
     setActivityImg({ key, value }: { key: 'push' | number; value?: string }) {
       const covers = [...(this.currentActivityEditInfo.covers ?? [])]
       if (key === 'push') {
-        if (value) covers.push(value)
+        // The form takes nine pictures; a late upload past them is dropped.
+        if (value && covers.length < MAX_COVERS) covers.push(value)
       } else if (Number.isInteger(key) && key >= 0) covers.splice(key, 1)
       this.currentActivityEditInfo = { ...this.currentActivityEditInfo, covers }
     },
@@ -390,6 +393,11 @@ export const useActivityStore = defineStore('activity', {
         queryType,
         data: { data: loadType === 'loadMore' ? [...now.data, ...answer] : answer, loaded: true, canLoadMore: answer.length === Number(query.limit), loading: false },
       })
+    },
+
+    /** One page of activities by `page` (a `PageResult`) or `offset` (a bare list), for the pages that keep their own list. */
+    getManyActivities(query: RequestParams) {
+      return api.getManyActivities(query)
     },
 
     /** The sign-up: a usable answer, else nothing. */
