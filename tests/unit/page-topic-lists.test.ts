@@ -7,7 +7,6 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ListOfMy from '@/pagesA/groupTools/topic/list-of-my.vue'
 import ListOfAdmin from '@/pagesA/groupTools/topic/list-of-admin.vue'
 import TopicItemCell from '@/components/vedra/topic/TopicItemCell.vue'
-import TopicItemCellChoose from '@/components/vedra/topic/TopicItemCellChoose.vue'
 import TopicItemSwipe from '@/components/vedra/topic/TopicItemSwipe.vue'
 import { topicItemValues, useTopicItem } from '@/mixins/topic-item'
 import { useUserStore } from '@/store/modules/user'
@@ -85,7 +84,7 @@ describe('a topic row', () => {
     bus.$on('choose-topic', heard)
     try {
       const record = topic(3)
-      const w = mount(TopicItemCellChoose, { props: { topicItem: record }, global: { plugins: [pinia] } })
+      const w = mount(TopicItemCell, { props: { topicItem: record, choose: true }, global: { plugins: [pinia] } })
       await w.find('[data-testid="topic-item-choose"]').trigger('click')
       expect(heard).toHaveBeenCalledWith(record)
       expect(push).not.toHaveBeenCalled()

@@ -1,26 +1,15 @@
-// The group creation wizard's steps: name, introduction and place; logo; categories and the
-// rules. The form is the group store's creation form, so leaving the wizard keeps every
-// input and only a successful creation empties it.
-import { computed, ref } from 'vue'
-import { ui } from '@/platform/ui'
+// The group creation wizard: the shared creation wizard with the form marked as a group's,
+// the rules box on the last step and, after a creation that waits for approval, a way back.
+import { ref } from 'vue'
+import { useCreateWizard } from '@/mixins/create-wizard'
 import { useCommon } from '@/mixins/common'
-import { useLocation, type LocationRecord } from '@/mixins/location'
-import { useGroupStore, type CreateInfo } from '@/store/modules/group'
-import { useTagStore } from '@/store/modules/tag'
-import type { Tag } from '@/types/tag'
+
+export { MAX_CATEGORIES, NAME_MIN, NAME_MAX } from '@/mixins/create-wizard'
 
 /** The answer's message of a creation that waits for the operators' approval. */
 export const AWAITING_APPROVAL = '创建成功,待审核。'
-
-/** Child categories a group may be filed under (their top categories come along uncounted). */
-export const MAX_CATEGORIES = 3
-
-export const NAME_MIN = 2
-export const NAME_MAX = 16
 export const REMARK_MIN = 2
 export const REMARK_MAX = 150
-
-const PLACE_KEYS = ['latitude', 'longitude', 'address', 'province', 'city', 'county'] as const
 
 function debug(line: string): void {
   console.debug(`[group-create] ${line}`)
@@ -28,188 +17,22 @@ function debug(line: string): void {
 
 export function useCreatePage() {
   const common = useCommon()
-  const { alias, AppInfo } = common
-  const group = useGroupStore()
-  const tag = useTagStore()
-
-  const stepID = ref<1 | 2 | 3>(1)
-  /** whether the first step's "下一步" is enabled */
-  const canSubmit = ref(true)
+  const { AppInfo } = common
   /** the rules box */
   const checked = ref(true)
-  const activeTab = ref(0)
-  const submitting = ref(false)
-
-  const form = computed(() => group.createInfo)
-  const tops = computed<Tag[]>(() => tag.recommendGroupTags ?? [])
-
-  const toast = (title: string, duration?: number) => ui.toast({ title, icon: 'none', duration })
-
-  // Only the latest name check decides: an earlier answer arriving late changes nothing.
-  let checkSeq = 0
-  let pendingCheck: Promise<void> | null = null
-
-  function set<K extends keyof CreateInfo>(key: K, value: CreateInfo[K]): void {
-    group.setCreateInfo({ key, value })
-  }
-
-  function methodForLocation(record: LocationRecord): void {
-    for (const key of PLACE_KEYS) if (Object.hasOwn(record, key)) set(key, record[key] as never)
-  }
-  const { setAddressValue } = useLocation(methodForLocation)
-
-  function onFullNameInput(value: string): void {
-    set('fullName', value ?? '')
-  }
-
-  function onRemarkInput(value: string): void {
-    set('remark', value ?? '')
-  }
-
-  /** On leaving the name field: an empty name disables "下一步"; any other is checked against the taken names. */
-  function fullNameChange(): Promise<void> {
-    const name = form.value.fullName ?? ''
-    const seq = ++checkSeq
-    if (!name) {
-      canSubmit.value = false
-      pendingCheck = null
-      return Promise.resolve()
-    }
-    const run = (async () => {
-      let taken: boolean | undefined
-      try {
-        taken = await group.checkFullName({ fullName: name })
-      } catch {
-        taken = undefined
-      }
-      if (seq !== checkSeq) return
-      if (taken === true) {
-        toast(alias.group + '名称已被占用,请更换名称', 2000)
-        canSubmit.value = false
-      } else {
-        // A failed check (the client has said why) leaves the button off as well.
-        canSubmit.value = taken === false
-      }
-    })()
-    pendingCheck = run
-    return run
-  }
-
-  async function nextStep(): Promise<void> {
-    if (stepID.value === 1) {
-      // A tap right after typing lands with the check of the name still out: it decides first.
-      if (pendingCheck) await pendingCheck
-      if (!canSubmit.value) return
-      const name = form.value.fullName ?? ''
-      const remark = form.value.remark ?? ''
-      if (!name) return toast(alias.group + '名称不能为空')
-      if (name.length < NAME_MIN || name.length > NAME_MAX) return toast(alias.group + '名称字数应为2-16字')
-      if (!remark) return toast('简介不能为空')
-      if (remark.length < REMARK_MIN || remark.length > REMARK_MAX) return toast('简介字数应为2-150字')
-      stepID.value = 2
-    } else if (stepID.value === 2) {
-      if (!form.value.logo) return toast('请上传会标LOGO')
-      stepID.value = 3
-    }
-  }
-
-  function prevStep(): void {
-    if (stepID.value > 1) stepID.value = (stepID.value - 1) as 1 | 2
-  }
-
-  const isChecked = (id: string | number) => form.value.tags.includes(String(id))
-
-  /** The ids of the chosen child categories, which the limit counts. */
-  const chosenChildren = computed(() => {
-    const topIds = new Set(tops.value.map((t) => String(t.id)))
-    return form.value.tags.filter((id) => !topIds.has(id))
-  })
-
-  function changeTag(child: Tag, top: Tag): void {
-    if (isChecked(child.id)) {
-      group.rmCheckedTag({ tag: child.id, parent: top.id, brotherTags: (top.children ?? []).map((c) => c.id) })
-      return
-    }
-    if (chosenChildren.value.length >= MAX_CATEGORIES) {
-      toast(`最多可选${MAX_CATEGORIES}个分类`)
-      return
-    }
-    group.addTagToChecked({ tag: child.id, parent: top.id })
-  }
-
-  let backTimer: ReturnType<typeof setTimeout> | null = null
-
-  async function createGroup(): Promise<void> {
-    if (submitting.value) return
-    submitting.value = true
-    ui.showLoading({ title: '正在提交...' })
-    let answer: Awaited<ReturnType<typeof group.addGroup>>
-    try {
-      answer = await group.addGroup(group.createInfo)
-    } catch (e) {
-      debug(`creation failed: ${e instanceof Error ? e.name : 'unknown'}`)
-      answer = undefined
-    } finally {
-      submitting.value = false
-    }
-    // After a success the store's "创建成功！" stands in its place; after a failure, the client's message.
-    ui.hideLoading()
-    if (answer && answer.message === AWAITING_APPROVAL) {
-      backTimer = setTimeout(() => {
-        backTimer = null
-        void common.vdBack()
-      }, 500)
-    }
-  }
-
-  function submit(): void {
-    if (!form.value.tags.length) return toast('请选择分类')
+  const wizard = useCreateWizard({
+    kind: 'group',
+    remarkMin: REMARK_MIN,
+    remarkMax: REMARK_MAX,
+    measure: (text) => text.length,
     // The rules are agreed to or nothing is sent.
-    if (!checked.value) return toast(`请阅读并同意《${AppInfo.name}管理者规则》`)
-    set('banner', form.value.logo)
-    void createGroup()
-  }
-
-  function open(): void {
-    stepID.value = 1
-    tag.getRecommendGroupTags()
-  }
-
-  /** Each time the wizard comes to the front: the shared form is a group's, not a master's page's. */
-  function show(): void {
-    set('have_homepage', 0)
-    set('have_group', 1)
-  }
-
-  function close(): void {
-    if (backTimer) clearTimeout(backTimer)
-    backTimer = null
-  }
-
-  return {
-    alias,
-    appName: AppInfo.name,
-    stepID,
-    canSubmit,
-    checked,
-    activeTab,
-    submitting,
-    form,
-    tops,
-    isChecked,
-    setAddressValue,
-    methodForLocation,
-    onFullNameInput,
-    onRemarkInput,
-    fullNameChange,
-    nextStep,
-    prevStep,
-    changeTag,
-    submit,
-    open,
-    show,
-    close,
-  }
+    blockSubmit: () => (checked.value ? undefined : `请阅读并同意《${AppInfo.name}管理者规则》`),
+    loadTags: (tag) => void tag.getRecommendGroupTags(),
+    // After a success the store's "创建成功！" stands in the loading toast's place.
+    afterCreate: (answer) => (answer.message === AWAITING_APPROVAL ? () => void common.vdBack() : undefined),
+    onFailure: (e) => debug(`creation failed: ${e instanceof Error ? e.name : 'unknown'}`),
+  })
+  return { ...wizard, appName: AppInfo.name, checked }
 }
 
 export type CreatePage = ReturnType<typeof useCreatePage>

@@ -1,177 +1,39 @@
-// The master's page wizard: name, introduction and place; picture; categories. The form is
-// the group store's creation form, marked as a master's page at every show, so leaving the
-// wizard keeps every input and only a successful creation empties it.
-import { computed, ref } from 'vue'
-import { ui } from '@/platform/ui'
-import { useCommon } from '@/mixins/common'
-import { useLocation, type LocationRecord } from '@/mixins/location'
+// The master's page wizard: the shared creation wizard with the form marked as a master's
+// page, a long introduction and, after a creation, the new page's rights and its index.
+import { useCreateWizard } from '@/mixins/create-wizard'
 import { useAbilityStore } from '@/store/modules/ability'
-import { useGroupStore, type CreateInfo } from '@/store/modules/group'
-import { useTagStore } from '@/store/modules/tag'
+import { useCommon } from '@/mixins/common'
 import { linkId } from '@/utils/link-id'
-import type { Tag } from '@/types/tag'
+import { ui } from '@/platform/ui'
 
-/** Child categories a master's page may be filed under (their top categories come along uncounted). */
-export const MAX_CATEGORIES = 3
-export const NAME_MIN = 2
-export const NAME_MAX = 16
+export { MAX_CATEGORIES, NAME_MIN, NAME_MAX } from '@/mixins/create-wizard'
 export const REMARK_MAX = 2000
 export const INDEX_PATH = '/pagesA/homepage/index'
 
-const PLACE_KEYS = ['latitude', 'longitude', 'address', 'province', 'city', 'county'] as const
-
 export function useHomepageCreate() {
   const common = useCommon()
-  const { alias } = common
-  const group = useGroupStore()
-  const tag = useTagStore()
   const ability = useAbilityStore()
-
-  const stepID = ref<1 | 2 | 3>(1)
-  /** whether the first step's "下一步" is enabled */
-  const canSubmit = ref(true)
-  const activeTab = ref(0)
-  const submitting = ref(false)
-
-  const form = computed(() => group.createInfo)
-  const tops = computed<Tag[]>(() => tag.recommendGroupTags ?? [])
-
-  const toast = (title: string, duration?: number) => ui.toast({ title, icon: 'none', duration })
-
-  // Only the latest name check decides: an earlier answer arriving late changes nothing.
-  let checkSeq = 0
-  let pendingCheck: Promise<void> | null = null
-
-  function set<K extends keyof CreateInfo>(key: K, value: CreateInfo[K]): void {
-    group.setCreateInfo({ key, value })
-  }
-
-  function methodForLocation(record: LocationRecord): void {
-    for (const key of PLACE_KEYS) if (Object.hasOwn(record, key)) set(key, record[key] as never)
-  }
-  const { setAddressValue } = useLocation(methodForLocation)
-
-  const onFullNameInput = (value: string) => set('fullName', value ?? '')
-  const onRemarkInput = (value: string) => set('remark', value ?? '')
-
-  /** On leaving the name field: an empty name disables "下一步"; any other is checked against the taken names. */
-  function fullNameChange(): Promise<void> {
-    const name = form.value.fullName ?? ''
-    const seq = ++checkSeq
-    if (!name) {
-      canSubmit.value = false
-      pendingCheck = null
-      return Promise.resolve()
-    }
-    const run = (async () => {
-      let taken: boolean | undefined
-      try {
-        taken = await group.checkFullName({ fullName: name })
-      } catch {
-        taken = undefined
+  const wizard = useCreateWizard({
+    kind: 'homepage',
+    remarkMin: 1,
+    remarkMax: REMARK_MAX,
+    measure: (text) => Array.from(text).length,
+    extraFields: { is_pay: 0 },
+    loadTags: (tag) => {
+      void tag.getRecommendGroupTags()
+      void tag.getAllGroupTags()
+    },
+    afterCreate: (answer) => {
+      ui.toast({ title: '创建成功', icon: 'success', mask: true })
+      const groupId = linkId(answer.group_id ?? answer.id)
+      if (groupId) {
+        void ability.requestGroupUserRoles({ groupId, refresh: true })
+        void ability.requestGroupUserAbilities({ groupId, refresh: true })
       }
-      if (seq !== checkSeq) return
-      if (taken === true) toast(alias.group + '名称已被占用,请更换名称', 2000)
-      // A check that did not answer (the client has said why) leaves the button off as well.
-      canSubmit.value = taken === false
-    })()
-    pendingCheck = run
-    return run
-  }
-
-  async function nextStep(): Promise<void> {
-    if (stepID.value === 1) {
-      // A tap right after typing lands with the name check still out: it decides first.
-      if (pendingCheck) await pendingCheck
-      if (!canSubmit.value) return
-      const name = Array.from(form.value.fullName ?? '')
-      const remark = Array.from(form.value.remark ?? '')
-      if (!name.length) return toast(alias.homepage + '名称不能为空')
-      if (name.length < NAME_MIN || name.length > NAME_MAX) return toast(alias.homepage + '名称字数应为2-16字')
-      if (!remark.length) return toast('简介不能为空')
-      if (remark.length > REMARK_MAX) return toast('简介字数应为2-150字')
-      stepID.value = 2
-    } else if (stepID.value === 2) {
-      if (!form.value.logo) return toast('请上传会标LOGO')
-      stepID.value = 3
-    }
-  }
-
-  function prevStep(): void {
-    if (stepID.value > 1) stepID.value = (stepID.value - 1) as 1 | 2
-  }
-
-  const isChecked = (id: string | number) => form.value.tags.includes(String(id))
-
-  /** The ids of the chosen child categories, which the limit counts. */
-  const chosenChildren = computed(() => {
-    const topIds = new Set(tops.value.map((t) => String(t.id)))
-    return form.value.tags.filter((id) => !topIds.has(id))
+      return () => void common.vdRedirect(INDEX_PATH)
+    },
   })
-
-  function changeTag(child: Tag, top: Tag): void {
-    if (isChecked(child.id)) {
-      group.rmCheckedTag({ tag: child.id, parent: top.id, brotherTags: (top.children ?? []).map((c) => c.id) })
-      return
-    }
-    if (chosenChildren.value.length >= MAX_CATEGORIES) return toast(`最多可选${MAX_CATEGORIES}个分类`)
-    group.addTagToChecked({ tag: child.id, parent: top.id })
-  }
-
-  let nextTimer: ReturnType<typeof setTimeout> | null = null
-
-  async function createHomepage(): Promise<void> {
-    if (submitting.value) return
-    submitting.value = true
-    ui.showLoading({ title: '正在提交...' })
-    let answer: Awaited<ReturnType<typeof group.addGroup>>
-    try {
-      answer = await group.addGroup(group.createInfo)
-    } catch {
-      answer = undefined
-    } finally {
-      submitting.value = false
-    }
-    // The loading toast never stays over a failed creation: the client's message shows instead.
-    ui.hideLoading()
-    if (!answer) return
-    ui.toast({ title: '创建成功', icon: 'success', mask: true })
-    const groupId = linkId(answer.group_id ?? answer.id)
-    if (groupId) {
-      void ability.requestGroupUserRoles({ groupId, refresh: true })
-      void ability.requestGroupUserAbilities({ groupId, refresh: true })
-    }
-    nextTimer = setTimeout(() => {
-      nextTimer = null
-      void common.vdRedirect(INDEX_PATH)
-    }, 500)
-  }
-
-  function submit(): void {
-    if (!form.value.tags.length) return toast('请选择分类')
-    set('banner', form.value.logo)
-    set('is_pay', 0)
-    void createHomepage()
-  }
-
-  function open(): void {
-    stepID.value = 1
-    void tag.getRecommendGroupTags()
-    void tag.getAllGroupTags()
-  }
-
-  /** Each time the wizard comes to the front: the shared form is a master's page's. */
-  function show(): void {
-    set('have_homepage', 1)
-    set('have_group', 0)
-  }
-
-  function close(): void {
-    if (nextTimer) clearTimeout(nextTimer)
-    nextTimer = null
-  }
-
-  return { alias, stepID, canSubmit, activeTab, submitting, form, tops, isChecked, setAddressValue, methodForLocation, onFullNameInput, onRemarkInput, fullNameChange, nextStep, prevStep, changeTag, submit, open, show, close }
+  return wizard
 }
 
 export type HomepageCreatePage = ReturnType<typeof useHomepageCreate>
