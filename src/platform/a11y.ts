@@ -123,3 +123,20 @@ function nameStepper(el: HTMLElement, { value }: { value: string }): void {
   set('.van-stepper__minus', `减少${name}`)
   set('.van-stepper__plus', `增加${name}`)
 }
+
+/**
+ * Names for a Vant uploader's parts, which it draws without any: its file field takes the
+ * given name, and each preview picture a text of its own.
+ */
+export const vUploaderLabels: ObjectDirective<HTMLElement, string> = {
+  mounted: nameUploader,
+  updated: nameUploader,
+}
+
+function nameUploader(el: HTMLElement, { value }: { value: string }): void {
+  const name = value || '上传图片'
+  el.querySelectorAll('.van-uploader__input').forEach((input) => input.setAttribute('aria-label', name))
+  el.querySelectorAll('.van-uploader__preview img').forEach((img, i) => {
+    if (!img.getAttribute('alt')) img.setAttribute('alt', `已选图片${i + 1}`)
+  })
+}
