@@ -46,6 +46,18 @@ describe('a live broadcast', () => {
     await phone.shot('live-detail')
     await phone.shot('live-detail-full', true)
 
+    // The title bar floats see-through over the pictures until 370 px, then shows the group.
+    const header = page.getByTestId('live-detail-header')
+    await phone.page.evaluate(() => window.scrollTo(0, 360))
+    await phone.page.waitForTimeout(150)
+    expect(await header.getAttribute('data-solid')).toBe('0')
+    await phone.page.evaluate(() => window.scrollTo(0, 380))
+    await expect.poll(() => header.getAttribute('data-solid'), { timeout: 3000 }).toBe('1')
+    expect(await header.innerText()).toContain('成都分会')
+    await phone.page.waitForTimeout(400)
+    await phone.shot('live-detail-scrolled')
+    await phone.page.evaluate(() => window.scrollTo(0, 0))
+
     expect(await main.innerText()).toBe('我要报名')
     await page.getByTestId('live-detail-pay-1').click()
     phone.takeRequests()
