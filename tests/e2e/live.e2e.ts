@@ -76,6 +76,12 @@ describe('a live broadcast', () => {
     phone.takeToasts()
     await main.click()
     await expect.poll(() => phone.takeToasts(), { timeout: 3000 }).toContain('对方尚未创建直播！')
+    expect(await visiblePage().getAttribute('data-page')).toBe(DETAIL)
+
+    const like = page.getByTestId('live-detail-like')
+    expect(await like.innerText()).toContain('关注')
+    await like.click()
+    await expect.poll(() => like.innerText(), { timeout: 5000 }).toContain('已关注')
   })
 
   it('明月居士, its broadcaster, taps "开启直播" and reaches the console screen with the room id', async () => {
