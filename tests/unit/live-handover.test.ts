@@ -3,7 +3,8 @@
 // check of the room creation (codes as numbers or text; a 0 must carry a room).
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { consoleHandover, playerHandover, roomOf, useLiveHandover } from '@/pagesB/im-live/use-live-handover'
-import { livePlayerUrl, wechat } from '@/platform/wechat'
+import { wechat } from '@/platform/wechat'
+import { livePlayerUrl } from '@/platform/wechat-live'
 import { closeLiveScreen } from '@/platform/live-screens'
 import { request } from '@/utils/request'
 import { saveLiveVideo } from '@/api/live-activities'
