@@ -237,6 +237,7 @@ describe("the viewer's way in", () => {
     ['a room: the player with it', { description: '7' }, [], ['/pagesB/im-live/player', { roomId: 7 }]],
     ['no room yet', { description: '' }, ['对方尚未创建直播！'], undefined],
     ['no room record', null, ['对方尚未创建直播！'], undefined],
+    ['a room that is no id', { description: '7;1' }, ['对方尚未创建直播！'], undefined],
   ] as const)('%s', async (_l, video, shown, opened) => {
     record = { ...record, start_time: at(-10 * MIN), joined: true, live_video: video as never }
     const page = await open()

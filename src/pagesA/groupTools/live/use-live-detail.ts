@@ -295,12 +295,13 @@ export function useLiveDetail() {
   // ---- the viewer's way in ----
   function enterLive(): void {
     if (!hasLive.value || viewer.value.disabled) return
+    // A room that is no id is no room to enter.
     const roomId = linkId(room.value)
-    if (!room.value) {
+    if (!roomId) {
       ui.toast({ title: '对方尚未创建直播！', icon: 'none' })
       return
     }
-    if (roomId) void common.vdRedirect(PLAYER_PATH, { roomId: Number(roomId) })
+    void common.vdRedirect(PLAYER_PATH, { roomId: Number(roomId) })
   }
 
   // ---- like and manage ----
