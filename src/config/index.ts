@@ -60,13 +60,13 @@ export const config = {
   /** the association's officers, named on its card */
   presidentName: setting(env.VITE_PRESIDENT_NAME, '张守一'),
   secretaryGeneralName: setting(env.VITE_SECRETARY_GENERAL_NAME, '李清和'),
+  isDevelop: flag(env.VITE_IS_DEVELOP),
+  liveDebug: flag(env.VITE_LIVE_DEBUG),
   /** the live-room console the broadcaster is handed to (a WeChat mini program), and its code picture */
   liveConsoleAppId: setting(env.VITE_LIVE_CONSOLE_APP_ID, 'wx-stand-in-live-console'),
   liveConsolePicture: setting(env.VITE_LIVE_CONSOLE_PICTURE, 'static/images/live/console-code.svg'),
   /** the WeChat live-player plugin viewers are handed to */
   livePlayerPluginId: setting(env.VITE_LIVE_PLAYER_PLUGIN_ID, 'wx-stand-in-live-player'),
-  isDevelop: flag(env.VITE_IS_DEVELOP),
-  liveDebug: flag(env.VITE_LIVE_DEBUG),
 } as const
 
 export type AppConfigRecord = typeof config
