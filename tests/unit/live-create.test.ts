@@ -49,7 +49,7 @@ async function filled(name = '青城山夜话') {
   return page
 }
 
-const toasts = () => toast.mock.calls.map((c) => c[0].title)
+const toasts = () => toast.mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 
 describe('the title, counted in bytes', () => {
   const han = (n: number) => '道'.repeat(n)
