@@ -78,6 +78,7 @@ export const POPUPS = {
   preachBuyer: { open: '[data-testid="preach-detail-order"]', then: '[data-testid="choose-type-confirm"]', shows: 'popup-get-user-info' },
   preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
+  livePicker: { open: '[data-testid="live-create-start"]', shows: 'live-create-picker', close: '.van-picker__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -213,6 +214,8 @@ export const PAGES: PageRow[] = [
   { name: 'preaches-of-buyer', route: '/pagesA/groupTools/preach/list-of-buyer', signIn: '10003', ready: '[data-testid="preach-item"]' },
   { name: 'preaches-of-admin', route: '/pagesA/groupTools/preach/list-of-admin', signIn: '10001', ready: '[data-testid="preach-item"]' },
   { name: 'lives-of-group', route: `/pagesA/groupTools/live/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="live-item-card"]' },
+  { name: 'live-create', route: `/pagesA/groupTools/live/create?groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="live-create-name"]', popups: ['livePicker', 'placeSheet'] },
+  { name: 'lives-of-admin', route: '/pagesA/groupTools/live/list-of-admin', signIn: '10001', ready: '[data-testid="live-item-cell"]' },
   // 静坐入门指导 (paid, online and offline) for 竹溪; 道德经答疑 for its consultant 清风道长, who manages it.
   { name: 'preach-detail', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000003', signIn: '10005', ready: '[data-testid="preach-detail-order"]', popups: ['preachChoose', 'preachBuyer'] },
   { name: 'preach-detail-own', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000002', signIn: '10001', ready: '[data-testid="preach-detail-chat-list"]', popups: ['preachManage'] },
