@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { liveGroupId, titleBytes, titleProblem, useLiveCreate } from '@/pagesA/groupTools/live/use-live-create'
-import { useLiveActivityStore } from '@/store/modules/liveActivity'
+import { MAX_LIVE_COVERS, useLiveActivityStore } from '@/store/modules/liveActivity'
 import { removalTable } from '@/store/modules/oss'
 import { request } from '@/utils/request'
 import { ui } from '@/platform/ui'
@@ -113,6 +113,13 @@ describe('the form', () => {
     for (const p of ['1.png', '2.png', '3.png']) store.setCovers({ key: 'add', value: p })
     await removalTable.liveActivity!(1, { moduleDir: 'liveActivity', typeDir: 'cover' } as never)
     expect(page.covers.value).toEqual(['1.png', '3.png'])
+  })
+
+  it('no tenth picture enters the form', async () => {
+    const page = await open()
+    const store = useLiveActivityStore()
+    for (let i = 0; i < MAX_LIVE_COVERS + 1; i++) store.setCovers({ key: 'add', value: `p${i}.png` })
+    expect(page.covers.value).toHaveLength(MAX_LIVE_COVERS)
   })
 
   it('picked times show as "YYYY/MM/DD HH:mm" and the picker closes', async () => {
