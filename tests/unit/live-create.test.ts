@@ -80,12 +80,16 @@ describe('the title, counted in bytes', () => {
 })
 
 describe('the form', () => {
-  it('a new form: title "创建直播", button "发表", the group from the link, no id kept from an edit', async () => {
+  it.each([
+    ['with', { groupId: GROUP }, GROUP],
+    ['without', {}, ''],
+  ])('a new form after an edit, %s groupId: button "发表", no id and none of the edited one’s groups kept', async (_l, query, group) => {
     const store = useLiveActivityStore()
-    store.setFormParam({ id: 9, name: '旧直播' })
-    const page = await open({ groupId: GROUP })
-    expect([page.submitText.value, page.form.value.group_id, page.form.value.name, 'id' in page.form.value]).toEqual(['发表', GROUP, '', false])
-    expect(get).not.toHaveBeenCalled()
+    await store.liveBeforeEdit({ liveId: 9 })
+    const page = await open(query)
+    expect([page.submitText.value, page.form.value.group_id, page.form.value.name, 'id' in page.form.value]).toEqual(['发表', group, '', false])
+    expect(liveGroupId(page.form.value)).toBe(group)
+    expect(get).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -93,10 +93,13 @@ export const useLiveActivityStore = defineStore('liveActivity', {
       return api.join(id, params ?? {})
     },
 
-    /** A fresh form: an id kept from an edit would save the new broadcast over the old one. */
+    /**
+     * A fresh form: an id kept from an edit would save the new broadcast over the old one,
+     * and the edited one's groups would stand in for a missing group.
+     */
     liveBeforeCreate() {
       this.resetForm()
-      const { id: _dropped, ...rest } = this.form
+      const { id: _id, groups: _groups, ...rest } = this.form
       this.form = rest as LiveForm
     },
 
