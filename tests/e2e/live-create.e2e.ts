@@ -1,6 +1,6 @@
 // Publishing a live broadcast: 明月居士, a manager of 青城山道友圈, fills the form with two
 // pictures, times, price 12.5 and promotion rewards, publishes, lands on the new broadcast's
-// page and finds it in the group's live list; 清风道长, an operator, sees every broadcast in
+// page, renames it in the same form and finds it in the group's live list; 清风道长, an operator, sees every broadcast in
 // "直播管理".
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -12,6 +12,7 @@ const QINGCHENG = '100000000000000001'
 const CREATE = '/pagesA/groupTools/live/create'
 const DETAIL = '/pagesA/groupTools/live/detail'
 const NAME = '青城山月下抚琴直播'
+const RENAMED = '青城山月下抚琴夜话'
 const visiblePage = () => phone.page.locator('.lf-page:visible')
 const onPage = () => visiblePage().getAttribute('data-page')
 let made: { id: number }
@@ -89,9 +90,27 @@ describe('publishing a live broadcast', () => {
     await phone.shot('live-create-3-detail')
   })
 
+  it('its broadcaster opens it for editing, renames it and saves it in place', async () => {
+    const { page } = phone
+    await phone.open(`${CREATE}?liveId=${made.id}`)
+    const name = visiblePage().getByTestId('live-create-name').locator('input')
+    await expect.poll(() => name.inputValue(), { timeout: 5000 }).toBe(NAME)
+    await expect.poll(() => page.title()).toContain('编辑直播')
+    expect(await visiblePage().getByTestId('live-create-submit').innerText()).toBe('保存')
+    expect(await visiblePage().getByTestId('live-create-price').locator('input').inputValue()).toBe('12.50')
+    await expect.poll(() => visiblePage().locator('[data-testid="live-create-uploader"] .van-uploader__preview img').count()).toBe(2)
+    await name.fill(RENAMED)
+    const saved = page.waitForResponse((r) => r.request().method() === 'PUT' && new RegExp(`/api/v2/live-activities/${made.id}$`).test(r.url()))
+    await visiblePage().getByTestId('live-create-submit').click()
+    expect((await saved).status()).toBe(200)
+    await expect.poll(onPage, { timeout: 5000 }).toBe(DETAIL)
+    const query = new URLSearchParams(page.url().split('?')[1] ?? '')
+    expect([query.get('liveActivityId'), query.get('groupId')]).toEqual([String(made.id), QINGCHENG])
+  })
+
   it('the new broadcast is in the group’s live list', async () => {
     await phone.open(`/pagesA/groupTools/live/list-of-group?groupId=${QINGCHENG}`)
-    const card = visiblePage().getByTestId('live-item-card').filter({ hasText: NAME })
+    const card = visiblePage().getByTestId('live-item-card').filter({ hasText: RENAMED })
     await card.waitFor({ timeout: 5000 })
     await settled()
     await phone.shot('live-create-4-group-list')
@@ -107,7 +126,7 @@ describe('publishing a live broadcast', () => {
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(list.length)
     expect(total).toBe(list.length)
     expect(await rows.allInnerTexts()).toEqual(list.map((l) => expect.stringContaining(l.name)))
-    expect(list.map((l) => l.name)).toEqual(expect.arrayContaining([NAME, '青城山晚课直播', '武当太极入门直播', '清静经讲解直播']))
+    expect(list.map((l) => l.name)).toEqual(expect.arrayContaining([RENAMED, '青城山晚课直播', '武当太极入门直播', '清静经讲解直播']))
     await expect.poll(() => page.title()).toContain('直播管理')
     await settled()
     await phone.shot('live-create-5-admin-list')

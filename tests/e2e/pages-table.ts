@@ -215,6 +215,8 @@ export const PAGES: PageRow[] = [
   { name: 'preaches-of-admin', route: '/pagesA/groupTools/preach/list-of-admin', signIn: '10001', ready: '[data-testid="preach-item"]' },
   { name: 'lives-of-group', route: `/pagesA/groupTools/live/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="live-item-card"]' },
   { name: 'live-create', route: `/pagesA/groupTools/live/create?groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="live-create-name"]', popups: ['livePicker', 'placeSheet'] },
+  // 清静经讲解直播, edited by its broadcaster 清风道长.
+  { name: 'live-edit', route: '/pagesA/groupTools/live/create?liveId=11', signIn: '10001', ready: '[data-testid="live-create-editor"][data-ready="1"]' },
   { name: 'lives-of-admin', route: '/pagesA/groupTools/live/list-of-admin', signIn: '10001', ready: '[data-testid="live-item-cell"]' },
   // 静坐入门指导 (paid, online and offline) for 竹溪; 道德经答疑 for its consultant 清风道长, who manages it.
   { name: 'preach-detail', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000003', signIn: '10005', ready: '[data-testid="preach-detail-order"]', popups: ['preachChoose', 'preachBuyer'] },

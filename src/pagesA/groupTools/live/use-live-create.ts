@@ -3,7 +3,7 @@
 // The .vue holds the view and hands the hooks and taps to these.
 import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
-import { usePage, type Query } from '@/platform/shell'
+import { shell, usePage, type Query } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useLocation, type LocationRecord } from '@/mixins/location'
 import { vdFormatDate } from '@/mixins/common/dates'
@@ -92,7 +92,9 @@ export function useLiveCreate() {
     currentDate.value = Date.now()
     const asked = text(query.liveId)
     liveId.value = linkId(asked)
-    if (page) page.title.value = asked ? '编辑直播' : '创建直播'
+    const title = asked ? '编辑直播' : '创建直播'
+    if (page && shell.currentPage() === page) shell.setNavigationBarTitle({ title })
+    else if (page) page.title.value = title
     if (asked && !liveId.value) failed.value = true
     else if (editing.value) failed.value = !(await store.liveBeforeEdit({ liveId: liveId.value, query: EDIT_QUERY }).catch(() => false))
     else store.liveBeforeCreate()
