@@ -88,6 +88,14 @@ describe('publishing a live broadcast', () => {
     expect([query.get('liveActivityId'), query.get('groupId')]).toEqual([String(made.id), QINGCHENG])
     await settled()
     await phone.shot('live-create-3-detail')
+
+    // Back on the form, nothing of the published broadcast is left to be sent again.
+    await page.goBack()
+    await expect.poll(onPage, { timeout: 5000 }).toBe(CREATE)
+    const editor = visiblePage().locator('[data-testid="live-create-editor"][data-ready="1"] .ql-editor')
+    await editor.waitFor()
+    expect([await editor.innerText(), await name.inputValue()]).toEqual(['\n', ''])
+    expect(await visiblePage().locator('[data-testid="live-create-uploader"] .van-uploader__preview img').count()).toBe(0)
   })
 
   it('its broadcaster opens it for editing, renames it and saves it in place', async () => {

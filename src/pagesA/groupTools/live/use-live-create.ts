@@ -79,6 +79,11 @@ export function useLiveCreate() {
   const royaltyOn = computed(() => form.value.is_royalty === true || form.value.is_royalty === 1)
   /** The price field's text; the form gets cents when the field is left. */
   const price = ref('')
+  /**
+   * Bumped once a save emptied the form: the editor, the pictures and the place cell take
+   * their content only when they mount, and this page stays under the new broadcast's.
+   */
+  const formKey = ref(0)
 
   const set = (fields: Partial<LiveForm>) => store.setFormParam(fields)
 
@@ -151,6 +156,8 @@ export function useLiveCreate() {
       return
     }
     if (!answer) return
+    price.value = priceText(form.value.price)
+    formKey.value += 1
     void common.vdRedirect(LIVE_DETAIL, { liveActivityId: text(answer.data.activityId), groupId })
   }
 
@@ -169,6 +176,7 @@ export function useLiveCreate() {
     endText,
     royaltyOn,
     price,
+    formKey,
     load,
     onField,
     onPriceBlur,
