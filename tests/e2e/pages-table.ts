@@ -79,6 +79,7 @@ export const POPUPS = {
   preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
   liveManage: { open: '[data-testid="live-detail-manage"]', shows: 'popup-live-manage' },
+  livePicker: { open: '[data-testid="live-create-start"]', shows: 'live-create-picker', close: '.van-picker__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -225,6 +226,10 @@ export const PAGES: PageRow[] = [
   { name: 'live-pusher', route: '/pagesB/im-live/pusher?roomId=7', signIn: '10001', ready: '[data-testid="live-console-room"]' },
   { name: 'live-player', route: '/pagesB/im-live/player?roomId=7', signIn: '10003', ready: '[data-testid="live-player-room"]' },
   { name: 'live-player-invalid', route: '/pagesB/im-live/player?roomId=x', signIn: '10003', ready: '[data-testid="live-player-invalid"]' },
+  { name: 'live-create', route: `/pagesA/groupTools/live/create?groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="live-create-name"]', popups: ['livePicker', 'placeSheet'] },
+  // 清静经讲解直播, edited by its broadcaster 清风道长.
+  { name: 'live-edit', route: '/pagesA/groupTools/live/create?liveId=11', signIn: '10001', ready: '[data-testid="live-create-editor"][data-ready="1"]' },
+  { name: 'lives-of-admin', route: '/pagesA/groupTools/live/list-of-admin', signIn: '10001', ready: '[data-testid="live-item-cell"]' },
   // 静坐入门指导 (paid, online and offline) for 竹溪; 道德经答疑 for its consultant 清风道长, who manages it.
   { name: 'preach-detail', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000003', signIn: '10005', ready: '[data-testid="preach-detail-order"]', popups: ['preachChoose', 'preachBuyer'] },
   { name: 'preach-detail-own', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000002', signIn: '10001', ready: '[data-testid="preach-detail-chat-list"]', popups: ['preachManage'] },
