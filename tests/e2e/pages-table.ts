@@ -78,6 +78,8 @@ export const POPUPS = {
   preachBuyer: { open: '[data-testid="preach-detail-order"]', then: '[data-testid="choose-type-confirm"]', shows: 'popup-get-user-info' },
   preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
+  // The dialog before a user's roles are taken away: the switch of "manager" off, then "保 存".
+  roleRemoveConfirm: { open: '[data-testid="member-ability-switch-manager"]', then: '[data-testid="member-ability-save"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -240,6 +242,15 @@ export const PAGES: PageRow[] = [
   { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },
   { name: 'group-config', route: '/pagesC/admin/group/index', signIn: '10001', ready: '[data-testid="group-config-categories"]' },
   { name: 'advert-position', route: '/pagesC/admin/advert/position', signIn: '10001', ready: '[data-testid="advert-position-row"]' },
+  { name: 'admin-home', route: '/pagesC/admin/home', signIn: '10001', ready: '[data-testid="admin-tile-refresh"]' },
+  { name: 'admin-system', route: '/pagesC/admin/system/index', signIn: '10001', ready: '[data-testid="switch-row"]' },
+  { name: 'admin-members', route: '/pagesC/admin/member/list', signIn: '10001', ready: '[data-testid="member-row"]' },
+  { name: 'admin-add-member', route: '/pagesC/admin/member/add-member', signIn: '10001', ready: '[data-testid="add-member-search"]' },
+  { name: 'admin-roles', route: '/pagesC/admin/member/role-list', signIn: '10001', ready: '[data-testid="role-row"]' },
+  { name: 'admin-role-new', route: '/pagesC/admin/member/add-role', signIn: '10001', ready: '[data-testid="role-ability"]' },
+  { name: 'admin-role-edit', route: '/pagesC/admin/member/add-role?role_id=2', signIn: '10001', ready: '[data-testid="role-ability"]' },
+  { name: 'admin-role-invalid', route: '/pagesC/admin/member/add-role?role_id=abc', signIn: '10001', ready: '[data-testid="add-role-invalid"]' },
+  { name: 'admin-member-ability', route: '/pagesC/admin/member/member-ability?user_id=10001', signIn: '10001', ready: '[data-testid="member-ability-user"]', popups: ['roleRemoveConfirm'] },
   // The shared page of every route not built yet.
   { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
   { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },
