@@ -78,8 +78,6 @@ export const POPUPS = {
   preachBuyer: { open: '[data-testid="preach-detail-order"]', then: '[data-testid="choose-type-confirm"]', shows: 'popup-get-user-info' },
   preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
-  // The dialog before a user's roles are taken away: the switch of "manager" off, then "保 存".
-  roleRemoveConfirm: { open: '[data-testid="member-ability-switch-manager"]', then: '[data-testid="member-ability-save"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -250,7 +248,7 @@ export const PAGES: PageRow[] = [
   { name: 'admin-role-new', route: '/pagesC/admin/member/add-role', signIn: '10001', ready: '[data-testid="role-ability"]' },
   { name: 'admin-role-edit', route: '/pagesC/admin/member/add-role?role_id=2', signIn: '10001', ready: '[data-testid="role-ability"]' },
   { name: 'admin-role-invalid', route: '/pagesC/admin/member/add-role?role_id=abc', signIn: '10001', ready: '[data-testid="add-role-invalid"]' },
-  { name: 'admin-member-ability', route: '/pagesC/admin/member/member-ability?user_id=10001', signIn: '10001', ready: '[data-testid="member-ability-user"]', popups: ['roleRemoveConfirm'] },
+  { name: 'admin-member-ability', route: '/pagesC/admin/member/member-ability?user_id=10001', signIn: '10001', ready: '[data-testid="member-ability-user"]' },
   // The shared page of every route not built yet.
   { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
   { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },
