@@ -33,7 +33,7 @@ beforeEach(() => {
   openDocument = vi.spyOn(upload, 'openDocument').mockImplementation(() => {})
   toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
   get = vi.spyOn(request, 'get').mockResolvedValue(false as never)
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  for (const k of ['debug', 'log', 'info', 'warn', 'error'] as const) vi.spyOn(console, k).mockImplementation(() => {})
 })
 
 async function open() {
@@ -102,6 +102,9 @@ describe('the phone-number download', () => {
     expect(sent().header).toEqual({ Authorization: 'Bearer renewed-token', appid: config.appId })
     expect(openDocument).toHaveBeenCalledWith('blob:file')
     expect(push).not.toHaveBeenCalled()
+    // Neither the token nor the file's address reaches the console.
+    const logged = (['debug', 'log', 'info', 'warn', 'error'] as const).flatMap((k) => (vi.isMockFunction(console[k]) ? vi.mocked(console[k]).mock.calls.flat() : []))
+    expect(logged.join(' ')).not.toMatch(/renewed-token|blob:file/)
   })
 
   it.each<[string, () => void, boolean, string | null]>([
