@@ -124,3 +124,21 @@ describe('branch recommendations', () => {
     expect((await call('POST', 'branch/recommend', OPERATOR, body)).status).toBe(status)
   })
 })
+
+describe('adverts/is-adverted', () => {
+  const asked = async (q: string) => (await call('GET', `adverts/is-adverted?${q}`)).body
+
+  it.each([
+    ['a feed on two positions', `advertable_type=feeds&advertable_id=${FEED.chaoshan}`, { adverted: true, positions: ['home:middle:flash', 'home:middle:hot'] }],
+    ['the same feed on one named position', `advertable_type=feeds&advertable_id=${FEED.chaoshan}&position=home:middle:hot`, { adverted: true, positions: ['home:middle:hot'] }],
+    ['a group placed nowhere', `advertable_type=groups&advertable_id=${GROUP.longhu}`, { adverted: false, positions: [] }],
+  ])('%s', async (_, q, answer) => {
+    expect(await asked(q)).toMatchObject(answer)
+  })
+
+  it('follows the writes, and refuses a query without a record', async () => {
+    const made = await call('POST', 'adverts', OPERATOR, form({ advertable_type: 'groups', advertable_id: GROUP.longhu }))
+    expect(await asked(`advertable_type=groups&advertable_id=${GROUP.longhu}`)).toMatchObject({ adverted: true, ids: [made.body.id] })
+    expect((await call('GET', 'adverts/is-adverted?advertable_type=groups')).status).toBe(422)
+  })
+})
