@@ -78,6 +78,9 @@ export const POPUPS = {
   preachBuyer: { open: '[data-testid="preach-detail-order"]', then: '[data-testid="choose-type-confirm"]', shows: 'popup-get-user-info' },
   preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
+  // The positions an operator may place a post on, from the post's manage sheet.
+  recommendAdvert: { open: '[data-testid="feed-detail-manage"]', then: '[data-testid="feed-manage-recommend"]', shows: 'popup-recommend-advert' },
+  advertDelete: { open: '[data-testid="advert-row-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -240,6 +243,13 @@ export const PAGES: PageRow[] = [
   { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },
   { name: 'group-config', route: '/pagesC/admin/group/index', signIn: '10001', ready: '[data-testid="group-config-categories"]' },
   { name: 'advert-position', route: '/pagesC/admin/advert/position', signIn: '10001', ready: '[data-testid="advert-position-row"]' },
+  { name: 'advert-list', route: '/pagesC/admin/advert/list?position=home%3Amiddle%3Agroup', signIn: '10001', ready: '[data-testid="advert-row"]', popups: ['advertDelete'] },
+  { name: 'advert-editor', route: '/pagesC/admin/advert/addCover?position=home%3Atop%3Aflash', signIn: '10001', ready: '[data-testid="advert-editor-save"]' },
+  { name: 'advert-video', route: '/pagesC/admin/advert/changeVideo', signIn: '10001', ready: '[data-testid="advert-video-back"]' },
+  { name: 'advert-branch-list', route: '/pagesC/admin/advert/listBranch?position=homepage', signIn: '10001', ready: '[data-testid="branch-row"]' },
+  { name: 'advert-branch-editor', route: '/pagesC/admin/advert/addBranch?position=2', signIn: '10001', ready: '[data-testid="branch-editor-save"]' },
+  { name: 'advert-branch-video', route: '/pagesC/admin/advert/changeVideoBranch', signIn: '10001', ready: '[data-testid="advert-video-back"]' },
+  { name: 'advert-feed-operator', route: `/pagesA/groupTools/feed/detail?feedId=${SUIPAI}`, signIn: '10001', ready: '[data-testid="feed-detail-manage"]', popups: ['recommendAdvert'] },
   // The shared page of every route not built yet.
   { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
   { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },

@@ -216,7 +216,7 @@ describe('advert rows', () => {
     store.setFormAttribute({ attribute: 'extra', value: 'kept' })
     held = [entry(7, { position: 'home:top:flash', name: '明师', sort: 40, videoUrl: 'https://v.cn/a.mp4', introduce: '简介', thought: '理念', achievement: '成就', link: 'https://x.cn', advertable: { logo: 'https://img.cn/logo.png' } })]
     const { wrapper } = await open('home:top:flash')
-    await wrapper.get('[data-testid="advert-row"]').trigger('click')
+    await wrapper.get('[data-testid="advert-row-open"]').trigger('click')
     await flushPromises()
     expect(store.form).toEqual({
       position: 'home:top:flash',

@@ -109,6 +109,14 @@ describe('branch recommendations', () => {
     expect(row).toMatchObject({ branch_id: saved.body.id, plate: '1', class_id: GROUP.laoshan, name: '崂山道友', introduce: '清修' })
   })
 
+  it('recommending a group again on its plate changes the entry it has there', async () => {
+    const saved = await call('POST', 'branch/recommend', OPERATOR, { id: '', plate: '1', class_type: '0', class_id: GROUP.master, name: '玄真道长', introduce: '新的介绍' })
+    expect(saved.body.id).toBe('1')
+    const rows = (await masters()).filter((r) => r.id === GROUP.master)
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ branch_id: '1', name: '玄真道长', introduce: '新的介绍' })
+  })
+
   it('an emptied introduction keeps the stored text', async () => {
     const before = (await masters()).find((r) => r.branch_id === '1')
     const res = await call('POST', 'branch/recommend/1', OPERATOR, { id: '1', plate: '1', class_type: '0', class_id: before.class_id, name: '新名字', introduce: '', imageUrl: '', videoUrl: '' })
