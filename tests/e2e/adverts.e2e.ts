@@ -1,6 +1,6 @@
 // An operator places a post on the home tab's slideshow from its detail page, finds it on
-// the position's list, changes its weight and deletes it; recommends a master's page on the
-// branches tab from its group page; a user without the ability is refused by the service.
+// the position's list, changes its weight and deletes it; recommends a group among the
+// branches tab's well-known Daoists; a user without the ability is refused by the service.
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
@@ -8,7 +8,7 @@ import { usePhone } from './browser'
 const phone = usePhone()
 const FIXTURE = path.resolve(import.meta.dirname, '../fixtures/avatar-quadrants.png')
 const SUIPAI = '200000000000000003' // 山中随拍九宫格, a post in 青城山道友圈
-const MASTER = '100000000000000005' // 玄真明师's page
+const QINGCHENG = '100000000000000001' // 青城山道友圈, created by 清风道长
 // The stored crop, with or without a thumbnail query.
 const ADVERT_PICTURE = /\/oss-store\/emberpeak\/advert\/banner\/\d{13}\.jpg(\?|$)/
 
@@ -112,10 +112,10 @@ describe('advert positions', () => {
     expect(await visiblePage().getByTestId('advert-row-sort').allInnerTexts()).not.toContain('1')
   })
 
-  it('清风道长 recommends a master on the branches tab from the master’s page', async () => {
+  it('清风道长 recommends his group among the well-known Daoists from its detail page', async () => {
     await phone.signInAs('10001')
-    await phone.open(`/pagesA/homepage/homepage?groupId=${MASTER}`)
-    await visiblePage().getByTestId('homepage-settings').click()
+    await phone.open(`/pagesA/group/detail?groupId=${QINGCHENG}`)
+    await visiblePage().getByTestId('group-detail-settings').click()
     await phone.page.getByTestId('manage-appAdvert').click()
     const popup = phone.page.getByTestId('popup-recommend-advert')
     await popup.waitFor()
@@ -123,8 +123,8 @@ describe('advert positions', () => {
     await expect.poll(pagePath, { timeout: 5000 }).toBe('/pagesC/admin/advert/addBranch')
     const editor = visiblePage().getByTestId('branch-editor')
     expect(await editor.getByTestId('branch-editor-picture').count()).toBe(0)
-    await fill('branch-field-introduce', '道门正宗，答疑解惑')
-    await fill('branch-field-name', '玄真道长')
+    await fill('branch-field-introduce', '青城山下，以道会友')
+    await fill('branch-field-name', '青城道友')
     await phone.shot('adverts-8-branch-editor')
     phone.takeToasts()
     await editor.getByTestId('branch-editor-save').click()
@@ -134,14 +134,14 @@ describe('advert positions', () => {
     await phone.open('/pagesC/admin/advert/position')
     await visiblePage().getByTestId('advert-position-row').filter({ hasText: '「全国分会」知名道友' }).click()
     await expect.poll(pagePath, { timeout: 5000 }).toBe('/pagesC/admin/advert/listBranch')
-    const row = visiblePage().getByTestId('branch-row').filter({ hasText: '玄真' }).first()
+    const row = visiblePage().getByTestId('branch-row').filter({ hasText: '青城山道友圈' }).first()
     await row.waitFor()
     expect(await row.getByTestId('branch-row-label').innerText()).toBe('推荐明师')
     await phone.page.waitForTimeout(300)
     await phone.shot('adverts-9-branch-list')
     await row.click()
     await expect.poll(pagePath, { timeout: 5000 }).toBe('/pagesC/admin/advert/addBranch')
-    expect(await visiblePage().getByTestId('branch-field-introduce').locator('input').inputValue()).toBe('道门正宗，答疑解惑')
+    expect(await visiblePage().getByTestId('branch-field-introduce').locator('input').inputValue()).toBe('青城山下，以道会友')
   })
 
   it('明月居士, without the ability, is refused: the toast names it and the editor stays filled', async () => {
