@@ -61,8 +61,6 @@ export function managesShop(d: Db, shop: ShopRow, userId: string | null): boolea
   return isManager(d, shop.group_id, userId) || hasGroupAbility(d, shop.group_id, userId, 'a-m-s') || hasAppAbility(d, userId, 'a_m_shops')
 }
 
-const mayPostGoods = (d: Db, shop: ShopRow, userId: string) => managesShop(d, shop, userId) || hasGroupAbility(d, shop.group_id, userId, 'p-g')
-
 // ---------------------------------------------------------------------------------------
 // Answers
 
@@ -400,7 +398,7 @@ mall.post('/mall/goods', requireUser, body(goodsBody), (c) => {
   const b = c.req.valid('json')
   const shop = findShop(d, b.shop_id)
   if (!shop) return notFound(c, '店铺不存在')
-  if (!mayPostGoods(d, shop, me(c))) return c.json({ message: '没有发布商品的权限' }, 403)
+  if (!managesShop(d, shop, me(c))) return c.json({ message: '没有发布商品的权限' }, 403)
   const blank: GoodsRow = { id: d.newNumber('mall_goods'), shop_id: shop.id, creator_id: me(c), name: '', introduce: '', covers: [], price: 0, cost_price: 0, freight_fee: 0, assemble_price: 0, sku: 0, weight: '', sn: '', tag_ids: [], goods_type: 1, is_assemble: 0, assemble_num: 0, is_recommend: 0, recommend_remark: '', first_royalty: 0, second_royalty: 0, third_royalty: 0, status: 1, sales_num: 0, created_at: nowText() }
   const row = goodsFields(d, shop, b, blank)
   if (typeof row === 'string') return unprocessable(c, row)
@@ -409,13 +407,13 @@ mall.post('/mall/goods', requireUser, body(goodsBody), (c) => {
   return c.json({ message: '添加成功', id: row.id })
 })
 
-/** The item and its shop, when the caller may change it: the shop's managers or its creator. */
+/** The item and its shop, when the caller may change it: the shop's managers only (its creator may have left them). */
 function editable(c: C): { g: GoodsRow; shop: ShopRow } | Response {
   const d = db(c)
   const g = goodsFor(c)
   const shop = g && findShop(d, g.shop_id)
   if (!g || !shop) return notFound(c, '商品不存在')
-  if (!managesShop(d, shop, me(c)) && g.creator_id !== me(c)) return c.json({ message: '没有管理商品的权限' }, 403)
+  if (!managesShop(d, shop, me(c))) return c.json({ message: '没有管理商品的权限' }, 403)
   return { g, shop }
 }
 
@@ -490,15 +488,15 @@ const advanceBody = z.object({
   sku: z.union([z.number().int().min(0).max(1_000_000), z.string().regex(/^\d{1,7}$/).transform(Number)], { error: '库存不正确' }),
 })
 
-function advanceFields(c: C, b: z.infer<typeof advanceBody>): { g: GoodsRow } | string | Response {
+function advanceFields(c: C, b: z.infer<typeof advanceBody>): { g: GoodsRow; shop: ShopRow } | string | Response {
   const d = db(c)
   const g = findGoods(d, b.goods_id)
   const shop = g && findShop(d, g.shop_id)
   if (!g || !shop) return notFound(c, '商品不存在')
-  if (!managesShop(d, shop, me(c))) return '没有管理店铺的权限'
+  if (!managesShop(d, shop, me(c))) return c.json({ message: '没有管理店铺的权限' }, 403)
   if (g.is_assemble) return '拼团商品不能参与预售'
   if (b.end_time <= b.start_time) return '结束时间须晚于开始时间'
-  return { g }
+  return { g, shop }
 }
 
 mall.post('/mall/goods-advance', requireUser, body(advanceBody), (c) => {
@@ -524,12 +522,19 @@ function advanceFor(c: C): { a: AdvanceRow; shop: ShopRow } | undefined {
 mall.post(`/mall/goods-advance/:id${ID}`, requireUser, body(advanceBody), (c) => {
   const found = advanceFor(c)
   if (!found) return notFound(c, '预售不存在')
+  const d = db(c)
   const b = c.req.valid('json')
-  if (String(b.goods_id) !== String(found.a.goods_id)) return refuse(c, '预售的商品不能更换')
+  if (!managesShop(d, found.shop, me(c))) return c.json({ message: '没有管理店铺的权限' }, 403)
   const checked = advanceFields(c, b)
   if (checked instanceof Response) return checked
   if (typeof checked === 'string') return refuse(c, checked)
-  Object.assign(found.a, { start_time: b.start_time, end_time: b.end_time, advance_price: Number(b.advance_price), sku: b.sku })
+  // Another item may take the reservation over, within the same shop.
+  if (checked.shop.id !== found.shop.id) return refuse(c, '只能选择本店的商品')
+  const before = found.a.goods_id
+  Object.assign(found.a, { goods_id: checked.g.id, start_time: b.start_time, end_time: b.end_time, advance_price: Number(b.advance_price), sku: b.sku })
+  checked.g.goods_type = 2
+  const left = findGoods(d, before)
+  if (left && before !== checked.g.id && ![...advancesOf(d).values()].some((a) => a.goods_id === before)) left.goods_type = 1
   return done(c, '预售已修改', { id: found.a.id })
 })
 

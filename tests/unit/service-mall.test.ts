@@ -256,3 +256,44 @@ describe('delivery addresses: the caller\'s own only', () => {
     expect((await call('GET', 'mall/address', USER.lanxin)).body[0].is_default).toBe(1)
   })
 })
+
+describe('goods and reservations are written by the shop’s managers only', () => {
+  const ITEM = { name: '青城山茶', price: 1999, cost_price: 2500, first_royalty: 1000, shop_id: 1, covers: [], tag_ids: [6], introduce: '<p>明前茶</p>' }
+  const WINDOW = { start_time: '2030-07-01 20:00:00', end_time: '2030-07-02 20:00:00', advance_price: 500, sku: 20 }
+
+  it.each<[string, string, string, number, unknown, number]>([
+    ['a buyer adds an item', 'POST', 'mall/goods', BUYER, ITEM, 403],
+    ['a buyer edits an item', 'POST', 'mall/goods/5', BUYER, ITEM, 403],
+    ['a buyer sets up a reservation', 'POST', 'mall/goods-advance', BUYER, { goods_id: 5, ...WINDOW }, 403],
+    ['a buyer edits a reservation', 'POST', 'mall/goods-advance/1', BUYER, { goods_id: 3, ...WINDOW }, 403],
+    ['a manager adds an item', 'POST', 'mall/goods', SELLER, ITEM, 200],
+    ['a manager edits an item', 'POST', 'mall/goods/5', SELLER, ITEM, 200],
+  ])('%s: %s %s answers %i', async (_l, method, path, user, body, status) => {
+    expect((await call(method, path, user, body)).status).toBe(status)
+  })
+
+  it('a manager’s new reservation is listed for the shop’s buyers, its item now a reservation item', async () => {
+    const res = await call('POST', 'mall/goods-advance', SELLER, { goods_id: 5, ...WINDOW })
+    expect(res.body.code).toBe(1)
+    const listed = (await call('GET', 'mall/goods-advance?shop_id=1&status=1', BUYER)).body
+    expect(listed.find((r: { id: number }) => r.id === res.body.id)).toMatchObject({ goods_id: 5, advance_price: 500, name: '菩提手串' })
+    expect((await call('GET', 'mall/goods/5')).body.goods_type).toBe(2)
+  })
+
+  it('a reservation taken over by another item of the shop keeps its id; the item left is ordinary again', async () => {
+    const res = await call('POST', 'mall/goods-advance/1', SELLER, { goods_id: 5, ...WINDOW })
+    expect(res.body).toMatchObject({ code: 1, id: 1 })
+    expect((await call('GET', 'mall/goods-advance/1')).body).toMatchObject({ id: 1, goods_id: 5, sku: 20 })
+    expect([(await call('GET', 'mall/goods/5')).body.goods_type, (await call('GET', 'mall/goods/3')).body.goods_type]).toEqual([2, 1])
+  })
+
+  it.each<[string, unknown]>([
+    ['an item of another shop', { goods_id: 8, ...WINDOW }],
+    ['an end before the start', { goods_id: 3, ...WINDOW, end_time: '2030-07-01 19:00:00' }],
+    ['a group-buy item', { goods_id: 2, ...WINDOW }],
+  ])('an edit naming %s is refused and changes nothing', async (_l, body) => {
+    const res = await call('POST', 'mall/goods-advance/1', SELLER, body)
+    expect(res.body.code).toBe(0)
+    expect((await call('GET', 'mall/goods-advance/1')).body).toMatchObject({ goods_id: 3, sku: 50 })
+  })
+})
