@@ -83,6 +83,7 @@ export const POPUPS = {
   // The positions an operator may place a post on, from the post's manage sheet.
   recommendAdvert: { open: '[data-testid="feed-detail-manage"]', then: '[data-testid="feed-manage-recommend"]', shows: 'popup-recommend-advert' },
   advertDelete: { open: '[data-testid="advert-row-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  presellPicker: { open: '[data-testid="presell-create-start"]', shows: 'presell-create-picker', close: '.van-picker__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -255,6 +256,12 @@ export const PAGES: PageRow[] = [
   { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
   { name: 'assemble-list', route: '/pagesA/mall/goods/assemble-list?id=2', signIn: '10003', ready: '[data-testid="assemble-item"]' },
+  // 明月居士 manages 青城山's shop (1): a new item, 青城桃木剑 edited, a reservation set up and 线装道德经's edited.
+  { name: 'goods-create', route: '/pagesA/mall/goods/create?shop_id=1', signIn: '10002', ready: '[data-testid="goods-create-editor"][data-ready="1"]', popups: ['tagChoose'] },
+  { name: 'goods-edit', route: '/pagesA/mall/goods/create?id=1', signIn: '10002', ready: '[data-testid="goods-create-editor"][data-ready="1"]' },
+  { name: 'goods-create-invalid', route: '/pagesA/mall/goods/create?id=abc', signIn: '10002', ready: '[data-testid="goods-create-failed"]' },
+  { name: 'presell-create', route: '/pagesA/groupTools/presell/create', signIn: '10002', ready: '[data-testid="presell-create-goods"]', popups: ['presellPicker'] },
+  { name: 'presell-edit', route: '/pagesA/groupTools/presell/create?info=%7B%22id%22%3A1%7D', signIn: '10002', ready: '[data-testid="presell-create-card"]' },
   { name: 'categories', route: '/pagesC/admin/group/tag/classify?cate=groups', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'categories-sub', route: '/pagesC/admin/group/tag/classify-sub?cate=groups&parent=1', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },
