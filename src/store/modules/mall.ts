@@ -379,7 +379,11 @@ export const useMallStore = defineStore('mall', {
     async goodsPatch({ source }: { source: Partial<Goods> }): Promise<void> {
       const answer = await api.goodsPatch(source.id as Id, { patch: 'recommend' })
       // A refusal ({ code: 0 }) carries no flag: the item keeps the one it had.
-      if (answer && typeof answer === 'object' && 'is_recommend' in answer) this.currentGoodsInfo.is_recommend = answer.is_recommend as boolean | number
+      if (!answer || typeof answer !== 'object' || !('is_recommend' in answer)) return
+      const flag = answer.is_recommend as boolean | number
+      // The flag lands on the record given and, only when it is the same item, on the one in view.
+      source.is_recommend = flag
+      if (sameId(this.currentGoodsInfo.id, source.id)) this.currentGoodsInfo.is_recommend = flag
     },
 
     async goodsDelete(id: Id) {
