@@ -386,6 +386,11 @@ export const useMallStore = defineStore('mall', {
       if (sameId(this.currentGoodsInfo.id, source.id)) this.currentGoodsInfo.is_recommend = flag
     },
 
+    /** A recommendation request with its reason; the answer (a refusal carries `code` 0) goes back to the page. */
+    async goodsRecommendRequest({ id, recommend_remark }: { id: Id; recommend_remark: string }) {
+      return (await api.goodsPatch(id, { patch: 'recommend', recommend_remark })) || undefined
+    },
+
     async goodsDelete(id: Id) {
       const answer = await api.goodsDelete(id)
       return answer || undefined
