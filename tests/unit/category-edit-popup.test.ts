@@ -88,7 +88,7 @@ const tapIn = async (row: HTMLElement, id: string) => {
 }
 
 const openTop = async (i: number) => {
-  all('category-edit-top')[i]!.querySelector<HTMLElement>('.van-collapse-item__title')!.click()
+  all('category-edit-top')[i]!.querySelector<HTMLElement>('[data-testid="category-edit-toggle"]')!.click()
   await flushPromises()
 }
 
