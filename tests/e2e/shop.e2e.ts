@@ -20,8 +20,8 @@ describe('the shop', () => {
     // A member may not add goods.
     expect(await page.getByTestId('shop-add').count()).toBe(0)
     // The three-cover item shows its count; the item given away shows no price.
-    const beads = page.getByTestId('goods-item').filter({ hasText: '菩提手串' })
-    expect(await beads.getByTestId('goods-item-covers').innerText()).toContain('3')
+    const incense = page.getByTestId('goods-item').filter({ hasText: '青城沉香线香' })
+    expect(await incense.getByTestId('goods-item-covers').innerText()).toContain('3')
     expect(await page.getByTestId('goods-item').filter({ hasText: '结缘平安符' }).getByTestId('goods-item-price').count()).toBe(0)
     await phone.shot('shop-all')
 
