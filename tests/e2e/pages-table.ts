@@ -80,6 +80,8 @@ export const POPUPS = {
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
   // Its name dialog is scanned by the shop walk: the focus goes back to "添加分类" in the popup.
   categoryEdit: { open: '[data-testid="category-edit-cell"]', shows: 'popup-category-edit' },
+  // The goods manage sheet, from the goods detail's "管理".
+  goodsManage: { open: '[data-testid="goods-detail-manage"]', shows: 'popup-goods-manage' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -236,7 +238,6 @@ export const PAGES: PageRow[] = [
   { name: 'activity-failed', route: '/pagesA/groupTools/activity/detail?activityId=99', signIn: '10003', ready: '[data-testid="activity-detail-failed"]' },
   { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
-  { name: 'assemble-list', route: '/pagesA/mall/goods/assemble-list?id=2', signIn: '10003', ready: '[data-testid="assemble-item"]' },
   { name: 'shop', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="goods-item"]' },
   { name: 'shop-category', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}&tabbarActive=category`, signIn: '10001', ready: '[data-testid="shop-tag-child"]', popups: ['categoryEdit'] },
   { name: 'shop-cart', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}&tabbarActive=cart`, signIn: '10003', ready: '[data-testid="shop-cart"]' },
@@ -244,6 +245,7 @@ export const PAGES: PageRow[] = [
   { name: 'category-list', route: '/pagesA/mall/shop/category-list?id=4', signIn: '10003', ready: '[data-testid="goods-card"]' },
   { name: 'goods-list', route: '/pagesA/mall/goods/list?type=presell', signIn: '10001', ready: '[data-testid="goods-card"]' },
   { name: 'goods-recommend', route: '/pagesA/mall/goods/recommend?id=5', signIn: '10001', ready: '[data-testid="recommend-submit"]' },
+  { name: 'assemble-list', route: '/pagesA/mall/goods/assemble-list?id=2', signIn: '10003', ready: '[data-testid="assemble-item"]' },
   { name: 'categories', route: '/pagesC/admin/group/tag/classify?cate=groups', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'categories-sub', route: '/pagesC/admin/group/tag/classify-sub?cate=groups&parent=1', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },

@@ -20,8 +20,8 @@ describe('the shop', () => {
     // A member may not add goods.
     expect(await page.getByTestId('shop-add').count()).toBe(0)
     // The three-cover item shows its count; the item given away shows no price.
-    const incense = page.getByTestId('goods-item').filter({ hasText: '青城沉香线香' })
-    expect(await incense.getByTestId('goods-item-covers').innerText()).toContain('3')
+    const censer = page.getByTestId('goods-item').filter({ hasText: '限量铜香炉' })
+    expect(await censer.getByTestId('goods-item-covers').innerText()).toContain('3')
     expect(await page.getByTestId('goods-item').filter({ hasText: '结缘平安符' }).getByTestId('goods-item-price').count()).toBe(0)
     await phone.shot('shop-all')
 

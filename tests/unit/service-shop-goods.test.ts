@@ -46,11 +46,11 @@ describe('goods list filters', () => {
   it('items with one and three covers, one given away, one off sale, a reservation', async () => {
     const byId = async (id: number) => (await call('GET', `mall/goods/${id}`, USER.songhe)).body
     expect((await byId(1)).covers).toHaveLength(1)
-    expect((await byId(4)).covers).toHaveLength(3)
+    expect((await byId(7)).covers).toHaveLength(3)
     expect((await byId(12)).price).toBe(0)
     expect((await byId(6)).status).toBe(0)
     expect((await call('GET', 'mall/goods-advance?shop_id=1&role=&status=1&page=1', USER.songhe)).body.map((a: { goods_id: number }) => a.goods_id)).toEqual([3])
-    for (const g of [await byId(4), await byId(12)]) {
+    for (const g of [await byId(7), await byId(12)]) {
       for (const src of g.covers) expect((await app.request(new URL(src).pathname)).status).toBe(200)
     }
   })
