@@ -172,6 +172,15 @@ describe('the shop page', () => {
     expect(calls('mall/goods').filter((q) => q.is_recommend === 1).map((q) => q.page)).toEqual([1, 2])
   })
 
+  it('a pull-down that brings an empty page shows the empty state, not a blank page', async () => {
+    const p = await shopOpened({ groupId: GROUP })
+    replies['mall/goods'] = () => pageOf([])
+    await p.fire('pullDown')
+    await flushPromises()
+    expect(calls('mall/goods').at(-1)).toMatchObject({ page: 1 })
+    expect(p.wrapper.find('[data-testid="list-empty"] img').attributes('alt')).toBe('暂无商品')
+  })
+
   it('a row whose status is 0 leaves its cell blank', async () => {
     replies['mall/goods'] = () => pageOf([goods(1), goods(2, { status: 0 }), goods(3)])
     const p = await shopOpened({ groupId: GROUP })

@@ -356,7 +356,8 @@ export const useMallStore = defineStore('mall', {
       }
       let data: GoodsChannel
       if (type === 'loadMore') data = { ...copy, list: [...copy.list, ...answer.list], currPage: answer.currPage, hasMorePage: answer.hasMorePage }
-      else if (type === 'refresh') data = { ...answer }
+      // A refreshed list is a loaded one: an empty answer shows the empty state.
+      else if (type === 'refresh') data = { ...answer, loaded: true }
       else data = { ...copy, ...answer, loaded: true }
       this.setGoodsList({ key: classes, data })
       return true
