@@ -113,5 +113,16 @@ describe('the shop', () => {
     await dialog.waitFor({ state: 'hidden', timeout: 5000 })
     await expect.poll(() => newTop.getByTestId('category-edit-child').count(), { timeout: 5000 }).toBe(0)
     await expect.poll(() => newTop.getByTestId('category-edit-delete').count(), { timeout: 5000 }).toBe(1)
+    await popup.getByTestId('category-edit-done').click()
+    await popup.waitFor({ state: 'hidden' })
+
+    // The goods view offers the manager "添加", which opens the goods form for this shop.
+    await page.getByTestId('shop-tabbar-goods').click()
+    const add = page.getByTestId('shop-add')
+    await add.waitFor({ timeout: 5000 })
+    await phone.shot('shop-manager')
+    await add.click()
+    await expect.poll(pageRoute, { timeout: 8000 }).toBe('/pagesA/mall/goods/create')
+    expect(new URL(phone.page.url()).hash).toContain('shop_id=1')
   })
 })
