@@ -2,6 +2,7 @@
 import { vdFilterHtml, vdFilters, vdOssUrl } from '@/mixins/common/format'
 import { advertTypeName, type Advert } from '@/types/advert'
 import { text } from '@/utils/values'
+import type { ListLoader, LoadMode } from '@/utils/list-loader'
 
 /** Feed texts are cut at this display width. */
 const FEED_TITLE_WIDTH = 80
@@ -70,4 +71,29 @@ export function advertFormFields(a: Advert): [string, unknown][] {
     ['sort', a.sort ?? 0],
     ['link', a.link],
   ]
+}
+
+/**
+ * The loads of an operators' list ordered by weight: one at a time, none while `blocked` (a
+ * link that names no list), a next page only after a first page came and not after one
+ * failed; every page is placed by weight among the rows held, so a heavier entry of page 2
+ * moves up.
+ */
+export function weightedLoads<T extends { sort?: unknown }>(loader: ListLoader<T>, blocked: () => boolean) {
+  const sorted = (took: boolean) => {
+    if (took) loader.state.list = byWeight(loader.state.list)
+    return took
+  }
+  return {
+    async load(mode: LoadMode = ''): Promise<boolean> {
+      if (blocked() || loader.state.loading) return false
+      if (mode === 'loadMore' && loader.state.failed) return false
+      return sorted(await loader.load(mode))
+    },
+    /** The failed page asked again from its reload button. */
+    async retry(): Promise<boolean> {
+      if (loader.state.loading) return false
+      return sorted(await loader.retry())
+    },
+  }
 }

@@ -6,11 +6,11 @@ import type { Query } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { useAdvertStore } from '@/store/modules/advert'
-import { createListLoader, type ListView, type LoadMode } from '@/utils/list-loader'
+import { createListLoader, endAfterRows, type LoadMode } from '@/utils/list-loader'
 import { sameId, text } from '@/utils/values'
 import { config } from '@/config'
 import { ADVERT_POSITIONS, type Advert, type AdvertsQuery } from '@/types/advert'
-import { advertFormFields, byWeight } from './advert-rows'
+import { advertFormFields, weightedLoads } from './advert-rows'
 
 export const EDITOR_PATH = '/pagesC/admin/advert/addCover'
 
@@ -44,45 +44,9 @@ export function useAdvertList() {
     },
   })
 
-  /** One load at a time; a next page only after a first page came, and not after it failed. */
-  async function load(mode: LoadMode): Promise<boolean> {
-    if (invalid.value || loader.state.loading) return false
-    if (mode === 'loadMore' && loader.state.failed) return false
-    const took = await loader.load(mode)
-    // Every page is placed by weight among the rows held: a heavier entry of page 2 moves up.
-    if (took) loader.state.list = byWeight(loader.state.list)
-    return took
-  }
-
-  /** The failed page asked again from its reload button. */
-  async function retry(): Promise<boolean> {
-    if (loader.state.loading) return false
-    const took = await loader.retry()
-    if (took) loader.state.list = byWeight(loader.state.list)
-    return took
-  }
-
+  const { load, retry } = weightedLoads(loader, () => invalid.value)
   // The end line shows past 10 rows also while further pages exist.
-  const view: ListView<Advert> = {
-    state: {
-      get list() {
-        return loader.state.list
-      },
-      get loading() {
-        return loader.state.loading
-      },
-      get loaded() {
-        return loader.state.loaded
-      },
-      finished: true,
-      get failed() {
-        return loader.state.failed
-      },
-    },
-    load,
-    retry,
-    key: loader.key,
-  }
+  const view = endAfterRows(loader, undefined, { load, retry })
 
   function open(q: Partial<Query>): void {
     const position = text(q.position)

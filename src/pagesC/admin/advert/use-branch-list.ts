@@ -5,12 +5,12 @@ import { computed, reactive, ref } from 'vue'
 import type { Query } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useBranchStore } from '@/store/modules/branch'
-import { createListLoader, type ListView, type LoadMode } from '@/utils/list-loader'
+import { createListLoader, endAfterRows, type LoadMode } from '@/utils/list-loader'
 import { text } from '@/utils/values'
 import { config } from '@/config'
 import type { PageResult } from '@/types/api'
 import type { SuggestQuery } from '@/types/branch'
-import { byWeight } from './advert-rows'
+import { weightedLoads } from './advert-rows'
 
 export const BRANCH_EDITOR_PATH = '/pagesC/admin/advert/addBranch'
 
@@ -53,43 +53,9 @@ export function useBranchList() {
     },
   })
 
-  async function load(mode: LoadMode): Promise<boolean> {
-    if (invalid.value || loader.state.loading) return false
-    if (mode === 'loadMore' && loader.state.failed) return false
-    const took = await loader.load(mode)
-    if (took) loader.state.list = byWeight(loader.state.list)
-    return took
-  }
-
-  /** The failed page asked again from its reload button. */
-  async function retry(): Promise<boolean> {
-    if (loader.state.loading) return false
-    const took = await loader.retry()
-    if (took) loader.state.list = byWeight(loader.state.list)
-    return took
-  }
-
+  const { load, retry } = weightedLoads(loader, () => invalid.value)
   // The end line shows past 10 rows also while further pages exist.
-  const view: ListView<BranchListRow> = {
-    state: {
-      get list() {
-        return loader.state.list
-      },
-      get loading() {
-        return loader.state.loading
-      },
-      get loaded() {
-        return loader.state.loaded
-      },
-      finished: true,
-      get failed() {
-        return loader.state.failed
-      },
-    },
-    load,
-    retry,
-    key: loader.key,
-  }
+  const view = endAfterRows(loader, undefined, { load, retry })
 
   function open(q: Partial<Query>): void {
     const type = text(q.position)

@@ -5,7 +5,7 @@ import { computed, reactive, ref } from 'vue'
 import { shell, type Query } from '@/platform/shell'
 import { useTagStore } from '@/store/modules/tag'
 import { useCommon } from '@/mixins/common'
-import { createListLoader, type ListView, type LoadMode } from '@/utils/list-loader'
+import { createListLoader, endAfterRows, type LoadMode } from '@/utils/list-loader'
 import { linkId } from '@/utils/link-id'
 import { sameId, text } from '@/utils/values'
 import { config } from '@/config'
@@ -74,26 +74,7 @@ export function useClassify(level: ClassifyLevel) {
   }
 
   // The end line shows past 10 rows also while further pages exist.
-  const view: ListView<Tag> = {
-    state: {
-      get list() {
-        return loader.state.list
-      },
-      get loading() {
-        return loader.state.loading
-      },
-      get loaded() {
-        return loader.state.loaded
-      },
-      finished: true,
-      get failed() {
-        return loader.state.failed
-      },
-    },
-    load,
-    retry: () => (loader.state.loading ? Promise.resolve(false) : loader.retry()),
-    key: loader.key,
-  }
+  const view = endAfterRows(loader, undefined, { load, retry: () => (loader.state.loading ? Promise.resolve(false) : loader.retry()) })
 
   const hint = `请设置默认「${group}」分类标签，设置后，发表「 ${group}」时会有限提示使用标签（最多可推荐10个）`
 
