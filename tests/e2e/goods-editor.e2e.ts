@@ -1,6 +1,6 @@
-// The goods editor and the reservation editor: 明月居士, a manager of 青城山道友圈's shop,
-// adds an item with two covers, a category, prices and a description, edits its price, then
-// sets up a reservation of it (when the goods picker is there) and edits the seeded one.
+// The goods editor and the reservation editor: 清风道长, who runs 青城山道友圈's shop, adds an
+// item from the shop's "添加" with two covers, a category, prices and a description, edits its
+// price, sets up a reservation of it that the shop shows under "预售", and edits the seeded one.
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
@@ -59,8 +59,11 @@ async function submitReservation(price: string, quantity: string) {
 describe('the goods editor', () => {
   it('a manager adds an item with covers, a category, prices and a description', async () => {
     const { page } = phone
-    await phone.signInAs('10002')
-    await phone.open(`${CREATE}?shop_id=${SHOP}`)
+    await phone.signInAs('10001')
+    await phone.open(`/pagesA/mall/shop/shop?groupId=${QINGCHENG}`)
+    await visiblePage().getByTestId('shop-add').click({ timeout: 8000 })
+    await expect.poll(onPage, { timeout: 5000 }).toBe(CREATE)
+    expect(new URL(page.url()).hash).toContain(`shop_id=${SHOP}`)
     await visiblePage().getByTestId('goods-create-name').waitFor()
     await expect.poll(() => page.title()).toContain('添加商品')
     expect(await visiblePage().getByTestId('goods-create-submit').innerText()).toBe('添加')
@@ -134,7 +137,7 @@ describe('the reservation editor', () => {
     await visiblePage().getByTestId('presell-create-goods').waitFor()
   }
 
-  it('a manager picks the new item when the goods picker lists it, and the reservation is listed for buyers', async () => {
+  it('the manager picks the new item in the goods picker; the shop shows the reservation under "预售"', async () => {
     await openOverGroup()
     await settled()
     await phone.shot('presell-editor-1-empty')
@@ -142,13 +145,8 @@ describe('the reservation editor', () => {
     await expect.poll(onPage, { timeout: 5000 }).toBe('/pagesA/mall/goods/list')
     expect(phone.page.url()).toContain('type=presell')
     const row = visiblePage().getByText(NAME).first()
-    const listed = await row.waitFor({ timeout: 5000 }).then(() => true, () => false)
-    if (!listed) {
-      // The picker is still the shared placeholder: nothing to pick from yet.
-      await phone.page.goBack()
-      await expect.poll(onPage, { timeout: 5000 }).toBe(PRESELL)
-      return
-    }
+    await row.waitFor({ timeout: 5000 })
+    await phone.shot('presell-editor-2-picker')
     await row.click()
     await expect.poll(onPage, { timeout: 5000 }).toBe(PRESELL)
     await expect.poll(() => visiblePage().getByTestId('presell-create-price').innerText()).toBe('￥25.00')
@@ -157,6 +155,14 @@ describe('the reservation editor', () => {
     await expect.poll(() => phone.takeToasts(), { timeout: 3000 }).toContain('发布成功')
     const rows = await (await fetch(`${phone.appUrl}/api/v1/mall/goods-advance?shop_id=${SHOP}&status=1`)).json()
     expect(rows.find((r: { id: number }) => r.id === answer.id)).toMatchObject({ goods_id: made.id, advance_price: 1500, sku: 12 })
+
+    await phone.open(`/pagesA/mall/shop/shop?groupId=${QINGCHENG}`)
+    const names = visiblePage().getByTestId('goods-item-name')
+    await expect.poll(() => names.count(), { timeout: 8000 }).toBeGreaterThan(0)
+    await visiblePage().locator('.van-tab', { hasText: '预售' }).click()
+    await expect.poll(() => names.allInnerTexts(), { timeout: 5000 }).toContain(NAME)
+    await settled()
+    await phone.shot('presell-editor-3-shop')
   })
 
   it('the manager edits the seeded reservation from a link: the record comes from the service', async () => {
@@ -164,7 +170,7 @@ describe('the reservation editor', () => {
     await expect.poll(() => visiblePage().getByTestId('presell-create-price').innerText(), { timeout: 5000 }).toBe('￥39.90')
     expect(await visiblePage().getByTestId('presell-create-advance-price').locator('input').inputValue()).toBe('2990')
     await settled()
-    await phone.shot('presell-editor-2-edit')
+    await phone.shot('presell-editor-4-edit')
     const answer = await submitReservation('2500', '40')
     expect(answer).toMatchObject({ code: 1, id: 1 })
     await expect.poll(() => phone.takeToasts(), { timeout: 3000 }).toContain('编辑成功')
@@ -182,6 +188,6 @@ describe('the reservation editor', () => {
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => phone.takeToasts(), { timeout: 3000 }).toContain('结束时间必须大于开始时间')
     expect(await picker.isVisible()).toBe(true)
-    await phone.shot('presell-editor-3-refused')
+    await phone.shot('presell-editor-5-refused')
   })
 })
