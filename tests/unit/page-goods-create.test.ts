@@ -8,6 +8,9 @@ import { useMallStore } from '@/store/modules/mall'
 import { request } from '@/utils/request'
 import { ui } from '@/platform/ui'
 import { shell } from '@/platform/shell'
+import { flushPromises } from '@vue/test-utils'
+import GoodsCreate from '@/pagesA/mall/goods/create.vue'
+import { mountPage } from './support/page'
 
 const ITEM = { id: 1, shop_id: 2, name: '青城桃木剑', price: 1990, cost_price: 2985, freight_fee: 0, sku: 100, first_royalty: 500, second_royalty: 200, third_royalty: 0, tag_ids: [4], tags: [{ id: 4, tag_name: '木剑', parent: '1' }], covers: ['a.png'], introduce: '<p>桃木</p>', goods_type: 1, is_assemble: 0, status: 1 }
 const TREE_OF = (shop: string) => [{ id: Number(shop) * 10, tag_name: `分类${shop}`, children: [] }]
@@ -210,5 +213,22 @@ describe('saving', () => {
     expect(shell.navigateBack).not.toHaveBeenCalled()
     await page.submit()
     expect(post).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the page', () => {
+  it('a shop without categories offers "暂无分类" and "设置分类"; no group-buy settings show', async () => {
+    get.mockImplementation(((path: string) => Promise.resolve(path.startsWith('shops/') ? [] : structuredClone(ITEM))) as never)
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const { wrapper } = mountPage(GoodsCreate, { path: '/pagesA/mall/goods/create', query: { shop_id: '2' }, pinia })
+    await flushPromises()
+    expect(wrapper.text()).not.toContain('开启拼团')
+    await wrapper.find('[data-testid="cell-tag-choose"]').trigger('click')
+    await flushPromises()
+    const popup = document.querySelector('[data-testid="popup-tag-choose"]')!
+    expect(popup.textContent).toContain('暂无分类')
+    expect(popup.querySelector('[data-testid="tag-choose-setup"]')!.textContent).toContain('设置分类')
+    wrapper.unmount()
   })
 })
