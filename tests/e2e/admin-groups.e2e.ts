@@ -5,7 +5,7 @@ import { usePhone } from './browser'
 
 const phone = usePhone()
 const visiblePage = () => phone.page.locator('.lf-page:visible')
-const names = () => visiblePage().locator('.group-swipe__name').allInnerTexts()
+const names = () => visiblePage().locator('.admin-row__name').allInnerTexts()
 const rowOf = (name: string) => visiblePage().getByTestId('group-item-swipe').filter({ hasText: name })
 
 const EMEI = '100000000000000041'

@@ -173,7 +173,7 @@ describe('where a tap leads', () => {
 
   it('the swipe view opens only from its logo, with the defaults', async () => {
     const w = mountWith(GroupItemSwipe, { groupItem: group() })
-    await w.get('.group-swipe__name').trigger('click')
+    await w.get('.admin-row__name').trigger('click')
     expect(push).not.toHaveBeenCalled()
     await w.get('[data-testid="group-logo"]').trigger('click')
     expect(push).toHaveBeenCalledWith(JOIN, { groupId: G, type: 3 }, false)

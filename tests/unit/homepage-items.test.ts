@@ -46,7 +46,7 @@ describe('the values of a master’s page', () => {
 describe('HomepageItemSwipe', () => {
   it('names, tags and the closed strip follow the record', () => {
     const w = swipe(master({ status: 0, recommend: 1, suggested: 0, logo: undefined }))
-    expect(w.find('.hp-swipe__name').text()).toBe('玄真明师')
+    expect(w.find('.admin-row__name').text()).toBe('玄真明师')
     expect(w.find('[data-testid="homepage-closed"]').exists()).toBe(true)
     expect(w.find('[data-testid="homepage-tag-recommend"]').exists()).toBe(true)
     expect(w.find('[data-testid="homepage-tag-suggested"]').exists()).toBe(false)

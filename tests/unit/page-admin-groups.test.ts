@@ -45,7 +45,7 @@ beforeEach(() => {
 })
 
 const calls = (path: string) => get.mock.calls.filter((c) => c[0] === path).map((c) => c[1] as Record<string, unknown>)
-const rowNames = (w: ReturnType<typeof mountPage>['wrapper']) => w.findAll('.group-swipe__name').map((r) => r.text())
+const rowNames = (w: ReturnType<typeof mountPage>['wrapper']) => w.findAll('.admin-row__name').map((r) => r.text())
 const footer = (w: ReturnType<typeof mountPage>['wrapper']) => ['list-loading', 'list-empty', 'list-end'].filter((t) => w.find(`[data-testid="${t}"]`).exists())
 
 async function open([, component, path]: readonly [string, Component, string, string]) {

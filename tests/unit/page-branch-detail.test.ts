@@ -91,6 +91,17 @@ describe('a show', () => {
     expect(other.wrapper.find('[data-testid="branch-detail-groups"]').exists()).toBe(false)
   })
 
+  it('a recommended group without a logo shows the grey square, never a picture without a source', async () => {
+    replies[`branch/${B}/adverts`] = () => [{ ...group(1), logo: 'uploads/logo-1.png' }, group(2)]
+    const { wrapper } = await opened({ groupId: B })
+    const rows = wrapper.findAll('[data-testid="branch-detail-group"]')
+    expect(rows.map((r) => [r.find('img').exists(), r.find('[data-testid="group-recommend-nologo"]').exists()])).toEqual([
+      [true, false],
+      [false, true],
+    ])
+    expect(rows[0]!.find('img').attributes('src')).toContain('uploads/logo-1.png')
+  })
+
   it.each([
     [{ desc: '分会简介', remark: '群简介', backgroundImage: 'https://img.example/bg.png', banner: 'https://img.example/b.png' }, '分会简介', 'https://img.example/bg.png'],
     [{ remark: '群简介', banner: 'https://img.example/b.png' }, '群简介', 'https://img.example/b.png'],

@@ -1,7 +1,7 @@
 // The row behaviour the activity cell and card share: their properties, the values their
 // views read, where a tap leads (a live broadcast to its own page), and the delete a
 // containing page may offer.
-import { computed, type ExtractPropTypes, type PropType } from 'vue'
+import { computed, type ComputedRef, type ExtractPropTypes, type PropType } from 'vue'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { vdFormatDate } from '@/mixins/common/dates'
@@ -31,21 +31,28 @@ export function activityTarget(a: Partial<Activity>): [string, Record<string, st
   return [ACTIVITY_DETAIL_PATH, { activityId: id, activityType: kind, groupId }]
 }
 
+/** What a row or tile of an activity shows; a live broadcast's shows the same. */
+export function useActivityRowValues(item: ComputedRef<Partial<Activity>>) {
+  const common = useCommon()
+  const id = computed(() => item.value.id ?? '')
+  const picture = computed(() => text(item.value.covers?.[0]) || text(item.value.image))
+  const title = computed(() => text(item.value.name))
+  const place = computed(() => common.vdFilters(item.value.address, PLACE_WIDTH))
+  const price = computed(() => common.vdCalculatePrice(item.value.price))
+  // "hh": the 12-hour clock without a morning or afternoon mark, as the rows have always shown it.
+  const start = computed(() => (item.value.start_time ? vdFormatDate(item.value.start_time, 'YYYY.MM.DD hh:mm') : ''))
+  const end = computed(() => (item.value.end_time ? vdFormatDate(item.value.end_time, 'MM/DD') : ''))
+  const rowGroup = computed(() => text(item.value.middle?.group_id))
+  return { id, picture, title, place, price, start, end, rowGroup }
+}
+
 export function useActivityItem(props: { activityItem: Partial<Activity> }) {
   const common = useCommon()
   const store = useActivityStore()
   const item = computed<Partial<Activity>>(() => props.activityItem ?? {})
 
-  const id = computed(() => item.value.id ?? '')
-  const picture = computed(() => text(item.value.covers?.[0]) || text(item.value.image))
-  const title = computed(() => text(item.value.name))
+  const { id, picture, title, place, price, start, end, rowGroup } = useActivityRowValues(item)
   const kind = computed(() => text(item.value.type))
-  const place = computed(() => common.vdFilters(item.value.address, PLACE_WIDTH))
-  const price = computed(() => common.vdCalculatePrice(item.value.price))
-  // "hh": the 12-hour clock, as the rows have always shown it.
-  const start = computed(() => (item.value.start_time ? vdFormatDate(item.value.start_time, 'YYYY.MM.DD hh:mm') : ''))
-  const end = computed(() => (item.value.end_time ? vdFormatDate(item.value.end_time, 'MM/DD') : ''))
-  const rowGroup = computed(() => text(item.value.middle?.group_id))
   const styleClass = computed(() => `activity_item_${kind.value}`)
 
   function open(): void {
