@@ -182,7 +182,7 @@ describe('the ordinary mode', () => {
   })
 
   it('shows only this item\'s rows of the shared lists, and not another item left as current', async () => {
-    useMallStore(pinia).setCurrentGoodsInfo(item({ id: 43, name: '别的商品' }))
+    useMallStore(pinia).setCurrentGoodsInfo(item({ id: 43, name: '别的商品' }) as never)
     ordinaryReplies(item(), [team(55, 3600 * S), team(60, 3600 * S, 43)], [review(1, 7), review(9, 8, { goods_id: 43 })])
     let answer!: (v: unknown) => void
     replies['mall/goods/42'] = () => new Promise((r) => (answer = r))
