@@ -15,6 +15,8 @@ import { share } from '@/platform/share'
 import { useMallStore } from '@/store/modules/mall'
 import { useUserStore } from '@/store/modules/user'
 import { usePopupStore } from '@/store/modules/popup'
+import { mount } from '@vue/test-utils'
+import GoodsRankStars from '@/components/vedra/mall/GoodsRankStars.vue'
 import { mountPage } from './support/page'
 
 vi.mock('@/platform/share', async (original) => ({ ...(await original<typeof import('@/platform/share')>()), share: vi.fn(async () => 'system') }))
@@ -114,6 +116,21 @@ describe('the chain a goods share carries', () => {
   })
 })
 
+describe('a review\'s stars', () => {
+  it.each([
+    [7, 'full full full half void', '3.5'],
+    [1, 'half void void void void', '0.5'],
+    ['8', 'full full full full void', '4'],
+    [0, 'void void void void void', '0'],
+    [13, 'full full full full full', '5'],
+    [null, 'void void void void void', '0'],
+  ])('rank %j shows %s', (rank, marks, label) => {
+    const w = mount(GoodsRankStars, { props: { rank } })
+    expect(w.findAll('[data-star]').map((s) => s.attributes('data-star')).join(' ')).toBe(marks)
+    expect(w.attributes('aria-label')).toBe(`评分 ${label} 星`)
+  })
+})
+
 describe('the ordinary mode', () => {
   it('asks for the item, its two newest reviews and its first two teams side by side', async () => {
     ordinaryReplies()
@@ -143,10 +160,10 @@ describe('the ordinary mode', () => {
     const reviews = p.wrapper.findAll('[data-testid="goods-review"]')
     expect(reviews).toHaveLength(2)
     // rank 7 of 10: three full stars and a half.
-    const first = reviews[0]!
-    expect(first.findAll('.van-rate__icon--half')).toHaveLength(1)
-    expect(first.findAll('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(3)
-    expect(reviews[1]!.findAll('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(5)
+    const marks = (i: number) => reviews[i]!.findAll('[data-star]').map((w) => w.attributes('data-star'))
+    expect(marks(0)).toEqual(['full', 'full', 'full', 'half', 'void'])
+    expect(reviews[0]!.get('[data-testid="goods-rank-stars"]').attributes('aria-label')).toBe('评分 3.5 星')
+    expect(marks(1)).toEqual(['full', 'full', 'full', 'full', 'full'])
   })
 
   it.each([
