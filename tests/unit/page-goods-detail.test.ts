@@ -212,6 +212,25 @@ describe('the ordinary mode', () => {
     expect(p.wrapper.findAll('[data-testid="goods-review"]')).toHaveLength(1)
   })
 
+  it.each([
+    ['ordinary', { id: '42', goods_type: '1' }, 'mall/goods/42'],
+    ['reservation', { id: '1', goods_type: '2' }, 'mall/goods/advance/1'],
+  ])('%s: a failed read offers "重新加载", which asks again and shows the item', async (_, query, path) => {
+    ordinaryReplies()
+    const record = replies['mall/goods/42']!
+    replies['mall/goods/advance/1'] = () => reservation()
+    const answer = path === 'mall/goods/42' ? record : replies[path]!
+    replies[path] = () => false
+    const p = await opened(query)
+    expect(p.find('goods-detail-name').exists()).toBe(false)
+    expect(p.find('goods-detail-bar').exists()).toBe(false)
+    replies[path] = answer
+    await p.find('goods-detail-reload').trigger('click')
+    await flushPromises()
+    expect(p.find('goods-detail-failed').exists()).toBe(false)
+    expect(p.find('goods-detail-name').exists()).toBe(true)
+  })
+
   it('a review picture opens the preview of that review\'s pictures at the tapped one', async () => {
     const preview = vi.spyOn(media, 'previewImage').mockImplementation(() => {})
     ordinaryReplies(item(), [], [review(1, 7, { imgs: ['/seed/p1.png', '/seed/p2.png'] })])

@@ -44,6 +44,9 @@ export function useGoodsDetail() {
   const shopInfo = ref<Partial<Shop>>({})
   const now = ref(Date.now())
   const liking = ref(false)
+  const reading = ref(false)
+  /** the record's read failed: the page offers to ask again */
+  const failed = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
 
   const ordinary = computed(() => goodsType.value === 1)
@@ -105,6 +108,7 @@ export function useGoodsDetail() {
   // ---- loading ----
   async function loadOrdinary(): Promise<void> {
     const answer = await mall.getGoodsInfo(id.value)
+    failed.value = !answer
     if (!answer) return
     shopInfo.value = { ...(answer.shop ?? {}) }
     if (isOne(answer.is_assemble)) startClock()
@@ -112,6 +116,7 @@ export function useGoodsDetail() {
 
   async function loadReservation(): Promise<void> {
     const answer = await mall.goodsAdvanceBuy(id.value)
+    failed.value = !answer
     if (!answer) return
     advanceRecord.value = answer
     const own = linkId(answer.advance?.goods_id)
@@ -128,13 +133,24 @@ export function useGoodsDetail() {
     id.value = linkId(query.id)
     valid.value = !!id.value
     if (!valid.value) return
-    if (ordinary.value) {
-      await Promise.all([
-        loadOrdinary(),
-        mall.getCommentList({ id: id.value, data: { limit: SHOWN_ROWS } }),
-        mall.getAssemble({ data: { goods_id: id.value, limit: SHOWN_ROWS } }),
-      ])
-    } else await loadReservation()
+    await load()
+  }
+
+  /** The record with its reviews and teams; also the retry after a failed read. */
+  async function load(): Promise<void> {
+    if (reading.value) return
+    reading.value = true
+    try {
+      if (ordinary.value) {
+        await Promise.all([
+          loadOrdinary(),
+          mall.getCommentList({ id: id.value, data: { limit: SHOWN_ROWS } }),
+          mall.getAssemble({ data: { goods_id: id.value, limit: SHOWN_ROWS } }),
+        ])
+      } else await loadReservation()
+    } finally {
+      reading.value = false
+    }
   }
 
   // ---- acts ----
@@ -229,7 +245,10 @@ export function useGoodsDetail() {
     reviews,
     reviewTotal,
     now,
+    reading,
+    failed,
     open,
+    load,
     resume,
     stopClock,
     clockRunning,
