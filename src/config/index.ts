@@ -60,6 +60,14 @@ export const config = {
   /** the association's officers, named on its card */
   presidentName: setting(env.VITE_PRESIDENT_NAME, '张守一'),
   secretaryGeneralName: setting(env.VITE_SECRETARY_GENERAL_NAME, '李清和'),
+  /** the contact page's values, shown as plain text */
+  contactCompany: setting(env.VITE_CONTACT_COMPANY, 'Lanternfold 道友会'),
+  contactWebsite: setting(env.VITE_CONTACT_WEBSITE, 'https://lanternfold.example'),
+  contactPhone: setting(env.VITE_CONTACT_PHONE, '400-820-6688'),
+  contactQQ: setting(env.VITE_CONTACT_QQ, '800012345'),
+  contactAddress: setting(env.VITE_CONTACT_ADDRESS, '本市文化路88号道友大厦6层'),
+  /** an absolute address, loaded as it stands */
+  contactPicture: setting(env.VITE_CONTACT_PICTURE, setting(env.VITE_OSS_DOMAIN, origin + '/oss-store') + '/emberpeak/static/images/share/home001.jpg'),
   isDevelop: flag(env.VITE_IS_DEVELOP),
   liveDebug: flag(env.VITE_LIVE_DEBUG),
 } as const

@@ -255,7 +255,15 @@ export const PAGES: PageRow[] = [
   { name: 'master-page', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10002', ready: '[data-testid="preach-item"]', popups: ['publish'] },
   { name: 'master-page-operator', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10001', ready: '[data-testid="preach-item"]', popups: ['homepageManage'] },
   { name: 'master-page-invalid', route: '/pagesA/homepage/homepage?groupId=abc', signIn: '10003', ready: '[data-testid="homepage-invalid"]' },
-  { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
+  { name: 'about', route: '/pagesA/app/about', signIn: 'out', ready: '[data-testid="about-contact"]' },
+  { name: 'contact', route: '/pagesA/app/contactus', signIn: 'out', ready: '[data-testid="contact-cell"]' },
+  { name: 'charter', route: '/pagesA/app/rules', signIn: 'out', ready: '[data-testid="document"]' },
+  { name: 'agreement', route: '/pagesA/app/servercontact', signIn: '10003', ready: '[data-testid="document"]' },
+  { name: 'privacy', route: '/pagesA/app/secret', signIn: '10003', ready: '[data-testid="secret-ok"]' },
+  { name: 'notices-admin', route: '/pagesC/admin/notice/notice', signIn: '10001', ready: '[data-testid="notice-row"]' },
+  { name: 'notice-create', route: '/pagesC/admin/notice/create', signIn: '10001', ready: '[data-testid="notice-save"]' },
+  { name: 'my-orders-draft', route: '/pagesA/my/order/list-buyer', signIn: '10003', ready: '[data-testid="order-item-buyer"]' },
+  { name: 'placeholder', route: '/pagesA/groupTools/presell/detail', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
 ]
