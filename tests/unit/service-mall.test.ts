@@ -205,6 +205,12 @@ describe('placing orders', () => {
     expect((await call('GET', `mall/order/${id}`, BUYER)).body.order).toMatchObject({ order_status: 1, pay_code: 'alipay', pay_time: expect.any(String) })
   })
 
+  it('a reservation is ordered by its own id at the reservation price, for its goods item', async () => {
+    const placed = (await call('POST', 'mall/order', BUYER, order({ goods_id: 1, num: 1, goods_type: 2 }))).body
+    expect(placed).toMatchObject({ code: 1 })
+    expect((await call('GET', `mall/order/${placed.order.id}`, BUYER)).body.order).toMatchObject({ goods_id: 3, goods_price: 2990 })
+  })
+
   it('an unpaid order of the item answers code 2 with its id', async () => {
     expect((await call('POST', 'mall/order', BUYER, order({ goods_id: 1, num: 1 }))).body).toMatchObject({ code: 2, order: { id: 1 } })
   })
