@@ -231,6 +231,14 @@ describe('the ordinary mode', () => {
     expect(p.find('goods-detail-name').exists()).toBe(true)
   })
 
+  it('another item\'s detail opened over this one leaves this one showing its own item', async () => {
+    ordinaryReplies()
+    const p = await opened({ id: '42', goods_type: '1' })
+    useMallStore(pinia).setCurrentGoodsInfo(item({ id: 43, name: '别的商品' }) as never)
+    await flushPromises()
+    expect(p.find('goods-detail-name').text()).toBe('马尾拂尘')
+  })
+
   it('a review picture opens the preview of that review\'s pictures at the tapped one', async () => {
     const preview = vi.spyOn(media, 'previewImage').mockImplementation(() => {})
     ordinaryReplies(item(), [], [review(1, 7, { imgs: ['/seed/p1.png', '/seed/p2.png'] })])
@@ -404,6 +412,7 @@ describe('ids and the sharer chain from the link', () => {
     expect(hook({ from: 'menu' })).toEqual({ title: '马尾拂尘', imageUrl: '/seed/a.png', path })
     // Another button's share request gets nothing of this page.
     expect(hook({ from: 'button', target: { id: 'other' } })).toBeUndefined()
+    expect(hook({ from: 'button', target: { id: 'shareGoods' } })).toEqual({ title: '马尾拂尘', imageUrl: '/seed/a.png', path })
   })
 
   it('a manager\'s share carries no chain', async () => {

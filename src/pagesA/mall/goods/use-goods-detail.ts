@@ -23,6 +23,8 @@ export const SHOP_PATH = '/pagesA/mall/shop/shop'
 export const TEAMS_PATH = '/pagesA/mall/goods/assemble-list'
 export const COMMENTS_PATH = '/pagesA/mall/goods/comment'
 export const TICK_MS = 1000
+/** The share button's id in a share request: a request from another button gets nothing. */
+export const SHARE_BUTTON_ID = 'shareGoods'
 /** Teams and reviews the detail shows. */
 export const SHOWN_ROWS = 2
 
@@ -41,6 +43,7 @@ export function useGoodsDetail() {
   const valid = ref(true)
   const goodsType = ref(1)
   const advanceRecord = ref<Partial<Goods>>({})
+  const ownRecord = ref<Partial<Goods>>({})
   const shopInfo = ref<Partial<Shop>>({})
   const now = ref(Date.now())
   const liking = ref(false)
@@ -59,7 +62,9 @@ export function useGoodsDetail() {
   const goods = computed<Partial<Goods>>(() => {
     if (!ordinary.value) return advanceRecord.value
     const held = mall.commodityDetail
-    return id.value && sameId(held.id, id.value) ? held : {}
+    if (id.value && sameId(held.id, id.value)) return held
+    // A detail of another item opened over this one took the store's place: keep ours.
+    return id.value && sameId(ownRecord.value.id, id.value) ? ownRecord.value : {}
   })
   const loaded = computed(() => goods.value.id !== undefined && goods.value.id !== null && goods.value.id !== '')
 
@@ -110,6 +115,7 @@ export function useGoodsDetail() {
     const answer = await mall.getGoodsInfo(id.value)
     failed.value = !answer
     if (!answer) return
+    ownRecord.value = answer
     shopInfo.value = { ...(answer.shop ?? {}) }
     if (isOne(answer.is_assemble)) startClock()
   }
@@ -209,7 +215,7 @@ export function useGoodsDetail() {
   /** The chat share, for the page menu or the share button; another button's request gets none. */
   function chatShare(from?: { from?: string; target?: unknown }): ShareContent | undefined {
     if (!loaded.value) return undefined
-    if (from?.from === 'button' && (from.target as { id?: unknown } | undefined)?.id !== 'shareGoods') return undefined
+    if (from?.from === 'button' && (from.target as { id?: unknown } | undefined)?.id !== SHARE_BUTTON_ID) return undefined
     return { title: name.value, imageUrl: text(goods.value.logo) || undefined, path: chainedSharePath(DETAIL_PATH, shareKeys(), outgoing()) }
   }
 
