@@ -198,6 +198,19 @@ describe('the ordinary mode', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('an item that arrives after the page was hidden starts no clock until it is shown', async () => {
+    ordinaryReplies()
+    let answer!: (v: unknown) => void
+    replies['mall/goods/42'] = () => new Promise((r) => (answer = r))
+    const p = await opened({ id: '42', goods_type: '1' })
+    await p.fire('hide')
+    answer(item())
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    await p.fire('show')
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
   it('shows only this item\'s rows of the shared lists, and not another item left as current', async () => {
     useMallStore(pinia).setCurrentGoodsInfo(item({ id: 43, name: '别的商品' }) as never)
     ordinaryReplies(item(), [team(55, 3600 * S), team(60, 3600 * S, 43)], [review(1, 7), review(9, 8, { goods_id: 43 })])

@@ -104,9 +104,15 @@ export function useGoodsDetail() {
     if (timer !== null) clearInterval(timer)
     timer = null
   }
-  const clockRunning = () => timer !== null
-  /** Shown again: an ordinary group-buy item's clock runs again (it stopped when the page was hidden). */
+  let shown = true
+  /** Hidden or closed: the clock stops, and an answer arriving meanwhile does not start it. */
+  function pause(): void {
+    shown = false
+    stopClock()
+  }
+  /** Shown again: an ordinary group-buy item's clock runs again. */
   function resume(): void {
+    shown = true
     if (ordinary.value && loaded.value && isAssemble.value) startClock()
   }
 
@@ -117,7 +123,7 @@ export function useGoodsDetail() {
     if (!answer) return
     ownRecord.value = answer
     shopInfo.value = { ...(answer.shop ?? {}) }
-    if (isOne(answer.is_assemble)) startClock()
+    if (isOne(answer.is_assemble) && shown) startClock()
   }
 
   async function loadReservation(): Promise<void> {
@@ -256,8 +262,7 @@ export function useGoodsDetail() {
     open,
     load,
     resume,
-    stopClock,
-    clockRunning,
+    pause,
     toConfirm,
     reserve,
     like,
