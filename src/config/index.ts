@@ -70,6 +70,11 @@ export const config = {
   contactPicture: setting(env.VITE_CONTACT_PICTURE, setting(env.VITE_OSS_DOMAIN, origin + '/oss-store') + '/emberpeak/static/images/share/home001.jpg'),
   isDevelop: flag(env.VITE_IS_DEVELOP),
   liveDebug: flag(env.VITE_LIVE_DEBUG),
+  /** the live-room console the broadcaster is handed to (a WeChat mini program), and its code picture */
+  liveConsoleAppId: setting(env.VITE_LIVE_CONSOLE_APP_ID, 'wx-stand-in-live-console'),
+  liveConsolePicture: setting(env.VITE_LIVE_CONSOLE_PICTURE, 'static/images/live/console-code.svg'),
+  /** the WeChat live-player plugin viewers are handed to */
+  livePlayerPluginId: setting(env.VITE_LIVE_PLAYER_PLUGIN_ID, 'wx-stand-in-live-player'),
 } as const
 
 export type AppConfigRecord = typeof config

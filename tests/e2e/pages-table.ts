@@ -78,6 +78,7 @@ export const POPUPS = {
   preachBuyer: { open: '[data-testid="preach-detail-order"]', then: '[data-testid="choose-type-confirm"]', shows: 'popup-get-user-info' },
   preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
+  liveManage: { open: '[data-testid="live-detail-manage"]', shows: 'popup-live-manage' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -213,6 +214,17 @@ export const PAGES: PageRow[] = [
   { name: 'preaches-of-buyer', route: '/pagesA/groupTools/preach/list-of-buyer', signIn: '10003', ready: '[data-testid="preach-item"]' },
   { name: 'preaches-of-admin', route: '/pagesA/groupTools/preach/list-of-admin', signIn: '10001', ready: '[data-testid="preach-item"]' },
   { name: 'lives-of-group', route: `/pagesA/groupTools/live/list-of-group?groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="live-item-card"]' },
+  // Broadcasts: within the hour without a room (a member, then its broadcaster), on air, ended, to come.
+  { name: 'live-detail', route: '/pagesA/groupTools/live/detail?liveActivityId=20&groupId=100000000000000006', signIn: '10005', ready: '[data-testid="live-detail-main"]' },
+  { name: 'live-detail-broadcaster', route: '/pagesA/groupTools/live/detail?liveActivityId=20&groupId=100000000000000006', signIn: '10002', ready: '[data-testid="live-detail-main"]', popups: ['liveManage'] },
+  { name: 'live-detail-on-air', route: `/pagesA/groupTools/live/detail?liveActivityId=9&groupId=${QINGCHENG}&share=1&first=10001`, signIn: '10003', ready: '[data-testid="live-detail-main"]' },
+  { name: 'live-detail-ended', route: '/pagesA/groupTools/live/detail?liveActivityId=10', signIn: '10003', ready: '[data-testid="live-detail-main"]' },
+  { name: 'live-detail-to-come', route: `/pagesA/groupTools/live/detail?liveActivityId=11&groupId=${QINGCHENG}`, signIn: '10003', ready: '[data-testid="live-detail-countdown"]' },
+  { name: 'live-detail-invalid', route: '/pagesA/groupTools/live/detail?liveActivityId=abc', signIn: '10003', ready: '[data-testid="live-detail-invalid"]' },
+  // The two broadcast pages, under the stand-in's console and player screens.
+  { name: 'live-pusher', route: '/pagesB/im-live/pusher?roomId=7', signIn: '10001', ready: '[data-testid="live-console-room"]' },
+  { name: 'live-player', route: '/pagesB/im-live/player?roomId=7', signIn: '10003', ready: '[data-testid="live-player-room"]' },
+  { name: 'live-player-invalid', route: '/pagesB/im-live/player?roomId=x', signIn: '10003', ready: '[data-testid="live-player-invalid"]' },
   // 静坐入门指导 (paid, online and offline) for 竹溪; 道德经答疑 for its consultant 清风道长, who manages it.
   { name: 'preach-detail', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000003', signIn: '10005', ready: '[data-testid="preach-detail-order"]', popups: ['preachChoose', 'preachBuyer'] },
   { name: 'preach-detail-own', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000002', signIn: '10001', ready: '[data-testid="preach-detail-chat-list"]', popups: ['preachManage'] },
