@@ -381,6 +381,14 @@ describe('the reservation mode', () => {
     expect(push).toHaveBeenCalledWith(CONFIRM, { preOrder: JSON.stringify(quote), id, goods_type: goodsType }, false)
   })
 
+  it('its share names the reservation and the record\'s goods type', async () => {
+    useUserStore(pinia).setCurrentUserInfo({ id: '9' } as never)
+    reservationReplies()
+    const p = await opened({ id: '1', goods_type: '2' })
+    await p.find('goods-detail-share').trigger('click')
+    expect(share).toHaveBeenCalledWith({ title: '线装道德经', path: `${PATH}?share=1&id=1&goods_type=2&goodsId=1&first=9&second=` })
+  })
+
   it('a refused booking toasts its reason and stays', async () => {
     reservationReplies()
     replies['mall/order/fast-confirm'] = () => ({ code: 0, message: '预售未开始' })
