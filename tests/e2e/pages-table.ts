@@ -79,6 +79,10 @@ export const POPUPS = {
   preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
   liveManage: { open: '[data-testid="live-detail-manage"]', shows: 'popup-live-manage' },
+  livePicker: { open: '[data-testid="live-create-start"]', shows: 'live-create-picker', close: '.van-picker__cancel' },
+  // The positions an operator may place a post on, from the post's manage sheet.
+  recommendAdvert: { open: '[data-testid="feed-detail-manage"]', then: '[data-testid="feed-manage-recommend"]', shows: 'popup-recommend-advert' },
+  advertDelete: { open: '[data-testid="advert-row-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -225,6 +229,10 @@ export const PAGES: PageRow[] = [
   { name: 'live-pusher', route: '/pagesB/im-live/pusher?roomId=7', signIn: '10001', ready: '[data-testid="live-console-room"]' },
   { name: 'live-player', route: '/pagesB/im-live/player?roomId=7', signIn: '10003', ready: '[data-testid="live-player-room"]' },
   { name: 'live-player-invalid', route: '/pagesB/im-live/player?roomId=x', signIn: '10003', ready: '[data-testid="live-player-invalid"]' },
+  { name: 'live-create', route: `/pagesA/groupTools/live/create?groupId=${QINGCHENG}`, signIn: '10002', ready: '[data-testid="live-create-name"]', popups: ['livePicker', 'placeSheet'] },
+  // 清静经讲解直播, edited by its broadcaster 清风道长.
+  { name: 'live-edit', route: '/pagesA/groupTools/live/create?liveId=11', signIn: '10001', ready: '[data-testid="live-create-editor"][data-ready="1"]' },
+  { name: 'lives-of-admin', route: '/pagesA/groupTools/live/list-of-admin', signIn: '10001', ready: '[data-testid="live-item-cell"]' },
   // 静坐入门指导 (paid, online and offline) for 竹溪; 道德经答疑 for its consultant 清风道长, who manages it.
   { name: 'preach-detail', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000003', signIn: '10005', ready: '[data-testid="preach-detail-order"]', popups: ['preachChoose', 'preachBuyer'] },
   { name: 'preach-detail-own', route: '/pagesA/groupTools/preach/detail?preachId=300000000000000002', signIn: '10001', ready: '[data-testid="preach-detail-chat-list"]', popups: ['preachManage'] },
@@ -256,6 +264,22 @@ export const PAGES: PageRow[] = [
   { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },
   { name: 'group-config', route: '/pagesC/admin/group/index', signIn: '10001', ready: '[data-testid="group-config-categories"]' },
   { name: 'advert-position', route: '/pagesC/admin/advert/position', signIn: '10001', ready: '[data-testid="advert-position-row"]' },
+  { name: 'admin-home', route: '/pagesC/admin/home', signIn: '10001', ready: '[data-testid="admin-tile-refresh"]' },
+  { name: 'admin-system', route: '/pagesC/admin/system/index', signIn: '10001', ready: '[data-testid="switch-row"]' },
+  { name: 'admin-members', route: '/pagesC/admin/member/list', signIn: '10001', ready: '[data-testid="member-row"]' },
+  { name: 'admin-add-member', route: '/pagesC/admin/member/add-member', signIn: '10001', ready: '[data-testid="add-member-search"]' },
+  { name: 'admin-roles', route: '/pagesC/admin/member/role-list', signIn: '10001', ready: '[data-testid="role-row"]' },
+  { name: 'admin-role-new', route: '/pagesC/admin/member/add-role', signIn: '10001', ready: '[data-testid="role-ability"]' },
+  { name: 'admin-role-edit', route: '/pagesC/admin/member/add-role?role_id=2', signIn: '10001', ready: '[data-testid="role-ability"]' },
+  { name: 'admin-role-invalid', route: '/pagesC/admin/member/add-role?role_id=abc', signIn: '10001', ready: '[data-testid="add-role-invalid"]' },
+  { name: 'admin-member-ability', route: '/pagesC/admin/member/member-ability?user_id=10001', signIn: '10001', ready: '[data-testid="member-ability-user"]' },
+  { name: 'advert-list', route: '/pagesC/admin/advert/list?position=home%3Amiddle%3Agroup', signIn: '10001', ready: '[data-testid="advert-row"]', popups: ['advertDelete'] },
+  { name: 'advert-editor', route: '/pagesC/admin/advert/addCover?position=home%3Atop%3Aflash', signIn: '10001', ready: '[data-testid="advert-editor-save"]' },
+  { name: 'advert-video', route: '/pagesC/admin/advert/changeVideo', signIn: '10001', ready: '[data-testid="advert-video-back"]' },
+  { name: 'advert-branch-list', route: '/pagesC/admin/advert/listBranch?position=homepage', signIn: '10001', ready: '[data-testid="branch-row"]' },
+  { name: 'advert-branch-editor', route: '/pagesC/admin/advert/addBranch?position=2', signIn: '10001', ready: '[data-testid="branch-editor-save"]' },
+  { name: 'advert-branch-video', route: '/pagesC/admin/advert/changeVideoBranch', signIn: '10001', ready: '[data-testid="advert-video-back"]' },
+  { name: 'advert-feed-operator', route: `/pagesA/groupTools/feed/detail?feedId=${SUIPAI}`, signIn: '10001', ready: '[data-testid="feed-detail-manage"]', popups: ['recommendAdvert'] },
   // The shared page of every route not built yet.
   { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
   { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },
