@@ -83,6 +83,10 @@ export const POPUPS = {
   // The positions an operator may place a post on, from the post's manage sheet.
   recommendAdvert: { open: '[data-testid="feed-detail-manage"]', then: '[data-testid="feed-manage-recommend"]', shows: 'popup-recommend-advert' },
   advertDelete: { open: '[data-testid="advert-row-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // Its name dialog is scanned by the shop walk: the focus goes back to "添加分类" in the popup.
+  categoryEdit: { open: '[data-testid="category-edit-cell"]', shows: 'popup-category-edit' },
+  // The goods manage sheet, from the goods detail's "管理".
+  goodsManage: { open: '[data-testid="goods-detail-manage"]', shows: 'popup-goods-manage' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -254,6 +258,13 @@ export const PAGES: PageRow[] = [
   { name: 'activity-failed', route: '/pagesA/groupTools/activity/detail?activityId=99', signIn: '10003', ready: '[data-testid="activity-detail-failed"]' },
   { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
+  { name: 'shop', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="goods-item"]' },
+  { name: 'shop-category', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}&tabbarActive=category`, signIn: '10001', ready: '[data-testid="shop-tag-child"]', popups: ['categoryEdit'] },
+  { name: 'shop-cart', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}&tabbarActive=cart`, signIn: '10003', ready: '[data-testid="shop-cart"]' },
+  { name: 'shop-invalid', route: '/pagesA/mall/shop/shop?groupId=abc', signIn: '10003', ready: '[data-testid="shop-invalid"]' },
+  { name: 'category-list', route: '/pagesA/mall/shop/category-list?id=4', signIn: '10003', ready: '[data-testid="goods-card"]' },
+  { name: 'goods-list', route: '/pagesA/mall/goods/list?type=presell', signIn: '10001', ready: '[data-testid="goods-card"]' },
+  { name: 'goods-recommend', route: '/pagesA/mall/goods/recommend?id=5', signIn: '10001', ready: '[data-testid="recommend-submit"]' },
   { name: 'assemble-list', route: '/pagesA/mall/goods/assemble-list?id=2', signIn: '10003', ready: '[data-testid="assemble-item"]' },
   { name: 'goods-detail', route: '/pagesA/mall/goods/detail?share=1&id=2&goods_type=1&goodsId=2&first=10001&second=', signIn: '10003', ready: '[data-testid="assemble-item"]' },
   { name: 'goods-detail-reviews', route: '/pagesA/mall/goods/detail?id=1&goods_type=1', signIn: '10003', ready: '[data-testid="goods-review"]' },
