@@ -270,6 +270,7 @@ export const PAGES: PageRow[] = [
   { name: 'goods-detail-reviews', route: '/pagesA/mall/goods/detail?id=1&goods_type=1', signIn: '10003', ready: '[data-testid="goods-review"]' },
   { name: 'goods-detail-reservation', route: '/pagesA/mall/goods/detail?id=1&goods_type=2', signIn: '10003', ready: '[data-testid="goods-detail-book"]' },
   { name: 'goods-detail-invalid', route: '/pagesA/mall/goods/detail?id=abc&goods_type=1', signIn: '10003', ready: '[data-testid="goods-detail-invalid"]' },
+  { name: 'goods-detail-manager', route: '/pagesA/mall/goods/detail?id=5&goods_type=1', signIn: '10001', ready: '[data-testid="goods-detail-manage"]', popups: ['goodsManage'] },
   { name: 'categories', route: '/pagesC/admin/group/tag/classify?cate=groups', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'categories-sub', route: '/pagesC/admin/group/tag/classify-sub?cate=groups&parent=1', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'category-edit', route: '/pagesC/admin/group/tag/create?id=1&cate=groups&order=1&recommend=1&tag_name=%E9%81%93%E5%AD%A6', signIn: '10001', ready: '[data-testid="tag-create-save"]' },

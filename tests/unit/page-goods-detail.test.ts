@@ -299,6 +299,9 @@ describe('the ordinary mode', () => {
     if (!shown) return
     await p.find('goods-detail-manage').trigger('click')
     expect(usePopupStore(pinia).isShow.goodsManage).toBe(true)
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(document.querySelector('[data-testid="popup-goods-manage"]')).not.toBeNull()
   })
 
   it('a signed-in member likes the item and takes the like back, one call per tap', async () => {
