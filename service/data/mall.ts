@@ -248,7 +248,17 @@ export const goodsOf = defineTable<GoodsRow>('mall_goods', () => [
   seedGoods(GOODS.whisk, SHOP.qingcheng, { name: '马尾拂尘', price: 5800, assemble_price: 4800, is_assemble: 1, assemble_num: 3, freight_fee: 800, tag_ids: [1, 5], sales_num: 12 }, 2),
   seedGoods(GOODS.classic, SHOP.qingcheng, { name: '线装道德经', price: 3990, goods_type: 2, freight_fee: 0, tag_ids: [3], introduce: intro('宣纸线装，繁体竖排，预售发货。') }, 3),
   seedGoods(GOODS.incense, SHOP.qingcheng, { name: '青城沉香线香', price: 2600, freight_fee: 0, tag_ids: [2, 6], is_recommend: 1, sales_num: 58 }, 4),
-  seedGoods(GOODS.beads, SHOP.qingcheng, { name: '菩提手串', price: 1200, freight_fee: 600, sales_num: 9 }, 5),
+  // A seller's description with everything a hostile one may carry: the page must show only its text.
+  seedGoods(GOODS.beads, SHOP.qingcheng, {
+    name: '菩提手串',
+    price: 1200,
+    freight_fee: 600,
+    sales_num: 9,
+    introduce:
+      '<p>星月菩提，108 颗。</p><script>window.__goodsScript = 1</script>' +
+      '<img src="x" onerror="window.__goodsOnerror = 1" alt="手串">' +
+      '<p><a href="javascript:window.__goodsLink = 1" data-testid="hostile-link">查看证书</a></p>',
+  }, 5),
   seedGoods(GOODS.offSale, SHOP.qingcheng, { name: '旧版经书函套', price: 8800, status: 0 }, 6),
   seedGoods(GOODS.soldOut, SHOP.qingcheng, { name: '限量铜香炉', price: 16800, sku: 0, freight_fee: 1500, covers: [goodsCover('限量铜香炉'), goodsCover('铜香炉细节'), goodsCover('铜香炉包装')] }, 7),
   seedGoods(GOODS.robe, SHOP.wudang, { name: '武当练功服', price: 12800, freight_fee: 1000, tag_ids: [7], is_recommend: 1 }, 8),

@@ -692,16 +692,22 @@ interface Quote {
   total_price: number
 }
 
-/** The price of `num` of the item from the shop's own prices, or why it cannot be sold. */
-function quote(d: Db, goodsId: string | number | undefined, num: number, assemble: boolean, reservation: boolean): Quote | string {
+/**
+ * The price of `num` of the item from the shop's own prices, or why it cannot be sold. A
+ * reservation is named by its own id (the goods detail books the reservation it shows).
+ */
+function quote(d: Db, id: string | number | undefined, num: number, assemble: boolean, reservation: boolean): Quote | string {
+  const booked = reservation && id !== undefined ? advancesOf(d).get(String(id)) : undefined
+  if (reservation && !booked) return '预售不存在'
+  const goodsId = booked ? booked.goods_id : id
   const g = goodsId === undefined ? undefined : findGoods(d, goodsId)
   if (!g || !findShop(d, g.shop_id)) return '商品不存在'
   if (!g.status) return '商品已下架'
   if (!Number.isInteger(num) || num < 1 || num > 999) return '购买数量不正确'
   let unit = g.price
   if (reservation || g.goods_type === 2) {
-    const a = liveAdvance(d, g.id)
-    if (!a) return '预售未开始'
+    const a = booked ?? liveAdvance(d, g.id)
+    if (!a || a.status !== 1) return '预售未开始'
     if (a.sku < num) return '库存不足'
     unit = a.advance_price
   } else if (assemble) {

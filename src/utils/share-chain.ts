@@ -2,6 +2,7 @@
 // passed it on (`second`). A page keeps its link's chain as it came (a sign-up or order
 // sends it so), and a share to a chat carries the next one; a timeline share carries none.
 import { share, type ShareResult } from '@/platform/share'
+import { linkId } from './link-id'
 
 export interface ShareChain {
   first: string
@@ -43,4 +44,19 @@ export function chainedSharePath(path: string, keys: Record<string, unknown>, ch
 /** Hands the page on with its chain, straight from the tap (the phone's sheet needs the gesture). */
 export function shareWithChain(title: string, path: string, keys: Record<string, unknown>, chain: ShareChain): Promise<ShareResult> {
   return share({ title, path: chainedSharePath(path, keys, chain) })
+}
+
+/** The sharers a link names, each kept only when it is an id: anything else is not stored. */
+export function linkSharers(query: Record<string, unknown> | null | undefined): ShareChain {
+  return { first: linkId(query?.first), second: linkId(query?.second) }
+}
+
+/**
+ * The chain a goods share carries, from the first sharer the app stored: a manager of the
+ * item's shop passes on no chain (his own shop earns him nothing); anyone else as a share of
+ * the stored first sharer's link.
+ */
+export function goodsShareChain(storedFirst: unknown, userId: unknown, managesShop: boolean): ShareChain {
+  if (managesShop) return { first: '', second: '' }
+  return nextShareChain({ first: asText(storedFirst), second: '' }, userId)
 }
