@@ -24,7 +24,7 @@ let unmount: (() => void) | null = null
 let gets: Record<string, (query: Record<string, unknown>) => unknown>
 let posts: Record<string, (body: Record<string, unknown>) => unknown>
 
-const SWORD = { id: 42, name: '青城桃木剑', image: '/p/sword.png', price: 1990, goods_type: 1, assemble_price: 1500, advance_price: 0 }
+const SWORD = { id: 42, name: '青城桃木剑', image: '/p/sword.png', price: 1990, goods_type: 1 as const, assemble_price: 1500, advance_price: 0 }
 const QUOTE: OrderQuote = { goods: SWORD, goods_price: 1990, freight_fee: 1000, total_price: 2990, address: null }
 const HOME = { id: 1, name: '松鹤', mobile: '13800000003', address: '青城山镇 18 号', address_xq: '四川省成都市青城山镇 18 号', is_default: 1 as const }
 const BUY = { order: '1', assembleType: 'open', parentId: '', type: '0', goods_type: '1' }
