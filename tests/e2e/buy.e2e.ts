@@ -120,6 +120,50 @@ describe('a buyer confirms and pays an order', () => {
     expect(new URL(phone.page.url()).hash).toBe(`#/pagesA/mall/order/detail?id=${answer.order.id}&active=receipt`)
   })
 
+  it('an unpaid order of the item is cancelled from the dialog; the new one is paid on its own confirmation', async () => {
+    // 松鹤's seeded order of 青城桃木剑 is unpaid.
+    await phone.open('/pagesA/mall/buy/confirm?order=1&assembleType=open&parentId=&type=0&goods_type=1&id=1')
+    await onPage('/pagesA/mall/buy/confirm')
+    await visiblePage().getByTestId('confirm-submit').waitFor()
+    await settled()
+    phone.takeToasts()
+    await visiblePage().getByTestId('confirm-submit').click()
+    const dialog = phone.page.getByTestId('ui-modal').filter({ hasText: '您有未支付订单，是否取消' })
+    await dialog.waitFor()
+    await phone.page.waitForTimeout(300)
+    await phone.shot('buy-unpaid-dialog')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => phone.takeToasts(), { timeout: 5000 }).toContain('已取消')
+    await settled()
+
+    const answered = phone.page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/mall/order')
+    await visiblePage().getByTestId('confirm-submit').click()
+    const answer = (await (await answered).json()) as { code: number; order: { id: number } }
+    expect(answer.code).toBe(1)
+
+    await phone.open(`/pagesA/mall/buy/confirm?orderInfo=${encodeURIComponent(JSON.stringify({ id: answer.order.id }))}`)
+    await onPage('/pagesA/mall/buy/confirm')
+    const page = visiblePage()
+    await page.getByTestId('confirm-count').waitFor()
+    expect(await page.getByTestId('confirm-count').innerText()).toBe('x1')
+    expect(await line('confirm-total').innerText()).toBe('￥29.90')
+    expect(await page.getByTestId('confirm-address-text').count()).toBe(0)
+    await page.getByTestId('confirm-alipay').click()
+    phone.takeToasts()
+    phone.takeRequests()
+    await page.getByTestId('confirm-submit').dblclick()
+    await expect.poll(() => phone.takeToasts(), { timeout: 5000 }).toContain('支付已提交')
+    expect(phone.takeRequests().filter((p) => p === `/api/v1/mall/order-immediate-pay/${answer.order.id}`)).toHaveLength(1)
+    await settled()
+    await phone.shot('buy-unpaid-paid')
+    const held = await phone.page.evaluate(async (id) => {
+      const token = JSON.parse(localStorage.getItem('lanternfold:jwt') ?? '""') as string
+      const r = await fetch(`/api/v1/mall/order/${id}`, { headers: { Authorization: `Bearer ${token}` } })
+      return ((await r.json()) as { order: Record<string, unknown> }).order
+    }, answer.order.id)
+    expect(held).toMatchObject({ order_status: 1, pay_code: 'alipay' })
+  })
+
   it('a refused permission shows its dialog and leaves the form as it was', async () => {
     await phone.open('/pagesA/my/address/create?type=add')
     await onPage('/pagesA/my/address/create')
