@@ -28,9 +28,9 @@ let modal: MockInstance<typeof ui.showModal>
 let unmount: (() => void) | null = null
 let list: Record<string, unknown>[]
 
-const HOME = { id: 1, name: '松鹤', mobile: '13800000003', address: '青城山镇 18 号', address_xq: '青城山镇 18 号', is_default: 1 }
-const WORK = { id: 2, name: '松鹤（单位）', mobile: '13800000003', address: '人民南路 4 段 1 号', address_xq: '人民南路 4 段 1 号', is_default: 0 }
-const ODD = { id: 3, name: '林&清?#%', mobile: '15912345678', address: 'A&B 座 #3?号 100%', address_xq: 'A&B 座 #3?号 100%', is_default: 0 }
+const HOME = { id: 1, name: '松鹤', mobile: '13800000003', address: '青城山镇 18 号', address_xq: '青城山镇 18 号', is_default: 1 as const }
+const WORK = { id: 2, name: '松鹤（单位）', mobile: '13800000003', address: '人民南路 4 段 1 号', address_xq: '人民南路 4 段 1 号', is_default: 0 as const }
+const ODD = { id: 3, name: '林&清?#%', mobile: '15912345678', address: 'A&B 座 #3?号 100%', address_xq: 'A&B 座 #3?号 100%', is_default: 0 as const }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
