@@ -73,7 +73,7 @@ const chunks = chunkGroups({
   // The catalogues' store (see src/app-root.ts).
   later: [src('store/modules/tag.ts')],
   pages: pageModules(),
-  hot: { group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
+  hot: { home: src('pages/home/emberpeak.vue'), group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
 })
 
 /**

@@ -18,7 +18,7 @@ import { buildFloor, floorSettings } from './bundle.mjs'
 import { formatTable, kb } from './table.mjs'
 import { ensureBuild, precompress } from '../scripts/build-app.mjs'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS) || 5
 const QINGCHENG = '100000000000000001'
 const SUIPAI = '200000000000000003'
 const MEMBER = '10003'
@@ -63,6 +63,9 @@ export const browserStep = {
         { name: 'group page (link)', url: `${app.url}/#/pagesA/group/detail?groupId=${QINGCHENG}`, content: GROUP_CONTENT, storage: signedIn },
         { name: 'post page (link)', url: `${app.url}/#/pagesA/groupTools/feed/detail?feedId=${SUIPAI}`, content: FEED_CONTENT, storage: signedIn },
       ]
+      // BENCH_PAGES=home,group names the pages to load (by the first word of their names).
+      const only = (process.env.BENCH_PAGES ?? '').split(',').filter(Boolean)
+      if (only.length) pages.splice(0, pages.length, ...pages.filter((p) => p.name.startsWith('floor') || only.some((o) => p.name.startsWith(o))))
       const runs = new Map(pages.map((p) => [p.name, []]))
       for (let i = 0; i < RUNS; i++) {
         for (const p of pages) runs.get(p.name).push(await firstLoad(browser, p, sizes).catch((e) => ({ error: e.message })))
@@ -234,18 +237,23 @@ async function firstLoad(browser, target, sizes) {
       await page.waitForTimeout(250)
     }
     const m = await page.evaluate(() => window.__bench)
-    const resources = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, end: r.responseEnd })))
+    const resources = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, end: r.responseEnd, start: r.startTime, how: r.initiatorType })))
 
     const contentLcp = m.lcp.filter((e) => !e.splash).at(-1) ?? null
     const contentTime = contentLcp?.t ?? contentAt
     let js = 0
     let css = 0
+    const files = []
     for (const r of resources) {
       if (contentTime == null || r.end > contentTime) continue
       const path = new URL(r.name).pathname
       if (/\.m?js$/.test(path)) js += await sizes(r.name)
       else if (/\.css$/.test(path)) css += await sizes(r.name)
+      else continue
+      files.push(`${path} ${((await sizes(r.name)) / 1024).toFixed(1)} KB, ${r.how}, ${Math.round(r.start)}–${Math.round(r.end)} ms`)
     }
+    // BENCH_FILES=1 names the files that arrived before the content, page by page.
+    if (process.env.BENCH_FILES) console.log(`\n${target.name}: content at ${Math.round(contentTime ?? -1)} ms\n  ${files.join('\n  ')}`)
     return {
       js,
       css,

@@ -81,9 +81,17 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
   // on a file that itself imports the shell, and run before the shell's own modules. Only the
   // parts that stand on the shell alone go with it; the others go with the page.
   const afterShell = new Set([...startup, ...soon, ...later])
-  const shellParts = new Set(
-    [...entryPage].filter((id) => id !== settings.entryPage && ![...staticClosure(graph, [id], entry)].some((m) => afterShell.has(m))),
-  )
+  const standsAlone = (id: string) => ![...staticClosure(graph, [id], entry)].some((m) => afterShell.has(m))
+  // Reached from the entry page through such parts only: a module that only a part going
+  // with the page imports (the date library under a feed row) goes with the page too.
+  const shellParts = new Set<string>()
+  const queue = [...(graph.getModuleInfo(settings.entryPage)?.importedIds ?? [])]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (shellParts.has(id) || entry.has(id) || !entryPage.has(id) || !standsAlone(id)) continue
+    shellParts.add(id)
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
   const users = new Map<string, Set<string>>()
   for (const page of settings.pages) {
     for (const id of staticClosure(graph, [page], loaded)) {

@@ -21,6 +21,7 @@ import {
   type AppRoleRow,
 } from '../data/abilities'
 import { API_SWITCHES, apiConfig, setApiConfig, type ApiSwitch } from '../data/api-config'
+import { phoneFile } from '../data/phone-file'
 
 export const admin = new Hono<Env>()
 
@@ -177,3 +178,13 @@ function saveSwitches(c: Context<Env, string, { out: { json: z.infer<typeof swit
 
 admin.post('/admin/api-config', requireUser, SYSTEM, body(switches), saveSwitches)
 admin.put('/admin/api-config', requireUser, SYSTEM, body(switches), saveSwitches)
+
+// ---------------------------------------------------------------------------------------
+// The users' phone numbers, as a file (on the v1 base): the users' own ability guards it,
+// since every user's phone is in it.
+
+admin.get('/api/v1/users/getPhoneusers', requireUser, USERS, (c) => {
+  c.header('Content-Type', 'text/csv; charset=utf-8')
+  c.header('Content-Disposition', "attachment; filename=\"users-phone.csv\"; filename*=UTF-8''users-phone.csv")
+  return c.body(phoneFile(db(c)))
+})

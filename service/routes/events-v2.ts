@@ -126,6 +126,10 @@ function saveLive(c: C, f: LiveFormBody, editing: boolean) {
       province: f.province ?? '',
       city: f.city ?? '',
       county: f.county ?? '',
+      // Rewards are kept as sent, also while the switch is off, so turning it on again restores them.
+      is_royalty: f.is_royalty === true || f.is_royalty === 1 ? 1 : 0,
+      first_royalty: Number(f.first_royalty) || 0,
+      second_royalty: Number(f.second_royalty) || 0,
       group_id: before?.group_id ?? f.group_id,
       updated_at: now,
     } as ActivityRow

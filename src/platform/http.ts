@@ -3,6 +3,7 @@
 // turn the answer into what the caller receives.
 // ky loads with the first call, not with the start-up work: the first page does not wait for it.
 import type { KyInstance } from 'ky'
+import { callEnded, callStarted } from './network-quiet'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -119,6 +120,7 @@ export function createHttp(steps: HttpSteps) {
     const settings = steps.requestStep({ method, url, headers: { ...(options.headers ?? {}) }, timeout: DEFAULT_TIMEOUT })
 
     let answer: Answer
+    callStarted()
     try {
       const ky = await loadKy()
       const response = await ky(settings.url, {
@@ -135,6 +137,8 @@ export function createHttp(steps: HttpSteps) {
       // No answer at all: the network failed, the time-out fired, the body broke off, or the
       // package itself could not be loaded (the network again).
       return steps.failureStep(undefined)
+    } finally {
+      callEnded()
     }
     return isSuccess(answer.status) && !answer.malformed ? steps.successStep(answer) : steps.failureStep(answer)
   }

@@ -3,6 +3,7 @@
 // browser's back button goes back.
 import { computed, getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow, TabItem } from '@/pages'
+import { whenNetworkQuiet } from './network-quiet'
 
 export type Query = Record<string, string>
 
@@ -718,7 +719,8 @@ function schedulePreload(routePath: string): void {
   const address = options?.pageFilesAddress
   // Decided before anything is fetched, the list included.
   if (!hasWindow() || !address || !row || !preloadAllowed(row, connectionFacts())) return
-  whenIdle(async () => {
+  // After the page's own calls and pictures: on a slow line they need the bandwidth first.
+  whenNetworkQuiet(() => whenIdle(async () => {
     const files = preloadFiles(row, await pageFiles(address), prefetched)
     for (const file of files) prefetched.add(file)
     // What this page has loaded already (the start-up's own files) is left out.
@@ -733,7 +735,7 @@ function schedulePreload(routePath: string): void {
       if (queue.length) whenIdle(step)
     }
     if (queue.length) whenIdle(step)
-  })
+  }))
 }
 
 // ---------- install ----------

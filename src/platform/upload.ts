@@ -52,6 +52,20 @@ export class TransferError extends Error {
 
 const DEFAULT_TIMEOUT = 120_000
 
+/** The file name an answer gives itself (Content-Disposition), reduced to its last segment. */
+export function attachmentName(header: string | null): string {
+  if (!header) return ''
+  const extended = /filename\*\s*=\s*(?:UTF-8'[^']*')?([^;]+)/i.exec(header)
+  const plain = /filename\s*=\s*"?([^";]+)"?/i.exec(header)
+  let name = ''
+  try {
+    name = extended ? decodeURIComponent(extended[1]!.trim().replace(/^"|"$/g, '')) : (plain?.[1] ?? '').trim()
+  } catch {
+    name = (plain?.[1] ?? '').trim()
+  }
+  return name.split(/[\\/]/).pop() ?? ''
+}
+
 function percent(loaded: number, total: number): number {
   if (!total) return 0
   return Math.min(100, Math.max(0, Math.round((loaded / total) * 100)))
@@ -93,7 +107,7 @@ export const upload = {
       for (const [k, v] of Object.entries(o.header ?? {})) xhr.setRequestHeader(k, v)
       xhr.onload = () => {
         const ok = xhr.status >= 200 && xhr.status < 300
-        const name = o.fileName || decodeURIComponent(new URL(o.url, location.href).pathname.split('/').pop() || 'download')
+        const name = o.fileName || attachmentName(xhr.getResponseHeader('Content-Disposition')) || decodeURIComponent(new URL(o.url, location.href).pathname.split('/').pop() || 'download')
         resolve({ statusCode: xhr.status, tempFilePath: ok ? files.save(xhr.response as Blob, name) : '' })
       }
       xhr.onerror = () => reject(new TransferError('downloadFile:fail network error'))

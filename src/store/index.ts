@@ -4,7 +4,7 @@
 import { defineStore } from 'pinia'
 import * as authApi from '@/api/auth'
 import * as accountApi from '@/api/account'
-import { getApiConfig as fetchApiConfig } from '@/api/admin-config'
+import { getApiConfig as fetchApiConfig, saveApiConfig as sendApiConfig } from '@/api/admin-config'
 import { set as storageSet, remove as storageRemove } from '@/utils/storage'
 import { ui, type ToastIcon } from '@/platform/ui'
 import { useUserStore, sessionEpoch } from './modules/user'
@@ -198,6 +198,11 @@ export const useRootStore = defineStore('root', {
       storageRemove('sign')
       const answer = await authApi.config()
       if (answer && typeof answer === 'object' && 'api_version' in answer) storageSet('version', answer.api_version)
+    },
+
+    /** Sends changed switches; the answer as it came (the record is fetched again by the caller). */
+    saveApiConfig(body: Record<string, boolean>) {
+      return sendApiConfig(body)
     },
   },
 })

@@ -11,7 +11,7 @@ import { useAbilityStore } from '@/store/modules/ability'
 import { useTagStore } from '@/store/modules/tag'
 import { getApiConfig, saveApiConfig } from '@/api/admin-config'
 import { saveTag } from '@/api/tags'
-import { addAppRole } from '@/api/admin-roles'
+import { addAppRole } from '@/api/admin'
 
 const serviceUrl = inject('serviceUrl')
 const QINGCHENG = '100000000000000001'

@@ -49,7 +49,9 @@ describe('which file a module goes to', () => {
   it.each([
     ['what the entry imports', ['/app/src/platform/shell.ts', 'vue'], 'shell'],
     ['the entry module itself, which stays in the entry’s own file', ['/app/src/main.ts'], null],
-    ['the entry page’s parts, with the shell', ['/app/src/components/PageHeader.vue', '/app/src/components/Badge.vue'], 'shell'],
+    ['the entry page’s parts, with the shell', ['/app/src/components/PageHeader.vue'], 'shell'],
+    // Badge stands on the shell alone, but only HomeFeeds, which goes with the page, imports it.
+    ['what only a part going with the entry page imports, with the page', ['/app/src/components/Badge.vue'], null],
     // In the shell it would run before the start-up file it imports, which imports the shell.
     ['a part of the entry page that imports the start-up work, with the page', ['/app/src/components/HomeFeeds.vue'], null],
     ['the start-up work and what it needs beyond the shell', ['/app/src/app-root.ts', '/app/src/store/user.ts', '/app/src/utils/request.ts'], 'startup'],

@@ -1,7 +1,7 @@
 // The form upload on XMLHttpRequest: fields before the file and in order, progress as whole
 // percent, any answer handed back with its status, and only a broken transfer rejected.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { upload } from '@/platform/upload'
+import { attachmentName, upload } from '@/platform/upload'
 import { files } from '@/platform/files'
 
 class FakeXhr {
@@ -80,5 +80,18 @@ describe('upload.uploadFile', () => {
     const xhr = await sent()
     xhr[event]!()
     await expect(pending).rejects.toMatchObject({ errMsg })
+  })
+})
+
+describe('the name a downloaded file keeps', () => {
+  it.each<[string | null, string]>([
+    [null, ''],
+    ['attachment', ''],
+    ['attachment; filename="users-phone.csv"', 'users-phone.csv'],
+    ["attachment; filename=\"x.csv\"; filename*=UTF-8''%E6%89%8B%E6%9C%BA%E5%8F%B7.csv", '手机号.csv'],
+    ['attachment; filename="../../etc/passwd"', 'passwd'],
+    ["attachment; filename*=UTF-8''%E0%A4%A", ''],
+  ])('%s → %j', (header, name) => {
+    expect(attachmentName(header)).toBe(name)
   })
 })

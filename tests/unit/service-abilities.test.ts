@@ -156,6 +156,7 @@ describe("operators' calls", () => {
     ['POST', '/api/v1/tags', { tag_name: '新分类', cate: 'groups', parent: '0' }],
     ['POST', '/api/v1/tags/1', { recommend: false }],
     ['DELETE', '/api/v1/tags/101', undefined],
+    ['GET', '/api/v1/users/getPhoneusers', undefined],
   ])('%s %s: 401 without a token, 403 with a message for a user without the ability', async (method, path, body) => {
     expect((await call(method, path, undefined, body)).status).toBe(401)
     const refused = await call(method, path, USER.mingyue, body)

@@ -67,6 +67,15 @@ describe('live save', () => {
   })
 
   it.each([
+    ['on', true, 1],
+    ['off, the typed rates kept', false, 0],
+  ])('rewards switched %s are kept with their rates', async (_, on, bit) => {
+    const made = await call('POST', '/api/v2/live-activities', USER.qingfeng, form({ is_royalty: on }))
+    const shown = (await call('GET', `/api/v2/live-activities/${made.body.data.activityId}`)).body
+    expect(shown).toMatchObject({ is_royalty: bit, first_royalty: 10, second_royalty: 5 })
+  })
+
+  it.each([
     ['signed out', undefined, form(), 401],
     ['a member without the right', USER.songhe, form(), 403],
     ['an end before the start', USER.qingfeng, form({ end_time: '2030-05-01 19:00' }), 422],

@@ -25,6 +25,13 @@ import {
 } from '@/platform/shell'
 import ShellView from '@/platform/shell-view/ShellView.vue'
 
+// Loading ahead waits for a quiet network; here the wait ends at once unless a test holds it.
+const quiet = vi.hoisted(() => ({ hold: false, waiting: [] as (() => void)[] }))
+vi.mock('@/platform/network-quiet', async (original) => ({
+  ...(await original<typeof import('@/platform/network-quiet')>()),
+  whenNetworkQuiet: (fn: () => void) => (quiet.hold ? quiet.waiting.push(fn) : fn()),
+}))
+
 // Every page records its hooks in one log, and keeps a counter as its own state.
 const log: string[] = []
 
@@ -422,6 +429,23 @@ describe('loading ahead', () => {
       await runIdle(50)
       expect(links().map((l) => new URL(l.href).pathname).slice(3)).toEqual(['/assets/b-1.js'])
       expect(listFetch).toHaveBeenCalledTimes(1)
+    })
+
+    it('asks for nothing while the page still waits on the network, and goes on once it is quiet', async () => {
+      quiet.hold = true
+      try {
+        await shell.switchTab('/t/my')
+        await settle()
+        await runIdle(50)
+        expect(listFetch).not.toHaveBeenCalled()
+        quiet.waiting.splice(0).forEach((fn) => fn())
+        await runIdle(50)
+        await runIdle(50)
+        expect(listFetch).toHaveBeenCalledTimes(1)
+        expect(links()).toHaveLength(3)
+      } finally {
+        quiet.hold = false
+      }
     })
 
     it('puts in a link per idle period when there is no time left, so a long list makes no long task', async () => {

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import * as appApi from '@/api/app-abilities'
 import * as rolesApi from '@/api/roles'
 import * as abilitiesApi from '@/api/abilities'
-import * as adminRoles from '@/api/admin-roles'
+import * as adminRoles from '@/api/admin'
 import { useAbilityStore } from '@/store/modules/ability'
 import type { Ability, AppRole, GroupAbilityMap, GroupRole } from '@/types/ability'
 
@@ -16,7 +16,7 @@ vi.mock('@/api/app-abilities', () => ({
 }))
 vi.mock('@/api/roles', () => ({ fetchRoles: vi.fn(), fetchGroupUserRoles: vi.fn() }))
 vi.mock('@/api/abilities', () => ({ fetchAbilities: vi.fn(), fetchGroupUserAbilities: vi.fn(), setGroupAbilities: vi.fn() }))
-vi.mock('@/api/admin-roles', () => ({ addAppRole: vi.fn(), updateAppRole: vi.fn() }))
+vi.mock('@/api/admin', () => ({ addAppRole: vi.fn(), updateAppRole: vi.fn() }))
 
 const G = '100000000000000001'
 const G2 = '100000000000000002'

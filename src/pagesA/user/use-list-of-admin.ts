@@ -2,7 +2,7 @@
 // first, by page. The service decides who may see it.
 import { computed, ref } from 'vue'
 import type { Query } from '@/platform/shell'
-import type { AppManager } from '@/api/admin-roles'
+import type { AppManager } from '@/api/admin'
 import { useUserStore } from '@/store/modules/user'
 import { createListLoader } from '@/utils/list-loader'
 import { text } from '@/utils/values'

@@ -5,7 +5,7 @@ import { defineStore } from 'pinia'
 import * as appApi from '@/api/app-abilities'
 import * as rolesApi from '@/api/roles'
 import * as abilitiesApi from '@/api/abilities'
-import { addAppRole, updateAppRole } from '@/api/admin-roles'
+import { addAppRole, bindUserOnAppRole, getAbilitiesByRole, getAppRolesByUser, updateAppRole } from '@/api/admin'
 import { APP_DISTRIBUTOR } from '@/constants/app-abilities'
 import {
   ADMIN_DELETE_MEMBER,
@@ -289,6 +289,21 @@ export const useAbilityStore = defineStore('ability', {
       } catch {
         return false
       }
+    },
+
+    /** A user's app roles, for the operators' page that edits them; the answer as it came. */
+    getAppRolesByUser(userId: string | number) {
+      return getAppRolesByUser(userId)
+    },
+
+    /** A role's abilities, for the role form; the answer as it came. */
+    getAbilitiesByRole(roleId: string | number) {
+      return getAbilitiesByRole(roleId)
+    },
+
+    /** Sets a user's complete set of app roles: a role left out of `roles` is taken away. */
+    bindUserOnAppRole({ userId, roles }: { userId: string | number; roles: number[] }) {
+      return bindUserOnAppRole(userId, roles)
     },
 
     /** Replaces a group role's abilities (their ids) on the service; resolves the answer, false when the call fails. */

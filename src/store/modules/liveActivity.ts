@@ -14,6 +14,8 @@ export interface LiveActivityState {
   details: Record<string, LiveActivity>
 }
 
+export const MAX_LIVE_COVERS = 9
+
 export function emptyLiveForm(): LiveForm {
   return {
     name: '',
@@ -53,7 +55,8 @@ export const useLiveActivityStore = defineStore('liveActivity', {
     setCovers({ key, value }: { key: 'add' | number; value?: string }) {
       const covers = [...this.form.covers]
       if (key === 'add') {
-        if (value) covers.push(value)
+        // The service refuses a tenth picture, and with it the whole form.
+        if (value && covers.length < MAX_LIVE_COVERS) covers.push(value)
       } else if (Number.isInteger(key) && key >= 0) covers.splice(key, 1)
       this.form = { ...this.form, covers }
     },
@@ -98,10 +101,13 @@ export const useLiveActivityStore = defineStore('liveActivity', {
       return api.join(id, params ?? {})
     },
 
-    /** A fresh form: an id kept from an edit would save the new broadcast over the old one. */
+    /**
+     * A fresh form: an id kept from an edit would save the new broadcast over the old one,
+     * and the edited one's groups would stand in for a missing group.
+     */
     liveBeforeCreate() {
       this.resetForm()
-      const { id: _dropped, ...rest } = this.form
+      const { id: _id, groups: _groups, ...rest } = this.form
       this.form = rest as LiveForm
     },
 

@@ -1,9 +1,12 @@
-// The operators' calls on app roles and users: the service address alone, paths under "admin/".
+// The operators' calls: users and administrators, app roles, a user's roles, a role's
+// abilities and the switches. The service address alone, every path under "admin/"; the
+// service decides whether the signed-in user may make each call.
 import { request, BASE_ROOT } from '@/utils/request'
-import { all, hasId, hasMessage, isList, isPageOrList, maybe } from './answers'
+import { all, hasId, hasMessage, isList, isPageOrList, isRecord, maybe } from './answers'
 import type { PageResult, RequestParams } from '@/types/api'
 import type { Ability, AbilityMessage, AppRole, AppRoleCreated, AppRoleForm } from '@/types/ability'
 import type { UserProfile } from '@/types/user'
+import type { ApiConfig } from '@/types/store'
 
 const root = { baseURL: BASE_ROOT }
 const list = { ...root, answer: isList() }
@@ -57,4 +60,9 @@ export function getAppRolesByUser(userId: string | number) {
 /** GET admin/roles/{roleId}/abilities: the role's abilities. */
 export function getAbilitiesByRole(roleId: string | number) {
   return request.get<Ability[]>(`admin/roles/${seg(roleId)}/abilities`, undefined, list)
+}
+
+/** POST admin/api-config: the same address as `saveApiConfig` of the switch module. */
+export function apiConfigSetting(body: Record<string, boolean>) {
+  return request.post<ApiConfig>('admin/api-config', body, { ...root, answer: isRecord })
 }

@@ -1,0 +1,191 @@
+// Publishing a live broadcast in a group, or editing one: the form is the live store's,
+// edited in place; the page keeps the mode, the picker, the typed price and the title check.
+// The .vue holds the view and hands the hooks and taps to these.
+import { computed, ref } from 'vue'
+import { ui } from '@/platform/ui'
+import { shell, usePage, type Query } from '@/platform/shell'
+import { useCommon } from '@/mixins/common'
+import { useLocation, type LocationRecord } from '@/mixins/location'
+import { vdFormatDate } from '@/mixins/common/dates'
+import { useLiveActivityStore } from '@/store/modules/liveActivity'
+import { priceText, typedPrice } from '@/pagesA/groupTools/activity/use-activity-create'
+import { linkId } from '@/utils/link-id'
+import { text } from '@/utils/values'
+import type { LiveForm } from '@/types/activity'
+
+export const LIVE_DETAIL = '/pagesA/groupTools/live/detail'
+const EDIT_QUERY = { with: 'groups' }
+// The form keeps no address text: only the region and the coordinates.
+const LOCATION_KEYS = ['province', 'city', 'county', 'latitude', 'longitude'] as const
+const MIN_TITLE_BYTES = 6
+const MAX_TITLE_BYTES = 34
+
+export type LiveTimeField = 'start_time' | 'end_time'
+export type LiveTextField = 'name' | 'first_royalty' | 'second_royalty'
+
+/** A title's length as the service counts it: a 16-bit unit above 255 counts 2, others 1. */
+export function titleBytes(title: string): number {
+  let n = 0
+  for (let i = 0; i < title.length; i++) n += title.charCodeAt(i) > 255 ? 2 : 1
+  return n
+}
+
+/** Why the title cannot be published, or "" when it can. */
+export function titleProblem(title: string): string {
+  const n = titleBytes(title)
+  if (n < MIN_TITLE_BYTES) return '标题字数要>=3'
+  if (n > MAX_TITLE_BYTES) return '标题字数要<=17'
+  return ''
+}
+
+interface GroupLink {
+  id?: unknown
+  middle?: { is_copy?: unknown } | null
+}
+
+/** The form's group, else the first of its groups that does not carry it as a copy. */
+export function liveGroupId(form: LiveForm): string {
+  const own = text(form.group_id)
+  if (own) return own
+  const groups = Array.isArray(form.groups) ? (form.groups as GroupLink[]) : []
+  const first = groups.find((g) => g && typeof g === 'object' && !g.middle?.is_copy)
+  return first ? text(first.id) : ''
+}
+
+const timeText = (value: unknown, empty: string) => (text(value) ? vdFormatDate(text(value), 'YYYY/MM/DD HH:mm') : empty)
+
+export function useLiveCreate() {
+  const store = useLiveActivityStore()
+  const common = useCommon()
+  const page = usePage()
+
+  const liveId = ref('')
+  const editing = computed(() => liveId.value !== '')
+  const submitText = computed(() => (editing.value ? '保存' : '发表'))
+  /** The form holds what the editor starts with. */
+  const ready = ref(false)
+  /** The broadcast to edit could not be read: saving would send the empty form over it. */
+  const failed = ref(false)
+  const submitting = computed(() => store.submitting)
+  const pickerShown = ref(false)
+  const pickedField = ref<LiveTimeField>('start_time')
+  /** Nothing before the moment the page opened can be picked. */
+  const currentDate = ref(Date.now())
+
+  const form = computed(() => store.formData)
+  const covers = computed(() => form.value.covers ?? [])
+  const startText = computed(() => timeText(form.value.start_time, '请选择开始时间'))
+  const endText = computed(() => timeText(form.value.end_time, '请选择结束时间'))
+  const royaltyOn = computed(() => form.value.is_royalty === true || form.value.is_royalty === 1)
+  /** The price field's text; the form gets cents when the field is left. */
+  const price = ref('')
+  /**
+   * Bumped once a save emptied the form: the editor, the pictures and the place cell take
+   * their content only when they mount, and this page stays under the new broadcast's.
+   */
+  const formKey = ref(0)
+
+  const set = (fields: Partial<LiveForm>) => store.setFormParam(fields)
+
+  const location = useLocation((record: LocationRecord) => {
+    const fields: Partial<LiveForm> = {}
+    for (const key of LOCATION_KEYS) if (Object.hasOwn(record, key)) fields[key] = record[key] as never
+    if (Object.keys(fields).length) set(fields)
+  })
+
+  async function load(query: Partial<Query>): Promise<void> {
+    currentDate.value = Date.now()
+    const asked = text(query.liveId)
+    liveId.value = linkId(asked)
+    const title = asked ? '编辑直播' : '创建直播'
+    if (page && shell.currentPage() === page) shell.setNavigationBarTitle({ title })
+    else if (page) page.title.value = title
+    if (asked && !liveId.value) failed.value = true
+    else if (editing.value) failed.value = !(await store.liveBeforeEdit({ liveId: liveId.value, query: EDIT_QUERY }).catch(() => false))
+    else store.liveBeforeCreate()
+    // An edit opened without a group keeps the group the broadcast is in.
+    const groupId = linkId(query.groupId)
+    if (groupId || !editing.value) set({ group_id: groupId })
+    price.value = priceText(form.value.price)
+    ready.value = true
+  }
+
+  function onField(field: LiveTextField, value: string): void {
+    set({ [field]: value })
+  }
+
+  function onPriceBlur(): void {
+    const cents = typedPrice(price.value, Number(form.value.price) || 0)
+    set({ price: cents })
+    price.value = priceText(cents)
+  }
+
+  function onRoyalty(on: boolean): void {
+    set({ is_royalty: on })
+  }
+
+  function onEditorInput(e: { detail?: { html?: string } }): void {
+    set({ detail: e?.detail?.html ?? '' })
+  }
+
+  function openPicker(field: LiveTimeField): void {
+    pickedField.value = field
+    pickerShown.value = true
+  }
+
+  function onPicked(value: string): void {
+    set({ [pickedField.value]: value })
+    pickerShown.value = false
+  }
+
+  async function submit(): Promise<void> {
+    if (failed.value) return
+    const problem = titleProblem(text(form.value.name))
+    if (problem) {
+      ui.toast({ title: problem, icon: 'none' })
+      return
+    }
+    // The save empties the form, so the group the detail page opens with is taken first.
+    const groupId = liveGroupId(form.value)
+    set({ group_id: groupId })
+    let answer: Awaited<ReturnType<typeof store.saveLiveAbility>>
+    try {
+      answer = await store.saveLiveAbility()
+    } catch {
+      // The client has shown why; the form keeps what was typed.
+      return
+    }
+    if (!answer) return
+    price.value = priceText(form.value.price)
+    formKey.value += 1
+    void common.vdRedirect(LIVE_DETAIL, { liveActivityId: text(answer.data.activityId), groupId })
+  }
+
+  return {
+    form,
+    covers,
+    editing,
+    submitText,
+    ready,
+    failed,
+    submitting,
+    pickerShown,
+    pickedField,
+    currentDate,
+    startText,
+    endText,
+    royaltyOn,
+    price,
+    formKey,
+    load,
+    onField,
+    onPriceBlur,
+    onRoyalty,
+    onEditorInput,
+    openPicker,
+    onPicked,
+    submit,
+    setAddressValue: location.setAddressValue,
+    cancel: () => void common.vdBack(),
+  }
+}

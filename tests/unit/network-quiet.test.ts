@@ -1,0 +1,76 @@
+// When the network counts as quiet for loading ahead: no call of ours in flight and no
+// picture on screen still arriving, for a while; a picture that never arrives holds it only
+// until the longest wait.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { callEnded, callStarted, networkBusy, whenNetworkQuiet } from '@/platform/network-quiet'
+
+function picture({ complete, top = 10, height = 100 }: { complete: boolean; top?: number; height?: number }): HTMLImageElement {
+  const img = document.createElement('img')
+  Object.defineProperty(img, 'complete', { get: () => complete })
+  img.getBoundingClientRect = () => ({ top, bottom: top + height, left: 0, right: 100, width: 100, height, x: 0, y: top, toJSON: () => ({}) })
+  document.body.append(img)
+  return img
+}
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+  vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  // Calls a failed test left open must not leak into the next one.
+  for (let i = 0; i < 5; i++) callEnded()
+})
+
+describe('the network is busy', () => {
+  it.each([
+    ['a picture on screen still loading', () => void picture({ complete: false }), true],
+    ['a picture on screen arrived', () => void picture({ complete: true }), false],
+    ['a picture below the screen still loading', () => void picture({ complete: false, top: 5000 }), false],
+    ['a hidden picture (no box) still loading', () => void picture({ complete: false, height: 0 }), false],
+    ['a call in flight', () => callStarted(), true],
+  ])('%s: busy %s', (_, arrange, busy) => {
+    arrange()
+    expect(networkBusy()).toBe(busy)
+  })
+
+  it('a call counts until it has ended, and an extra end never makes the count negative', () => {
+    callStarted()
+    callStarted()
+    callEnded()
+    expect(networkBusy()).toBe(true)
+    callEnded()
+    callEnded()
+    expect(networkBusy()).toBe(false)
+    callStarted()
+    expect(networkBusy()).toBe(true)
+    callEnded()
+  })
+})
+
+describe('waiting for quiet', () => {
+  it('runs once the network has stayed quiet long enough, counted from the last busy check', () => {
+    const fn = vi.fn()
+    callStarted()
+    whenNetworkQuiet(fn, { quietMs: 600, maxMs: 10000 })
+    vi.advanceTimersByTime(1000)
+    expect(fn).not.toHaveBeenCalled()
+    callEnded()
+    vi.advanceTimersByTime(600)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(400)
+    expect(fn).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5000)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('a picture that never arrives holds it only until the longest wait', () => {
+    const fn = vi.fn()
+    picture({ complete: false })
+    whenNetworkQuiet(fn, { quietMs: 600, maxMs: 3000 })
+    vi.advanceTimersByTime(2800)
+    expect(fn).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(400)
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+})
