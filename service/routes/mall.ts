@@ -693,7 +693,13 @@ function quote(d: Db, goodsId: string | number | undefined, num: number, assembl
   return { g, unit, num, goods_price, freight_fee: g.freight_fee, total_price: goods_price + g.freight_fee }
 }
 
-const quoteOf = (d: Db, q: QuoteQuery) => quote(d, q.id, q.num ?? 1, q.is_assemble === '1', q.goods_type === '2')
+/** A reservation is bought by its own id: the goods are those it reserves. */
+function quotedGoods(d: Db, id: string | number | undefined, reservation: boolean): string | number | undefined {
+  if (!reservation || id === undefined) return id
+  return advancesOf(d).get(String(id))?.goods_id
+}
+
+const quoteOf = (d: Db, q: QuoteQuery) => quote(d, quotedGoods(d, q.id, q.goods_type === '2'), q.num ?? 1, q.is_assemble === '1', q.goods_type === '2')
 
 mall.get('/mall/order/fast-confirm', requireUser, query(quoteQuery), (c) => {
   const d = db(c)
@@ -768,7 +774,7 @@ mall.post('/mall/order', requireUser, body(payBody), (c) => {
   const b = c.req.valid('json')
   const buyer = me(c)
   const assemble = b.is_assemble === 1
-  const r = quote(d, b.goods_id, b.num, assemble, b.goods_type === 2)
+  const r = quote(d, quotedGoods(d, b.goods_id, b.goods_type === 2), b.num, assemble, b.goods_type === 2)
   if (typeof r === 'string') return refuse(c, r)
   const address = addressesOf(d).get(String(b.address_id))
   if (!address || address.user_id !== buyer) return refuse(c, '请选择收货地址')
