@@ -78,6 +78,8 @@ export const POPUPS = {
   preachBuyer: { open: '[data-testid="preach-detail-order"]', then: '[data-testid="choose-type-confirm"]', shows: 'popup-get-user-info' },
   preachManage: { open: '[data-testid="preach-detail-manage"]', shows: 'popup-preach-manage' },
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
+  // The confirmation before an unpaid order is cancelled, from its card.
+  orderCancel: { open: '[data-testid="order-button-cancalOrder"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -251,6 +253,12 @@ export const PAGES: PageRow[] = [
   { name: 'master-page', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10002', ready: '[data-testid="preach-item"]', popups: ['publish'] },
   { name: 'master-page-operator', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10001', ready: '[data-testid="preach-item"]', popups: ['homepageManage'] },
   { name: 'master-page-invalid', route: '/pagesA/homepage/homepage?groupId=abc', signIn: '10003', ready: '[data-testid="homepage-invalid"]' },
+  { name: 'order-list-buyer', route: '/pagesA/mall/order/list-buyer', signIn: '10003', ready: '[data-testid="order-item"]', popups: ['orderCancel'] },
+  { name: 'order-list-after-sale', route: '/pagesA/mall/order/list-buyer?active=afterSale', signIn: '10003', ready: '[data-testid="order-back-item"]' },
+  { name: 'order-list-seller', route: '/pagesA/mall/order/list-seller', signIn: '10001', ready: '[data-testid="order-item"]' },
+  { name: 'order-detail', route: '/pagesA/mall/order/detail?id=5', signIn: '10003', ready: '[data-testid="order-detail-reviews"]' },
+  { name: 'order-detail-after-sale', route: '/pagesA/mall/order/detail?id=7&active=afterSale', signIn: '10003', ready: '[data-testid="order-detail-proof"]' },
+  { name: 'order-detail-invalid', route: '/pagesA/mall/order/detail?id=abc', signIn: '10003', ready: '[data-testid="order-detail-invalid"]' },
   { name: 'placeholder', route: '/pagesA/app/about', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
