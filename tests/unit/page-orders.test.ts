@@ -326,8 +326,8 @@ describe('the order detail', () => {
   it('a review of rank 7 shows three and a half stars', async () => {
     const p = await shown({ id: '5' }, detail(paid), { list: [{ id: 1, comment_id: 1, rank: 7, content: '做工精细' }], total: 1 })
     expect(p.byTestid('order-detail-reviews').text()).toContain('评价详情：做工精细')
-    expect(p.wrapper.findAll('[data-testid="order-detail-rate"] .van-rate__icon--full:not(.van-rate__icon--half)')).toHaveLength(3)
-    expect(p.wrapper.findAll('[data-testid="order-detail-rate"] .van-rate__icon--half')).toHaveLength(1)
+    expect(p.byTestid('order-detail-rate').attributes('aria-label')).toBe('3.5 星')
+    expect(p.wrapper.findAll('[data-testid="order-detail-star"]').map((s) => s.attributes('style'))).toEqual(['width: 100%;', 'width: 100%;', 'width: 100%;', 'width: 50%;', 'width: 0%;'])
   })
 
   it('a link without an id says so and asks nothing', async () => {

@@ -77,9 +77,12 @@ export function useOrderDetail() {
   })
   const proofs = computed(() => (back.value?.imgs ?? []).map(text).filter(Boolean))
 
+  /** How much of star `i` (1 to 5) a rank in half stars fills, in percent. */
+  const starFill = (rank: unknown, i: number) => Math.round(Math.min(1, Math.max(0, (Number(rank) || 0) / 2 - (i - 1))) * 100)
+
   function preview(index: number): void {
     ui.previewImage({ urls: proofs.value, current: index })
   }
 
-  return { valid, detail, order, goods, back, comments, address, info, backLines, proofs, open, preview }
+  return { valid, detail, order, goods, back, comments, address, info, backLines, proofs, open, preview, starFill }
 }
