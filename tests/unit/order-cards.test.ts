@@ -7,7 +7,7 @@ import OrderItem from '@/components/vedra/mall/OrderItem.vue'
 import OrderBackItem from '@/components/vedra/mall/OrderBackItem.vue'
 import { backButtons, backStatusText, orderButtons, orderStatusText } from '@/components/vedra/mall/order-card'
 import { shell } from '@/platform/shell'
-import type { MallOrder } from '@/types/mall'
+import type { MallOrder, OrderDetail } from '@/types/mall'
 
 const goods = { goods_id: 9, goods_name: '青城桃木剑', goods_img: 'http://img.test/sword.png', goods_num: 2, goods_price: 1990 }
 const order = (fields: Record<string, unknown>): Partial<MallOrder> => ({ id: 31, order_sn: 'LF1', pay_price: 2000, shipping_price: 600, mobile: '13800000003', goods, ...fields }) as Partial<MallOrder>
@@ -118,7 +118,7 @@ describe('the cards on screen', () => {
   })
 
   it('the detail form shows the unit price and count, the paid line and a rejection, and opens the goods', async () => {
-    const detail = { order: order({ order_status: 1 }), goods, back: { back_status: 1, apply_remark: '已签收' } }
+    const detail = { order: order({ order_status: 1 }), goods, back: { back_status: 1, apply_remark: '已签收' } } as Partial<OrderDetail>
     const w = mount(OrderItem, { props: { dataItem: detail, orderData: { pay_price: 2600, shipping_price: 0, order_type: 1 }, fromPage: 'orderDetail' } })
     expect(w.get('.van-card__price').text()).toBe('￥19.90')
     expect(w.get('.van-card__num').text()).toBe('x2')
@@ -135,7 +135,7 @@ describe('the cards on screen', () => {
     ['a request not rejected', { back_status: 2, apply_remark: '' }],
     ['a rejection without a reason', { back_status: 1, apply_remark: '' }],
   ])('%s shows no rejection note', (_, back) => {
-    const w = mount(OrderItem, { props: { dataItem: { order: order({}), goods, back }, fromPage: 'orderDetail' } })
+    const w = mount(OrderItem, { props: { dataItem: { order: order({}), goods, back } as Partial<OrderDetail>, fromPage: 'orderDetail' } })
     expect(w.find('.order-item__rejected').exists()).toBe(false)
   })
 })
