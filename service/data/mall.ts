@@ -359,7 +359,7 @@ const ORDER_SEEDS: OrderSeed[] = [
   { id: 18, goods: GOODS.whisk, status: 1, day: 29, buyer: USER.zhuxi, num: 1 },
   { id: 19, goods: GOODS.classic, status: 1, day: 30, buyer: USER.songhe },
   // a second unpaid order, for the buyer to cancel while the first is paid
-  { id: 20, goods: GOODS.beads, status: 0, day: 26 },
+  { id: 20, goods: GOODS.robe, status: 0, day: 26 },
 ]
 
 export const ordersOf = defineTable<OrderRow>('mall_orders', (db) => {
