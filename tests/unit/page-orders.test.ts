@@ -179,6 +179,20 @@ describe("the buyer's orders", () => {
     expect(p.byTestid('order-status').text()).toBe('已取消')
   })
 
+  it('a second tap while the first act is open asks and sends nothing more', async () => {
+    replies['mall/order'] = () => [row(3, { order_status: 2 })]
+    const p = await buyer()
+    const answer = deferred<{ confirm: boolean; cancel: boolean }>()
+    modal.mockReturnValueOnce(answer.promise)
+    const receive = p.byTestid('order-button-receiveOrder')
+    await receive.trigger('click')
+    await receive.trigger('click')
+    answer.resolve({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(put.mock.calls.map((c) => c[0])).toEqual(['mall/order/receive/3'])
+  })
+
   it('立即支付 opens the confirmation with the row as JSON; a row tap opens the detail with the channel', async () => {
     replies['mall/order'] = () => [row(7, { order_status: 0 })]
     const p = await buyer()

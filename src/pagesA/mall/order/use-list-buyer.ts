@@ -34,7 +34,19 @@ export function useListBuyer() {
 
   const place = (index: number) => ({ index, channel: active.value })
 
+  // One act at a time: a second tap while a dialog or its call is open is dropped.
+  let acting = false
   async function act(a: OrderAct): Promise<void> {
+    if (acting) return
+    acting = true
+    try {
+      await run(a)
+    } finally {
+      acting = false
+    }
+  }
+
+  async function run(a: OrderAct): Promise<void> {
     switch (a.op) {
       case 'goOrderDetail':
         await common.vdRedirect(DETAIL_PATH, { id: text(a.id), active: active.value })
