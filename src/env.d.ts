@@ -24,6 +24,9 @@ interface ImportMetaEnv {
   readonly VITE_GROUP_RECOMMEND_TOPIC_ID?: string
   readonly VITE_COMPANY_TOPIC_ID?: string
   readonly VITE_BOOKS_TOPIC_ID?: string
+  readonly VITE_LIVE_CONSOLE_APP_ID?: string
+  readonly VITE_LIVE_CONSOLE_PICTURE?: string
+  readonly VITE_LIVE_PLAYER_PLUGIN_ID?: string
 }
 
 interface ImportMeta {

@@ -210,6 +210,17 @@ export const activitiesOf = defineTable<ActivityRow>('activities', () => [
     off_time: '2024-07-03 19:00:00',
     details: '<p>逐句讲解《清静经》，报名后可进入直播间。</p>',
   }),
+  // Starts within the hour, no room yet: its broadcaster may open one; a post of the branch announces it.
+  seed(20, {
+    type: 'live',
+    name: '道家养生漫谈直播',
+    group_id: GROUP.branch,
+    user_id: uid(USER.mingyue),
+    start_time: '2024-06-30 20:30:00',
+    end_time: '2024-06-30 22:00:00',
+    off_time: '2024-06-30 21:30:00',
+    details: '<p>成都分会线上讲座：道家养生漫谈，报名后可进入直播间。</p>',
+  }),
 ])
 
 /** A sign-up: one per user and activity. */

@@ -229,7 +229,7 @@ const SEEDED_FEEDS = (): FeedRow[] => [
     content: '<p>本周六晚七点半，线上直播讲座，欢迎道友预约观看。</p>',
     covers: [pic('养生讲座')],
     resource_type: 'activity',
-    resource: { id: '710000000000000001', type: 'live', content: '<p>道家养生漫谈，线上直播，可回看。</p>', address: '线上直播', start_time: '2024-06-22 19:30:00' },
+    resource: { id: '20', type: 'live', content: '<p>道家养生漫谈，线上直播，可回看。</p>', address: '线上直播', start_time: '2024-06-30 20:30:00' },
   }),
   seedFeed(FEED.miaohui, GROUP.branch, USER.zhuxi, '2024-06-19 11:10:00', {
     content: '<p>青羊宫庙会见闻：花会、灯会、素斋，热闹非凡。</p>',

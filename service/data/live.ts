@@ -17,4 +17,5 @@ export const livesOf = defineTable<LiveRow>('live_activities', () => [
   { id: 9, status: 1, room: '7', expense: 0 },
   { id: 10, status: 0, room: '', expense: 0 },
   { id: 11, status: 0, room: '', expense: 990 },
+  { id: 20, status: 0, room: '', expense: 990 },
 ])

@@ -35,8 +35,11 @@ function liveAnswer(c: C, a: ActivityRow, relations: string[] = []) {
     expense: live?.expense ?? a.price,
     live: { id: a.id, status: live?.status ?? 0 },
     live_video: live?.room ? { description: live.room } : null,
-    ...(relations.includes('groups') ? { groups: group ? [{ id: group.id, name: group.name, logo: absoluteAddress(group.logo, origin), middle: { group_id: group.id } }] : [] } : {}),
+    // The detail page reads `groups` without naming it: it comes with "hostGroup" too.
+    ...(relations.includes('groups') || relations.includes('hostGroup') ? { groups: group ? [{ id: group.id, name: group.name, fullName: group.fullName, remark: group.remark, logo: absoluteAddress(group.logo, origin), middle: { group_id: group.id } }] : [] } : {}),
+    ...(relations.includes('hostGroup') ? { hostGroup: group ? { id: group.id, name: group.name, logo: absoluteAddress(group.logo, origin) } : null } : {}),
     ...(relations.includes('user') ? { user: brief(db, a.user_id, origin) } : {}),
+    ...(relations.includes('attaches') ? { attaches: [] } : {}),
   }
 }
 

@@ -32,14 +32,17 @@ export interface LiveSaveAnswer {
   data: { activityId: number | string }
 }
 
-/** Room creation: `errcode` 0 with the room's id, or the platform's refusal code. */
+/** Room creation: `errcode` 0 with the room's id, or the platform's refusal code (a number, or its digits as text). */
 export interface LiveVideoAnswer {
-  data: { errcode: number; errmsg?: string; roomId?: number | string }
+  data: { errcode: number | string; errmsg?: string; roomId?: number | string }
 }
 
 const isSaveAnswer = all(hasMessage, has('data', has('activityId', (v) => (typeof v === 'string' && v !== '') || typeof v === 'number')))
 const isOrderAnswer = all(isCommandResult, maybe('message', isText))
-const isVideoAnswer = has('data', has('errcode', (v) => typeof v === 'number'))
+const isCode = (v: unknown) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^-?\d{1,9}$/.test(v.trim()))
+const isRoomId = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) || (typeof v === 'string' && /^\d{1,15}$/.test(v))
+// A code 0 without a usable room id would open a console for no room: it fails like a failed call.
+const isVideoAnswer = has('data', (d) => isRecord(d) && isCode(d.errcode) && (Number(d.errcode) !== 0 || isRoomId(d.roomId)))
 
 /** POST live-activities with the form. */
 export function publishLiveActivity(form: LiveForm) {

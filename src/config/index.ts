@@ -60,8 +60,21 @@ export const config = {
   /** the association's officers, named on its card */
   presidentName: setting(env.VITE_PRESIDENT_NAME, '张守一'),
   secretaryGeneralName: setting(env.VITE_SECRETARY_GENERAL_NAME, '李清和'),
+  /** the contact page's values, shown as plain text */
+  contactCompany: setting(env.VITE_CONTACT_COMPANY, 'Lanternfold 道友会'),
+  contactWebsite: setting(env.VITE_CONTACT_WEBSITE, 'https://lanternfold.example'),
+  contactPhone: setting(env.VITE_CONTACT_PHONE, '400-820-6688'),
+  contactQQ: setting(env.VITE_CONTACT_QQ, '800012345'),
+  contactAddress: setting(env.VITE_CONTACT_ADDRESS, '本市文化路88号道友大厦6层'),
+  /** an absolute address, loaded as it stands */
+  contactPicture: setting(env.VITE_CONTACT_PICTURE, setting(env.VITE_OSS_DOMAIN, origin + '/oss-store') + '/emberpeak/static/images/share/home001.jpg'),
   isDevelop: flag(env.VITE_IS_DEVELOP),
   liveDebug: flag(env.VITE_LIVE_DEBUG),
+  /** the live-room console the broadcaster is handed to (a WeChat mini program), and its code picture */
+  liveConsoleAppId: setting(env.VITE_LIVE_CONSOLE_APP_ID, 'wx-stand-in-live-console'),
+  liveConsolePicture: setting(env.VITE_LIVE_CONSOLE_PICTURE, 'static/images/live/console-code.svg'),
+  /** the WeChat live-player plugin viewers are handed to */
+  livePlayerPluginId: setting(env.VITE_LIVE_PLAYER_PLUGIN_ID, 'wx-stand-in-live-player'),
 } as const
 
 export type AppConfigRecord = typeof config

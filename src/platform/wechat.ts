@@ -6,6 +6,7 @@
 import { joinUrl } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { config } from '@/config'
+import type { LiveConsoleHandover, LivePlayerHandover } from './wechat-live'
 
 /** The failure code of a sign-in that did not happen (WeChat missing, or the stand-in sheet cancelled). */
 export const WECHAT_UNAVAILABLE = -8
@@ -454,6 +455,10 @@ async function standInDeliveryAddress(): Promise<WechatAddress | null> {
 }
 
 // ---------------------------------------------------------------------------------------
+// The broadcast's outside parts (console and player plugin) load only when a broadcast page
+// hands a room over: see wechat-live.
+
+// ---------------------------------------------------------------------------------------
 
 export const wechat = {
   /** Which provider answers: the deployment setting VITE_WECHAT_PROVIDER. */
@@ -555,6 +560,22 @@ export const wechat = {
     if (wechat.provider !== 'stand-in') return { errMsg: 'getPhoneNumber:fail not supported' }
     return standInPhoneGrant()
   },
+
+  /** Opens the live-room console for the room; fails when the host cannot open it. */
+  openLiveConsole(h: LiveConsoleHandover): Promise<void> {
+    return settle(import('./wechat-live').then((m) => m.openConsole(h, wechat.provider)), {})
+  },
+
+  /** Opens the live-player plugin's page for the room; fails when the host cannot open it. */
+  openLivePlayer(h: LivePlayerHandover): Promise<void> {
+    return settle(import('./wechat-live').then((m) => m.openPlayer(h, wechat.provider)), {})
+  },
+
+  /** Takes the stand-in's console or player screen away (its page closed). */
+  closeLiveScreens(): void {
+    if (wechat.provider === 'stand-in') void import('./live-screens').then((m) => m.closeLiveScreen())
+  },
 }
 
+export type { LiveConsoleHandover, LivePlayerHandover }
 export type WechatFacility = typeof wechat

@@ -209,9 +209,11 @@ describe('where the entries lead', () => {
   it.each([
     ['my-service-about', '/pagesA/app/about'],
     ['my-service-rules', '/pagesA/app/rules'],
+    ['my-footer-about', '/pagesA/app/about'],
   ])('signed out, %s still opens %s', async (testid, path) => {
     const { $ } = await mounted()
-    await $(testid).find('[role="button"]').trigger('click')
+    const el = $(testid)
+    await (el.find('[role="button"]').exists() ? el.find('[role="button"]') : el).trigger('click')
     expect(lastOpened()).toEqual([path, {}, false])
   })
 

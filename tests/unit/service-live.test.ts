@@ -48,6 +48,12 @@ describe('live list and detail', () => {
     const { body } = await call('GET', '/api/v2/live-activities/11?with=live,groups,user')
     expect(body).toMatchObject({ id: 11, expense: 990, groups: [{ id: GROUP.qingcheng }], user: { id: String(USER.qingfeng) } })
   })
+
+  it("the detail page's relations: groups named in full come with the host group, and the attachments", async () => {
+    const { body } = await call('GET', '/api/v2/live-activities/20?with=live,hostGroup,user,attaches', USER.zhuxi)
+    expect(body).toMatchObject({ id: 20, joined: false, live: { status: 0 }, live_video: null, groups: [{ id: GROUP.branch, fullName: expect.any(String) }], hostGroup: { id: GROUP.branch }, attaches: [] })
+    expect(body.groups[0].fullName).not.toBe('')
+  })
 })
 
 describe('live save', () => {

@@ -126,6 +126,8 @@ export function useMyTab() {
   const openInfo = () => open({ path: INFO_PATH })
   const openOwnPage = () => open({ path: USERPAGE_PATH })
   const createGroup = () => open({ path: CREATE_GROUP_PATH })
+  /** the footer lines: the about page, signed in or not */
+  const openAbout = () => open({ path: '/pagesA/app/about', open: true })
 
   /** "尚未注册登录": on this platform the tap is the WeChat grant. */
   function signIn(): void {
@@ -179,6 +181,7 @@ export function useMyTab() {
     openInfo,
     openOwnPage,
     createGroup,
+    openAbout,
     signIn,
     refresh,
     show,

@@ -74,6 +74,14 @@ export const useLiveActivityStore = defineStore('liveActivity', {
       this.details = { ...this.details, [String(record.id)]: record }
     },
 
+    /** The room just created, into the cached broadcast, so the next tap opens it without a call. */
+    setLiveRoom({ id, roomId }: { id: string | number; roomId: string | number }) {
+      const key = String(id)
+      const record = Object.hasOwn(this.details, key) ? this.details[key] : undefined
+      if (!record) return
+      this.details = { ...this.details, [key]: { ...record, live_video: { ...(record.live_video ?? {}), description: String(roomId) } } }
+    },
+
     // ---- actions ----
     async getLiveActivityDetail({ id, query, refresh = false }: { id: string | number; query?: RequestParams | null; refresh?: boolean }): Promise<void> {
       if (!refresh && Object.hasOwn(this.details, String(id))) return
