@@ -94,6 +94,8 @@ export const POPUPS = {
   addressSwitch: { open: '[data-testid="address-default-switch"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // 松鹤 holds an unpaid order of the item: the dialog that offers to cancel it.
   unpaidOrder: { open: '[data-testid="confirm-submit"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The confirmation before an unpaid order is cancelled, from its card.
+  orderCancel: { open: '[data-testid="order-button-cancalOrder"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -321,6 +323,12 @@ export const PAGES: PageRow[] = [
   { name: 'master-page', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10002', ready: '[data-testid="preach-item"]', popups: ['publish'] },
   { name: 'master-page-operator', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10001', ready: '[data-testid="preach-item"]', popups: ['homepageManage'] },
   { name: 'master-page-invalid', route: '/pagesA/homepage/homepage?groupId=abc', signIn: '10003', ready: '[data-testid="homepage-invalid"]' },
+  { name: 'order-list-buyer', route: '/pagesA/mall/order/list-buyer', signIn: '10003', ready: '[data-testid="order-item"]', popups: ['orderCancel'] },
+  { name: 'order-list-after-sale', route: '/pagesA/mall/order/list-buyer?active=afterSale', signIn: '10003', ready: '[data-testid="order-back-item"]' },
+  { name: 'order-list-seller', route: '/pagesA/mall/order/list-seller', signIn: '10001', ready: '[data-testid="order-item"]' },
+  { name: 'order-detail', route: '/pagesA/mall/order/detail?id=5', signIn: '10003', ready: '[data-testid="order-detail-reviews"]' },
+  { name: 'order-detail-after-sale', route: '/pagesA/mall/order/detail?id=7&active=afterSale', signIn: '10003', ready: '[data-testid="order-detail-proof"]' },
+  { name: 'order-detail-invalid', route: '/pagesA/mall/order/detail?id=abc', signIn: '10003', ready: '[data-testid="order-detail-invalid"]' },
   { name: 'about', route: '/pagesA/app/about', signIn: 'out', ready: '[data-testid="about-contact"]' },
   { name: 'contact', route: '/pagesA/app/contactus', signIn: 'out', ready: '[data-testid="contact-cell"]' },
   { name: 'charter', route: '/pagesA/app/rules', signIn: 'out', ready: '[data-testid="document"]' },

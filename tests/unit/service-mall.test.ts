@@ -101,6 +101,34 @@ describe('the order life', () => {
   })
 })
 
+describe('the order lists', () => {
+  type Row = { id: number; order_id?: number; is_back: number; back_status?: number; back?: { back_status: number } | null }
+  const list = async (user: number, query: string) => (await call('GET', `mall/order?${query}`, user)).body as Row[]
+
+  it('rows of the after-sale lists name the request, whose calls take that id; order rows carry no request state of their own', async () => {
+    const backs = await list(BUYER, 'user_type=buy&order_status=5')
+    const pending = backs.find((r) => r.order_id === 7)!
+    expect(pending).toMatchObject({ id: 1, back_status: 0, is_back: 1 })
+    const all = await list(BUYER, 'user_type=buy&order_status=&page=2')
+    expect(all.every((r) => r.back_status === undefined)).toBe(true)
+    const sold = await list(USER.qingfeng, 'user_type=sell&order_status=5')
+    expect(sold.find((r) => r.order_id === 15)).toMatchObject({ id: 9, back_status: 3 })
+  })
+
+  it.each([
+    ['pending', 7, 1],
+    ['rejected: the order goes on as before', 8, 0],
+    ['refunded', 11, 1],
+  ])('an order whose request is %s has is_back %i', async (_, orderId, isBack) => {
+    expect((await stateOf(orderId)).is_back).toBe(isBack)
+  })
+
+  it('the buyer deletes a refunded order', async () => {
+    expect((await call('DELETE', 'mall/order/11', BUYER)).status).toBe(204)
+    expect((await list(BUYER, 'user_type=buy&order_status=5')).map((r) => r.order_id)).not.toContain(11)
+  })
+})
+
 describe('the seeds', () => {
   it('the buyer holds orders in every state and requests in every state of both kinds', async () => {
     const all = (await call('GET', 'mall/order?user_type=buy&page=1', BUYER)).body.concat((await call('GET', 'mall/order?user_type=buy&page=2', BUYER)).body)
