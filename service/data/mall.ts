@@ -344,7 +344,7 @@ function seedOrder(s: OrderSeed, goods: Map<string, GoodsRow>): OrderRow {
   }
 }
 
-/** The seeded orders: ids 1-6 one per state, 7-16 carry the after-sale requests, 17-19 wait to be shipped. */
+/** The seeded orders: ids 1-6 one per state, 7-16 carry the after-sale requests, 17-19 wait to be shipped, 20 is unpaid. */
 const ORDER_SEEDS: OrderSeed[] = [
   { id: 1, goods: GOODS.sword, status: 0, day: 28 },
   { id: 2, goods: GOODS.incense, status: 1, day: 27, num: 2 },
@@ -358,6 +358,8 @@ const ORDER_SEEDS: OrderSeed[] = [
   { id: 17, goods: GOODS.sword, status: 1, day: 29, buyer: USER.zhuxi },
   { id: 18, goods: GOODS.whisk, status: 1, day: 29, buyer: USER.zhuxi, num: 1 },
   { id: 19, goods: GOODS.classic, status: 1, day: 30, buyer: USER.songhe },
+  // a second unpaid order, for the buyer to cancel while the first is paid
+  { id: 20, goods: GOODS.robe, status: 0, day: 26 },
 ]
 
 export const ordersOf = defineTable<OrderRow>('mall_orders', (db) => {

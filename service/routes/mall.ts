@@ -128,12 +128,16 @@ function orderAnswer(c: C, o: OrderRow) {
   const { buyer_id: _b, team_id: _t, deleted: _d, unit_price: _u, goods_name: _n, goods_img: _i, ...fields } = o
   return {
     ...fields,
-    is_back: back && isOpenBack(back) ? 1 : 0,
+    // A rejected request gives the order back its own life; a refunded one stays its story.
+    is_back: back && (isOpenBack(back) || back.back_status === 4) ? 1 : 0,
     back: back ? backAnswer(c, back) : null,
-    back_status: back?.back_status,
-    back_type: back?.back_type,
     goods: orderGoods(c, o),
   }
+}
+
+/** A row of an after-sale list: the request's id (the after-sale calls take it) and state, on its order. */
+function backRowAnswer(c: C, o: OrderRow, b: BackRow) {
+  return { ...orderAnswer(c, o), id: b.id, order_id: o.id, back_status: b.back_status, back_type: b.back_type }
 }
 
 function detailAnswer(c: C, o: OrderRow) {
@@ -689,7 +693,13 @@ function quote(d: Db, goodsId: string | number | undefined, num: number, assembl
   return { g, unit, num, goods_price, freight_fee: g.freight_fee, total_price: goods_price + g.freight_fee }
 }
 
-const quoteOf = (d: Db, q: QuoteQuery) => quote(d, q.id, q.num ?? 1, q.is_assemble === '1', q.goods_type === '2')
+/** A reservation is bought by its own id: the goods are those it reserves. */
+function quotedGoods(d: Db, id: string | number | undefined, reservation: boolean): string | number | undefined {
+  if (!reservation || id === undefined) return id
+  return advancesOf(d).get(String(id))?.goods_id
+}
+
+const quoteOf = (d: Db, q: QuoteQuery) => quote(d, quotedGoods(d, q.id, q.goods_type === '2'), q.num ?? 1, q.is_assemble === '1', q.goods_type === '2')
 
 mall.get('/mall/order/fast-confirm', requireUser, query(quoteQuery), (c) => {
   const d = db(c)
@@ -764,7 +774,7 @@ mall.post('/mall/order', requireUser, body(payBody), (c) => {
   const b = c.req.valid('json')
   const buyer = me(c)
   const assemble = b.is_assemble === 1
-  const r = quote(d, b.goods_id, b.num, assemble, b.goods_type === 2)
+  const r = quote(d, quotedGoods(d, b.goods_id, b.goods_type === 2), b.num, assemble, b.goods_type === 2)
   if (typeof r === 'string') return refuse(c, r)
   const address = addressesOf(d).get(String(b.address_id))
   if (!address || address.user_id !== buyer) return refuse(c, '请选择收货地址')
@@ -866,7 +876,9 @@ mall.get('/mall/order', requireUser, query(orderQuery), (c) => {
     .filter((o) => filtered(d, o, q.order_status))
     .sort((a, b) => (a.updated_at < b.updated_at ? 1 : a.updated_at > b.updated_at ? -1 : b.id - a.id))
   const page = int(q.page, 1, 1, 100_000)
-  return c.json(rows.slice((page - 1) * PAGE, page * PAGE).map((o) => orderAnswer(c, o)))
+  const shown = rows.slice((page - 1) * PAGE, page * PAGE)
+  if (q.order_status === '5') return c.json(shown.map((o) => backRowAnswer(c, o, backOfOrder(d, o.id)!)))
+  return c.json(shown.map((o) => orderAnswer(c, o)))
 })
 
 mall.get(`/mall/order/:id${ID}`, requireUser, (c) => {
@@ -909,7 +921,8 @@ mall.delete(`/mall/order/:id${ID}`, requireUser, (c) => {
   if (!found) return notFound(c, '订单不存在')
   const { order: o, buyer } = found
   if (!buyer) return refuse(c, '只有买家可以删除订单')
-  if (o.order_status !== -1 && o.order_status !== 4) return refuse(c, '只能删除已取消或已完成的订单')
+  const refunded = backOfOrder(db(c), o.id)?.back_status === 4
+  if (o.order_status !== -1 && o.order_status !== 4 && !refunded) return refuse(c, '只能删除已取消或已完成的订单')
   o.deleted = true
   return c.body(null, 204)
 })

@@ -420,6 +420,41 @@ async function realCode(): Promise<LoginCodeResult> {
 }
 
 // ---------------------------------------------------------------------------------------
+// The delivery-address chooser. The stand-in offers sample addresses in a sheet; the host
+// app's bridge has none, so a deployment without it answers no address.
+
+/** A delivery address as WeChat hands it over. */
+export interface WechatAddress {
+  userName: string
+  telNumber: string
+  provinceName: string
+  cityName: string
+  countyName: string
+  detailInfo: string
+}
+
+/** Device-storage key through which a test picks the stand-in's row (its index) or "cancel". */
+export const STAND_IN_ADDRESS_KEY = 'wechat.standInAddress'
+
+/** The addresses the stand-in's account holds; one keeps the characters a link would mangle. */
+export const STAND_IN_ADDRESSES: readonly WechatAddress[] = [
+  { userName: '松鹤', telNumber: '13800000003', provinceName: '四川省', cityName: '成都市', countyName: '都江堰市', detailInfo: '青城山镇建福宫路 8 号' },
+  { userName: '林&清', telNumber: '15912345678', provinceName: '北京市', cityName: '北京市', countyName: '西城区', detailInfo: '白云路 9 号 A&B 座 #3 单元?号 100%' },
+  { userName: '竹溪', telNumber: '13800000005', provinceName: '湖北省', cityName: '十堰市', countyName: '丹江口市', detailInfo: '武当山特区太子坡 6 号' },
+]
+
+async function standInDeliveryAddress(): Promise<WechatAddress | null> {
+  const stored = storage.get(STAND_IN_ADDRESS_KEY)
+  if (stored === 'cancel') return null
+  if (stored !== '' && stored !== null && stored !== undefined) {
+    const picked = STAND_IN_ADDRESSES[Number(stored)]
+    return picked ? { ...picked } : null
+  }
+  const { showAddressSheet } = await import('./wechat-address-sheet')
+  return showAddressSheet([...STAND_IN_ADDRESSES])
+}
+
+// ---------------------------------------------------------------------------------------
 // The broadcast's outside parts (console and player plugin) load only when a broadcast page
 // hands a room over: see wechat-live.
 
@@ -451,6 +486,16 @@ export const wechat = {
     return settle(work, options)
   },
 
+  /** The delivery-address chooser: the chosen address, or null when the user closed it. Never rejects. */
+  async chooseAddress(): Promise<WechatAddress | null> {
+    if (wechat.provider !== 'stand-in') return null
+    try {
+      return await standInDeliveryAddress()
+    } catch {
+      return null
+    }
+  },
+
   /** For tests and demos: the stand-in's seeded identities and its preselection. */
   standIn: {
     identities: fetchIdentities,
@@ -458,6 +503,11 @@ export const wechat = {
     preselect(choice: StandInChoice | null): void {
       if (choice === null) storage.remove(STAND_IN_STORAGE_KEY)
       else storage.set(STAND_IN_STORAGE_KEY, String(choice))
+    },
+    /** The address chooser's answer without the sheet: a row's index or "cancel"; null clears. */
+    preselectAddress(choice: number | 'cancel' | null): void {
+      if (choice === null) storage.remove(STAND_IN_ADDRESS_KEY)
+      else storage.set(STAND_IN_ADDRESS_KEY, choice)
     },
     /** Forgets the identity of the last sign-in. */
     reset(): void {

@@ -80,6 +80,14 @@ export const POPUPS = {
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
   liveManage: { open: '[data-testid="live-detail-manage"]', shows: 'popup-live-manage' },
   livePicker: { open: '[data-testid="live-create-start"]', shows: 'live-create-picker', close: '.van-picker__cancel' },
+  addressDelete: { open: '[data-testid="address-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The WeChat import's chooser, once its permission is allowed.
+  wechatAddressSheet: { open: '[data-testid="address-wechat"]', then: '.van-dialog__confirm', shows: 'wechat-address-sheet', close: '[data-testid="wechat-address-cancel"]' },
+  addressSwitch: { open: '[data-testid="address-default-switch"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // 松鹤 holds an unpaid order of the item: the dialog that offers to cancel it.
+  unpaidOrder: { open: '[data-testid="confirm-submit"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The confirmation before an unpaid order is cancelled, from its card.
+  orderCancel: { open: '[data-testid="order-button-cancalOrder"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -277,6 +285,12 @@ export const PAGES: PageRow[] = [
   { name: 'master-page', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10002', ready: '[data-testid="preach-item"]', popups: ['publish'] },
   { name: 'master-page-operator', route: '/pagesA/homepage/homepage?groupId=100000000000000005', signIn: '10001', ready: '[data-testid="preach-item"]', popups: ['homepageManage'] },
   { name: 'master-page-invalid', route: '/pagesA/homepage/homepage?groupId=abc', signIn: '10003', ready: '[data-testid="homepage-invalid"]' },
+  { name: 'order-list-buyer', route: '/pagesA/mall/order/list-buyer', signIn: '10003', ready: '[data-testid="order-item"]', popups: ['orderCancel'] },
+  { name: 'order-list-after-sale', route: '/pagesA/mall/order/list-buyer?active=afterSale', signIn: '10003', ready: '[data-testid="order-back-item"]' },
+  { name: 'order-list-seller', route: '/pagesA/mall/order/list-seller', signIn: '10001', ready: '[data-testid="order-item"]' },
+  { name: 'order-detail', route: '/pagesA/mall/order/detail?id=5', signIn: '10003', ready: '[data-testid="order-detail-reviews"]' },
+  { name: 'order-detail-after-sale', route: '/pagesA/mall/order/detail?id=7&active=afterSale', signIn: '10003', ready: '[data-testid="order-detail-proof"]' },
+  { name: 'order-detail-invalid', route: '/pagesA/mall/order/detail?id=abc', signIn: '10003', ready: '[data-testid="order-detail-invalid"]' },
   { name: 'about', route: '/pagesA/app/about', signIn: 'out', ready: '[data-testid="about-contact"]' },
   { name: 'contact', route: '/pagesA/app/contactus', signIn: 'out', ready: '[data-testid="contact-cell"]' },
   { name: 'charter', route: '/pagesA/app/rules', signIn: 'out', ready: '[data-testid="document"]' },
@@ -286,6 +300,14 @@ export const PAGES: PageRow[] = [
   { name: 'notice-create', route: '/pagesC/admin/notice/create', signIn: '10001', ready: '[data-testid="notice-save"]' },
   { name: 'my-orders-draft', route: '/pagesA/my/order/list-buyer', signIn: '10003', ready: '[data-testid="order-item-buyer"]' },
   { name: 'placeholder', route: '/pagesA/groupTools/presell/detail', signIn: '10003', ready: '[data-testid="page-placeholder"]' },
+  { name: 'addresses', route: '/pagesA/my/address/address', signIn: '10003', ready: '[data-testid="address-row"]', popups: ['addressDelete'] },
+  { name: 'address-add', route: '/pagesA/my/address/create?type=add', signIn: '10003', ready: '[data-testid="address-submit"]', popups: ['wechatAddressSheet', 'addressSwitch'] },
+  { name: 'address-edit', route: '/pagesA/my/address/create?type=edit&data=%7B%22id%22%3A1%7D', signIn: '10003', ready: '[data-testid="address-submit"]' },
+  { name: 'confirm-buy', route: '/pagesA/mall/buy/confirm?order=1&assembleType=open&parentId=&type=0&goods_type=1&id=1', signIn: '10003', ready: '[data-testid="confirm-submit"]', popups: ['unpaidOrder'] },
+  { name: 'confirm-unpaid', route: '/pagesA/mall/buy/confirm?orderInfo=%7B%22id%22%3A1%7D', signIn: '10003', ready: '[data-testid="confirm-count"]' },
+  { name: 'confirm-reservation', route: '/pagesA/mall/buy/confirm?preOrder=%7B%7D&id=1&goods_type=2', signIn: '10003', ready: '[data-testid="confirm-submit"]' },
+  { name: 'confirm-invalid', route: '/pagesA/mall/buy/confirm?orderInfo=x', signIn: '10003', ready: '[data-testid="confirm-invalid"]' },
+  { name: 'pay-success', route: '/pagesA/mall/buy/pay-success?order_id=1', signIn: '10003', ready: '[data-testid="pay-success"]' },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
 ]

@@ -185,6 +185,7 @@ describe('where the entries lead', () => {
     ['my-tool-topic', '/pagesA/groupTools/topic/list-of-my', {}],
     ['my-role-distributor', '/pagesA/my/spreader/recruit', {}],
     ['my-service-address', '/pagesA/my/address/address', {}],
+    ['my-service-order', '/pagesA/mall/order/list-buyer', {}],
     ['my-card', '/pagesA/my/info/basic', {}],
   ]
 

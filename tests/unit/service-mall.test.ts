@@ -101,6 +101,34 @@ describe('the order life', () => {
   })
 })
 
+describe('the order lists', () => {
+  type Row = { id: number; order_id?: number; is_back: number; back_status?: number; back?: { back_status: number } | null }
+  const list = async (user: number, query: string) => (await call('GET', `mall/order?${query}`, user)).body as Row[]
+
+  it('rows of the after-sale lists name the request, whose calls take that id; order rows carry no request state of their own', async () => {
+    const backs = await list(BUYER, 'user_type=buy&order_status=5')
+    const pending = backs.find((r) => r.order_id === 7)!
+    expect(pending).toMatchObject({ id: 1, back_status: 0, is_back: 1 })
+    const all = await list(BUYER, 'user_type=buy&order_status=&page=2')
+    expect(all.every((r) => r.back_status === undefined)).toBe(true)
+    const sold = await list(USER.qingfeng, 'user_type=sell&order_status=5')
+    expect(sold.find((r) => r.order_id === 15)).toMatchObject({ id: 9, back_status: 3 })
+  })
+
+  it.each([
+    ['pending', 7, 1],
+    ['rejected: the order goes on as before', 8, 0],
+    ['refunded', 11, 1],
+  ])('an order whose request is %s has is_back %i', async (_, orderId, isBack) => {
+    expect((await stateOf(orderId)).is_back).toBe(isBack)
+  })
+
+  it('the buyer deletes a refunded order', async () => {
+    expect((await call('DELETE', 'mall/order/11', BUYER)).status).toBe(204)
+    expect((await list(BUYER, 'user_type=buy&order_status=5')).map((r) => r.order_id)).not.toContain(11)
+  })
+})
+
 describe('the seeds', () => {
   it('the buyer holds orders in every state and requests in every state of both kinds', async () => {
     const all = (await call('GET', 'mall/order?user_type=buy&page=1', BUYER)).body.concat((await call('GET', 'mall/order?user_type=buy&page=2', BUYER)).body)
@@ -167,7 +195,8 @@ describe('quotes from the shop\'s own prices, in whole cents', () => {
     ['ordinary goods with freight', 'id=1&num=3&is_assemble=0', { goods_price: 5970, freight_fee: 1000, total_price: 6970 }],
     ['a group buy', 'id=2&num=1&is_assemble=1', { goods_price: 4800, freight_fee: 800, total_price: 5600 }],
     ['the same item bought alone', 'id=2&num=1&is_assemble=0', { goods_price: 5800, freight_fee: 800, total_price: 6600 }],
-    ['a reservation', 'id=3&goods_type=2', { goods_price: 2990, freight_fee: 0, total_price: 2990 }],
+    // A reservation is quoted by its own id: reservation 1 reserves item 3.
+    ['a reservation', 'id=1&goods_type=2', { goods_price: 2990, freight_fee: 0, total_price: 2990 }],
     ['free freight', 'id=4&num=2&is_assemble=0', { goods_price: 5200, freight_fee: 0, total_price: 5200 }],
   ])('%s', async (_label, q, price) => {
     const quote = (await call('GET', `mall/order/fast-confirm?${q}`, BUYER)).body
@@ -181,6 +210,7 @@ describe('quotes from the shop\'s own prices, in whole cents', () => {
     ['out of stock', 'id=7&num=1'],
     ['more than the stock', 'id=1&num=101'],
     ['a group buy of an item that has none', 'id=1&num=1&is_assemble=1'],
+    ['a reservation id no reservation holds', 'id=3&goods_type=2'],
   ])('refused: %s', async (_label, q) => {
     expect((await call('GET', `mall/order/fast-confirm?${q}`, BUYER)).body).toEqual({ code: 0, message: expect.any(String) })
   })
@@ -200,6 +230,11 @@ describe('placing orders', () => {
     expect((await call('GET', `mall/order/${id}`, BUYER)).body.order).toMatchObject({ order_status: 0, pay_price: 5200, receiver: '松鹤', total_num: 2 })
     await call('POST', `mall/order-immediate-pay/${id}`, BUYER, { pay_code: 'alipay', payMethod: 'WechatPay_App' })
     expect((await call('GET', `mall/order/${id}`, BUYER)).body.order).toMatchObject({ order_status: 1, pay_code: 'alipay', pay_time: expect.any(String) })
+  })
+
+  it('a reservation is ordered by its own id, at the reservation price', async () => {
+    const id = (await call('POST', 'mall/order', BUYER, order({ goods_id: 1, num: 1, goods_type: 2 }))).body.order.id
+    expect((await call('GET', `mall/order/${id}`, BUYER)).body.order).toMatchObject({ goods_price: 2990, order_type: 2, goods: { goods_id: 3 } })
   })
 
   it('an unpaid order of the item answers code 2 with its id', async () => {

@@ -299,6 +299,16 @@ describe('order channels, ten rows to a full page', () => {
     expect(store.orderList.all!.canLoad).toBe(true)
   })
 
+  it('"loadMore" after a refresh skips the rows the refresh put in front, so no id shows twice', async () => {
+    // Page 2 of the list as it stands after two new orders came: it begins with rows 9 and 10.
+    vi.mocked(api.getOrderList).mockResolvedValueOnce(orders(1, 10)).mockResolvedValueOnce([order(21), order(22), ...orders(1, 8)]).mockResolvedValueOnce(orders(9, 10))
+    await store.getOrderList({ active: 'all' })
+    await store.getOrderList({ active: 'all', type: 'refresh' })
+    await store.getOrderList({ params: { page: 2 }, active: 'all', type: 'loadMore' })
+    expect(ids(store.orderList.all!.list)).toEqual([21, 22, ...ids(orders(1, 18))])
+    expect(store.orderList.all!.canLoad).toBe(true)
+  })
+
   it('a failed load leaves the rows', async () => {
     store.setOrderList({ key: 'all', data: { list: [order(1)], canLoad: true, loaded: true } })
     vi.mocked(api.getOrderList).mockResolvedValue(false)

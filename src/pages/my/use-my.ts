@@ -113,6 +113,7 @@ export function useMyTab() {
 
   const services: MyEntry[] = [
     { key: 'address', text: '收件地址', icon: ICON('address'), path: '/pagesA/my/address/address' },
+    { key: 'order', text: '我的订单', icon: ICON('order'), path: '/pagesA/mall/order/list-buyer' },
     { key: 'about', text: '关于', icon: ICON('app-about'), path: '/pagesA/app/about', open: true },
     { key: 'rules', text: '平台规则', icon: ICON('app-rules'), path: '/pagesA/app/rules', open: true },
   ]

@@ -178,9 +178,17 @@ async function tenRowLoad<T extends { id?: unknown }>(
   if (type === 'loadMore' && copy.canLoad !== true) return undefined
   const rows = await fetch()
   if (!rows) return undefined
+  return takeTenRows(copy, type, rows, full)
+}
+
+/**
+ * A ten-row page laid into a copy of its channel by mode. A page appended after a
+ * pull-down may repeat rows the refresh put in front: those are skipped, so no id shows twice.
+ */
+function takeTenRows<T extends { id?: unknown }>(copy: ListChannel<T>, type: LoadMode, rows: T[], full = TEN): ListChannel<T> {
   if (type === 'refresh') copy.list = newInFront(copy.list, rows)
   else {
-    copy.list = type === 'loadMore' ? [...copy.list, ...rows] : rows
+    copy.list = type === 'loadMore' ? [...copy.list, ...rows.filter((r) => !copy.list.some((held) => sameId(held.id, r.id)))] : rows
     copy.canLoad = rows.length === full
   }
   copy.loaded = true
@@ -551,6 +559,18 @@ export const useMallStore = defineStore('mall', {
       if (!data) return undefined
       this.setOrderList({ key: active, data })
       return true
+    },
+
+    /** One page of an order list, for a list loader that counts the pages itself. */
+    async orderPage(params: OrderListQuery): Promise<MallOrder[] | undefined> {
+      return (await api.getOrderList({ user_type: 'buy', order_status: '', page: 1, ...params })) || undefined
+    },
+
+    /** A page that arrived, laid into its channel by mode as `getOrderList` lays it. */
+    takeOrderPage({ key, rows, type }: { key: string; rows: MallOrder[]; type: LoadMode }): void {
+      const held = Object.hasOwn(this.orderList, key) ? this.orderList[key] : undefined
+      const copy: ListChannel<MallOrder> = { ...(held ?? {}), list: [...(held?.list ?? [])] }
+      this.setOrderList({ key, data: takeTenRows(copy, type, rows) })
     },
 
     // ---- orders ----
