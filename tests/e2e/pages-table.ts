@@ -88,6 +88,10 @@ export const POPUPS = {
   unpaidOrder: { open: '[data-testid="confirm-submit"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // The confirmation before an unpaid order is cancelled, from its card.
   orderCancel: { open: '[data-testid="order-button-cancalOrder"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The seller's "发货" asks first.
+  deliverConfirm: { open: '[data-testid="deliver-submit"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The reply box under the goods reviews.
+  reviewReply: { open: '[data-testid="review-reply"]', shows: 'reply-popup' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -308,6 +312,12 @@ export const PAGES: PageRow[] = [
   { name: 'confirm-reservation', route: '/pagesA/mall/buy/confirm?preOrder=%7B%7D&id=1&goods_type=2', signIn: '10003', ready: '[data-testid="confirm-submit"]' },
   { name: 'confirm-invalid', route: '/pagesA/mall/buy/confirm?orderInfo=x', signIn: '10003', ready: '[data-testid="confirm-invalid"]' },
   { name: 'pay-success', route: '/pagesA/mall/buy/pay-success?order_id=1', signIn: '10003', ready: '[data-testid="pay-success"]' },
+  { name: 'order-deliver', route: '/pagesA/mall/order/deliver?id=17', signIn: '10001', ready: '[data-testid="deliver-submit"]', popups: ['deliverConfirm'] },
+  { name: 'order-deliver-back', route: '/pagesA/mall/order/deliver?id=8&type=back', signIn: '10003', ready: '[data-testid="deliver-submit"]' },
+  { name: 'order-refund', route: '/pagesA/mall/order/refund?id=2&money=5980&mobile=13800000003&index=0&channel=all', signIn: '10003', ready: '[data-testid="refund-submit"]' },
+  { name: 'order-refund-dismiss', route: '/pagesA/mall/order/refund-dismiss?id=1', signIn: '10001', ready: '[data-testid="dismiss-submit"]' },
+  { name: 'order-evaluation', route: '/pagesA/mall/order/evaluation?id=4&index=0&channel=evaluation&img=%2Fstand-in%2Fcovers%2F%25E9%259D%2592%25E5%259F%258E%25E6%25A1%2583%25E6%259C%25A8%25E5%2589%2591.svg', signIn: '10003', ready: '[data-testid="evaluation-submit"]' },
+  { name: 'goods-comment', route: '/pagesA/mall/goods/comment?id=1', signIn: '10003', ready: '[data-testid="review-child"]', popups: ['reviewReply'] },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
 ]
