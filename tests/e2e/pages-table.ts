@@ -316,7 +316,7 @@ export const PAGES: PageRow[] = [
   { name: 'order-deliver-back', route: '/pagesA/mall/order/deliver?id=8&type=back', signIn: '10003', ready: '[data-testid="deliver-submit"]' },
   { name: 'order-refund', route: '/pagesA/mall/order/refund?id=2&money=5980&mobile=13800000003&index=0&channel=all', signIn: '10003', ready: '[data-testid="refund-submit"]' },
   { name: 'order-refund-dismiss', route: '/pagesA/mall/order/refund-dismiss?id=1', signIn: '10001', ready: '[data-testid="dismiss-submit"]' },
-  { name: 'order-evaluation', route: '/pagesA/mall/order/evaluation?id=4&index=0&channel=evaluation&img=%2Fstand-in%2Fcovers%2F%25E9%259D%2592%25E5%259F%258E%25E6%25A1%2583%25E6%259C%25A8%25E5%2589%2591.svg', signIn: '10003', ready: '[data-testid="evaluation-submit"]' },
+  { name: 'order-evaluation', route: '/pagesA/mall/order/evaluation?id=4&index=0&channel=evaluation', signIn: '10003', ready: '[data-testid="evaluation-submit"]' },
   { name: 'goods-comment', route: '/pagesA/mall/goods/comment?id=1', signIn: '10003', ready: '[data-testid="review-child"]', popups: ['reviewReply'] },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
