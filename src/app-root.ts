@@ -60,6 +60,9 @@ export function createAppRoot(pinia?: Pinia): AppRoot {
         const ability = useAbilityStore(pinia)
         void ability.requestAppRoles({})
         void ability.requestAppAbilities({})
+        // The user's own grants too: the permission flags read them, and a page opened straight
+        // from a link (a feed's "运营推荐") would otherwise never offer what they allow.
+        void ability.requestUserAbilities({})
       }
       // The catalogues are for pages to come: their store is not among what the first page waits for.
       const tag = (await import('@/store/modules/tag')).useTagStore(pinia)

@@ -89,6 +89,9 @@ export const advertsOf = defineTable<AdvertRow>('adverts', () => [
   seed(41, P.middleGroup, 'groups', GROUP.qingcheng, { sort: 20 }),
   seed(42, P.middleGroup, 'groups', GROUP.wudang, { sort: 10 }),
   seed(43, P.middleHomepage, 'groups', GROUP.master, { sort: 10 }),
+  // A live broadcast and an outside link, kinds the operators' list shows without a title.
+  seed(44, P.middleGroup, 'liveActivity', 3, { imageUrl: cover('道德经共读直播', 'banner'), sort: 5 }),
+  seed(45, P.middleGroup, 'link', 0, { name: '道友会官网', imageUrl: cover('道友会官网', 'banner'), link: 'https://www.example.org/', sort: 4 }),
   // The recommended groups over a topic's page.
   seed(51, P.topicTop, 'groups', GROUP.qingcheng, { sort: 20 }),
   seed(52, P.topicTop, 'groups', GROUP.laoshan, { sort: 10 }),

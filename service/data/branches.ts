@@ -163,6 +163,17 @@ export const branchRecommendsOf = defineTable<BranchRecommendRow>('branch_recomm
     video_url: TAIJI,
     sort: 10,
   },
+  {
+    id: '6',
+    position: 'intro',
+    class_id: ASSOCIATION,
+    name: '道友会',
+    introduce: ASSOCIATION_TOP,
+    imageUrl: '',
+    image_url: '',
+    video_url: '',
+    sort: 10,
+  },
 ])
 
 /** A group a branch recommends on its own page. */

@@ -234,7 +234,7 @@ function seedGoods(id: number, shop_id: number, f: Partial<GoodsRow> & Pick<Good
   }
 }
 
-export const GOODS = { sword: 1, whisk: 2, classic: 3, incense: 4, beads: 5, offSale: 6, soldOut: 7, robe: 8 } as const
+export const GOODS = { sword: 1, whisk: 2, classic: 3, incense: 4, beads: 5, offSale: 6, soldOut: 7, robe: 8, charm: 12 } as const
 
 export const goodsOf = defineTable<GoodsRow>('mall_goods', () => [
   seedGoods(GOODS.sword, SHOP.qingcheng, {
@@ -251,8 +251,10 @@ export const goodsOf = defineTable<GoodsRow>('mall_goods', () => [
   seedGoods(GOODS.incense, SHOP.qingcheng, { name: '青城沉香线香', price: 2600, freight_fee: 0, tag_ids: [2, 6], is_recommend: 1, sales_num: 58 }, 4),
   seedGoods(GOODS.beads, SHOP.qingcheng, { name: '菩提手串', price: 1200, freight_fee: 600, sales_num: 9 }, 5),
   seedGoods(GOODS.offSale, SHOP.qingcheng, { name: '旧版经书函套', price: 8800, status: 0 }, 6),
-  seedGoods(GOODS.soldOut, SHOP.qingcheng, { name: '限量铜香炉', price: 16800, sku: 0, freight_fee: 1500 }, 7),
+  seedGoods(GOODS.soldOut, SHOP.qingcheng, { name: '限量铜香炉', price: 16800, sku: 0, freight_fee: 1500, covers: [goodsCover('限量铜香炉'), goodsCover('铜香炉细节'), goodsCover('铜香炉包装')] }, 7),
   seedGoods(GOODS.robe, SHOP.wudang, { name: '武当练功服', price: 12800, freight_fee: 1000, tag_ids: [7], is_recommend: 1 }, 8),
+  // Given away: its tile shows no price.
+  seedGoods(GOODS.charm, SHOP.qingcheng, { name: '结缘平安符', price: 0, cost_price: 0, tag_ids: [2] }, 9),
 ])
 
 export const findGoods = (db: Db, id: string | number) => goodsOf(db).get(String(id))

@@ -190,3 +190,18 @@ adverts.delete(`/adverts/:id${ID}`, requireUser, needsAbility(NO_RIGHT, 'a_m_adv
   if (!table.delete(c.req.param('id'))) return notFound(c, '推荐内容不存在')
   return c.body(null, 204)
 })
+
+const isAdvertedQuery = z.object({
+  advertable_type: z.enum(KINDS, { error: '推荐内容类型不正确' }),
+  advertable_id: z.string().regex(/^\d{1,20}$/, '编号不正确'),
+  position: word(50),
+})
+
+/** GET adverts/is-adverted: whether a record stands on a position (any, unless one is named), and on which. */
+adverts.get('/adverts/is-adverted', query(isAdvertedQuery), (c) => {
+  const q = c.req.valid('query')
+  const held = [...advertsOf(c.get('db')).values()]
+    .filter((a) => a.advertable_type === q.advertable_type && a.advertable_id === q.advertable_id && (!q.position || a.position === q.position))
+    .sort(advertOrder)
+  return c.json({ adverted: held.length > 0, positions: [...new Set(held.map((a) => a.position))], ids: held.map((a) => a.id) })
+})

@@ -165,6 +165,12 @@ branch.post('/branch/recommend', requireUser, needsAbility(NO_RIGHT, 'a_m_advert
   const form = c.req.valid('json')
   if (!findGroup(db, form.class_id)) return unprocessable(c, '推荐的社群不存在')
   const table = branchRecommendsOf(db)
+  // A group stands once on a plate: recommending it again changes the entry it has there.
+  const held = [...table.values()].find((r) => r.class_id === form.class_id && r.position === PLATE_POSITION[form.plate])
+  if (held) {
+    apply(held, form)
+    return c.json({ message: '保存成功', id: held.id })
+  }
   const id = String(Math.max(0, ...[...table.keys()].map(Number).filter(Number.isFinite)) + 1)
   const row: BranchRecommendRow = { id, position: 'homepage', class_id: form.class_id, name: '', introduce: '', imageUrl: '', image_url: '', video_url: '', sort: 0 }
   apply(row, form)

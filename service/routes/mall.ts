@@ -32,6 +32,7 @@ import {
   refundToWallet,
   shopOfGroup,
   shopTagsOf,
+  shopsOf,
   teamsOf,
   type AddressRow,
   type AdvanceRow,
@@ -63,6 +64,14 @@ export function managesShop(d: Db, shop: ShopRow, userId: string | null): boolea
 }
 
 const mayPostGoods = (d: Db, shop: ShopRow, userId: string) => managesShop(d, shop, userId) || hasGroupAbility(d, shop.group_id, userId, 'p-g')
+
+/** May recommend, delete and arrange the shop's goods and categories: its group's shop ability, or an operator of shops. */
+export function managesGoods(d: Db, shop: ShopRow, userId: string | null): boolean {
+  if (!userId) return false
+  return hasGroupAbility(d, shop.group_id, userId, 'a-m-s') || hasAppAbility(d, userId, 'a_m_shops')
+}
+
+const NO_SHOP_RIGHT = '没有管理店铺的权限'
 
 // ---------------------------------------------------------------------------------------
 // Answers
@@ -251,7 +260,7 @@ mall.post(`/shops/:id${ID}/tags`, requireUser, body(tagBody), (c) => {
   const d = db(c)
   const shop = shopFor(c)
   if (!shop) return notFound(c, '店铺不存在')
-  if (!managesShop(d, shop, me(c))) return c.json({ message: '没有管理店铺的权限' }, 403)
+  if (!managesGoods(d, shop, me(c))) return c.json({ message: NO_SHOP_RIGHT }, 403)
   const b = c.req.valid('json')
   const parent = parentOf(d, shop, b)
   if (parent === null) return unprocessable(c, '上级分类不存在')
@@ -267,7 +276,7 @@ mall.post(`/shops/:id${ID}/tags/:tagId${ID}`, requireUser, body(tagBody), (c) =>
   const shop = shopFor(c)
   const t = shopTagsOf(d).get(c.req.param('tagId'))
   if (!shop || !t || t.shop_id !== shop.id) return notFound(c, '分类不存在')
-  if (!managesShop(d, shop, me(c))) return c.json({ message: '没有管理店铺的权限' }, 403)
+  if (!managesGoods(d, shop, me(c))) return c.json({ message: NO_SHOP_RIGHT }, 403)
   const b = c.req.valid('json')
   const parent = parentOf(d, shop, b, t)
   if (parent === null) return unprocessable(c, '上级分类不存在')
@@ -280,7 +289,7 @@ mall.delete(`/shops/:id${ID}/tags/:tagId${ID}`, requireUser, (c) => {
   const shop = shopFor(c)
   const t = shopTagsOf(d).get(c.req.param('tagId'))
   if (!shop || !t || t.shop_id !== shop.id) return notFound(c, '分类不存在')
-  if (!managesShop(d, shop, me(c))) return c.json({ message: '没有管理店铺的权限' }, 403)
+  if (!managesGoods(d, shop, me(c))) return c.json({ message: NO_SHOP_RIGHT }, 403)
   for (const k of [...shopTagsOf(d).values()]) if (k.id === t.id || k.parent === String(t.id)) shopTagsOf(d).delete(String(k.id))
   return c.body(null, 204)
 })
@@ -306,9 +315,13 @@ mall.get('/mall/goods', query(goodsQuery), (c) => {
   const q = c.req.valid('query')
   const shop = q.shop_id ? findShop(d, q.shop_id) : undefined
   if (q.shop_id && !shop) return notFound(c, '店铺不存在')
+  const userId = c.get('userId')
+  // `role` without a shop: the goods of the shops the caller runs (none when signed out).
+  const own = !shop && truthy(q.role)
+  const ownShops = own ? new Set([...shopsOf(d).values()].filter((s) => managesShop(d, s, userId)).map((s) => s.id)) : null
   // Off-sale goods show only to the shop's own managers.
-  const manager = !!shop && managesShop(d, shop, c.get('userId'))
-  let rows = [...goodsOf(d).values()].filter((g) => !shop || g.shop_id === shop.id)
+  const manager = own || (!!shop && managesShop(d, shop, userId))
+  let rows = [...goodsOf(d).values()].filter((g) => (ownShops ? ownShops.has(g.shop_id) : !shop || g.shop_id === shop.id))
   if (!manager || q.status !== undefined) rows = rows.filter((g) => (q.status === '0' && manager ? g.status === 0 : g.status === 1))
   if (q.classify_id) {
     const family = new Set([q.classify_id, ...[...shopTagsOf(d).values()].filter((t) => t.parent === q.classify_id).map((t) => String(t.id))])
@@ -438,9 +451,12 @@ mall.post(`/mall/goods/:id${ID}`, requireUser, body(goodsBody), (c) => {
 })
 
 mall.delete(`/mall/goods/:id${ID}`, requireUser, (c) => {
-  const found = editable(c)
-  if (found instanceof Response) return found
-  goodsOf(db(c)).delete(String(found.g.id))
+  const d = db(c)
+  const g = goodsFor(c)
+  const shop = g && findShop(d, g.shop_id)
+  if (!g || !shop) return notFound(c, '商品不存在')
+  if (g.creator_id !== me(c) && !managesGoods(d, shop, me(c))) return c.json({ message: '没有删除商品的权限' }, 403)
+  goodsOf(d).delete(String(g.id))
   return c.body(null, 204)
 })
 
@@ -449,8 +465,11 @@ mall.put(`/mall/goods/:id${ID}`, requireUser, body(z.object({ patch: z.literal('
   const g = goodsFor(c)
   const shop = g && findShop(d, g.shop_id)
   if (!g || !shop) return notFound(c, '商品不存在')
-  if (!managesShop(d, shop, me(c))) return refuse(c, '没有推荐商品的权限')
+  if (!managesGoods(d, shop, me(c))) return c.json({ message: '没有推荐商品的权限' }, 403)
   const b = c.req.valid('json')
+  // A request with a reason asks for a recommendation: it never withdraws one.
+  if (b.recommend_remark !== undefined && g.is_recommend) return refuse(c, '该商品已在推荐中')
+  if (b.recommend_remark !== undefined && !g.status) return refuse(c, '下架的商品不能推荐')
   g.is_recommend = g.is_recommend ? 0 : 1
   g.recommend_remark = g.is_recommend ? (b.recommend_remark ?? g.recommend_remark) : ''
   return c.json({ id: g.id, is_recommend: g.is_recommend })

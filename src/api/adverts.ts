@@ -1,6 +1,6 @@
 // The adverts resource on the v1 base: the entries of a recommendation position.
 import { request, BASE_V1 } from '@/utils/request'
-import { isDone, isList, isRecord, isText, maybe } from './answers'
+import { all, has, isDone, isList, isRecord, isText, maybe } from './answers'
 import type { Advert, AdvertForm, AdvertsQuery } from '@/types/advert'
 import type { RequestParams } from '@/types/api'
 
@@ -37,8 +37,16 @@ export function adverts(query?: AdvertsQuery | null) {
   return request.get<Advert[]>('adverts', query ?? undefined, { ...v1, answer: isList() })
 }
 
-/** GET adverts/is-adverted. */
+export interface AdvertedAnswer {
+  adverted: boolean
+  /** the positions the record stands on */
+  positions: string[]
+  ids?: (string | number)[]
+  [key: string]: unknown
+}
+
+/** GET adverts/is-adverted with `advertable_type`, `advertable_id` and optionally `position`. */
 export function isAdverted(query?: RequestParams | null) {
-  return request.get<unknown>('adverts/is-adverted', query ?? undefined, { ...v1, answer: () => true })
+  return request.get<AdvertedAnswer>('adverts/is-adverted', query ?? undefined, { ...v1, answer: all(has('adverted', (v) => typeof v === 'boolean'), has('positions', isList(isText))) })
 }
 

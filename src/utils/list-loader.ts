@@ -1,6 +1,6 @@
 // One mechanism for every list: the three load modes, one busy flag, the end of the list,
 // and answers that come back too late. Pages and stores give only their call.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageResult } from '@/types/api'
 
 /** "" loads once (skipped when loaded), "refresh" replaces with the first page, "loadMore" appends the next. */
@@ -166,4 +166,25 @@ export function listFooter(
   if (state.loaded && state.list.length === 0) return 'empty'
   if (state.finished && state.list.length > dividerAfter) return 'end'
   return null
+}
+
+/**
+ * A view of a loader whose end line shows once more than 10 rows are held, also while more
+ * pages remain (the operators' lists, the masters' lists): for the list element the list
+ * counts as finished, so the row count alone decides. `rows` picks the rows to show; `load`
+ * and `retry` stand in for the loader's own where the page guards or reorders them.
+ */
+export function endAfterRows<T>(
+  loader: ListLoader<T>,
+  rows: () => T[] = () => loader.state.list,
+  own: Partial<Pick<ListView<T>, 'load' | 'retry'>> = {},
+): ListView<T> {
+  const state = reactive({
+    list: computed(rows),
+    loading: computed(() => loader.state.loading),
+    loaded: computed(() => loader.state.loaded),
+    finished: true,
+    failed: computed(() => loader.state.failed),
+  }) as unknown as ListView<T>['state']
+  return { state, load: own.load ?? loader.load, retry: own.retry ?? loader.retry, key: loader.key }
 }

@@ -92,6 +92,13 @@ export const POPUPS = {
   deliverConfirm: { open: '[data-testid="deliver-submit"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
   // The reply box under the goods reviews.
   reviewReply: { open: '[data-testid="review-reply"]', shows: 'reply-popup' },
+  // The positions an operator may place a post on, from the post's manage sheet.
+  recommendAdvert: { open: '[data-testid="feed-detail-manage"]', then: '[data-testid="feed-manage-recommend"]', shows: 'popup-recommend-advert' },
+  advertDelete: { open: '[data-testid="advert-row-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // Its name dialog is scanned by the shop walk: the focus goes back to "添加分类" in the popup.
+  categoryEdit: { open: '[data-testid="category-edit-cell"]', shows: 'popup-category-edit' },
+  // The goods manage sheet, from the goods detail's "管理".
+  goodsManage: { open: '[data-testid="goods-detail-manage"]', shows: 'popup-goods-manage' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
@@ -263,6 +270,13 @@ export const PAGES: PageRow[] = [
   { name: 'activity-failed', route: '/pagesA/groupTools/activity/detail?activityId=99', signIn: '10003', ready: '[data-testid="activity-detail-failed"]' },
   { name: 'activity-invalid', route: '/pagesA/groupTools/activity/detail?activityId=abc', signIn: '10003', ready: '[data-testid="activity-detail-invalid"]' },
   { name: 'search', route: '/pagesA/search/search', signIn: '10003', ready: '[data-testid="search-tabs"] [role="tab"]' },
+  { name: 'shop', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}`, signIn: '10001', ready: '[data-testid="goods-item"]' },
+  { name: 'shop-category', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}&tabbarActive=category`, signIn: '10001', ready: '[data-testid="shop-tag-child"]', popups: ['categoryEdit'] },
+  { name: 'shop-cart', route: `/pagesA/mall/shop/shop?groupId=${QINGCHENG}&tabbarActive=cart`, signIn: '10003', ready: '[data-testid="shop-cart"]' },
+  { name: 'shop-invalid', route: '/pagesA/mall/shop/shop?groupId=abc', signIn: '10003', ready: '[data-testid="shop-invalid"]' },
+  { name: 'category-list', route: '/pagesA/mall/shop/category-list?id=4', signIn: '10003', ready: '[data-testid="goods-card"]' },
+  { name: 'goods-list', route: '/pagesA/mall/goods/list?type=presell', signIn: '10001', ready: '[data-testid="goods-card"]' },
+  { name: 'goods-recommend', route: '/pagesA/mall/goods/recommend?id=5', signIn: '10001', ready: '[data-testid="recommend-submit"]' },
   { name: 'assemble-list', route: '/pagesA/mall/goods/assemble-list?id=2', signIn: '10003', ready: '[data-testid="assemble-item"]' },
   { name: 'categories', route: '/pagesC/admin/group/tag/classify?cate=groups', signIn: '10001', ready: '[data-testid="tag-row"]' },
   { name: 'categories-sub', route: '/pagesC/admin/group/tag/classify-sub?cate=groups&parent=1', signIn: '10001', ready: '[data-testid="tag-row"]' },
@@ -278,6 +292,13 @@ export const PAGES: PageRow[] = [
   { name: 'admin-role-edit', route: '/pagesC/admin/member/add-role?role_id=2', signIn: '10001', ready: '[data-testid="role-ability"]' },
   { name: 'admin-role-invalid', route: '/pagesC/admin/member/add-role?role_id=abc', signIn: '10001', ready: '[data-testid="add-role-invalid"]' },
   { name: 'admin-member-ability', route: '/pagesC/admin/member/member-ability?user_id=10001', signIn: '10001', ready: '[data-testid="member-ability-user"]' },
+  { name: 'advert-list', route: '/pagesC/admin/advert/list?position=home%3Amiddle%3Agroup', signIn: '10001', ready: '[data-testid="advert-row"]', popups: ['advertDelete'] },
+  { name: 'advert-editor', route: '/pagesC/admin/advert/addCover?position=home%3Atop%3Aflash', signIn: '10001', ready: '[data-testid="advert-editor-save"]' },
+  { name: 'advert-video', route: '/pagesC/admin/advert/changeVideo', signIn: '10001', ready: '[data-testid="advert-video-back"]' },
+  { name: 'advert-branch-list', route: '/pagesC/admin/advert/listBranch?position=homepage', signIn: '10001', ready: '[data-testid="branch-row"]' },
+  { name: 'advert-branch-editor', route: '/pagesC/admin/advert/addBranch?position=2', signIn: '10001', ready: '[data-testid="branch-editor-save"]' },
+  { name: 'advert-branch-video', route: '/pagesC/admin/advert/changeVideoBranch', signIn: '10001', ready: '[data-testid="advert-video-back"]' },
+  { name: 'advert-feed-operator', route: `/pagesA/groupTools/feed/detail?feedId=${SUIPAI}`, signIn: '10001', ready: '[data-testid="feed-detail-manage"]', popups: ['recommendAdvert'] },
   // The shared page of every route not built yet.
   { name: 'homepage-index', route: '/pagesA/homepage/index', signIn: '10003', ready: '[data-testid="homepage-item-cell"]' },
   { name: 'branch-detail', route: '/pagesA/homepage/branchdetail?groupId=100000000000000006', signIn: '10003', ready: '[data-testid="feed-item-card"]' },

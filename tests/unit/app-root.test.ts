@@ -98,7 +98,7 @@ describe('start-up roads', () => {
     expect(s.open).not.toHaveBeenCalled()
   })
 
-  it('with a token six hours old: signed in, app catalogues asked, refreshed, overview asked at once, no redirect', async () => {
+  it('with a token six hours old: signed in, app catalogues and the user’s grants asked, refreshed, overview asked at once, no redirect', async () => {
     await storedToken('10003', 6 * HOUR)
     const s = spies()
     const root = createAppRoot(pinia)
@@ -111,6 +111,8 @@ describe('start-up roads', () => {
     expect(s.refresh).toHaveBeenCalledTimes(1)
     expect(s.appRoles).toHaveBeenCalledTimes(1)
     expect(s.appAbilities).toHaveBeenCalledTimes(1)
+    // The user's own grants, which the permission flags read.
+    expect(s.userAbilities).toHaveBeenCalledTimes(1)
     expect(s.wechatLogin).not.toHaveBeenCalled()
     bus.$emit('login')
     await settle()

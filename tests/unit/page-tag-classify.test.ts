@@ -122,6 +122,26 @@ describe('the category lists', () => {
     expect(rows(wrapper).map((r) => r.attributes('data-tag-id'))).toEqual(['1'])
   })
 
+  it.each([1, 2])('after %i deletions the next page neither skips nor repeats a category', async (deletions) => {
+    let held = tags(20)
+    reply = (q) => {
+      const n = Number(q.page)
+      return paged(held.slice((n - 1) * 15, n * 15), n, held.length > n * 15)
+    }
+    del.mockImplementation((async (path: string) => {
+      held = held.filter((t) => `tags/${t.id}` !== path)
+      return true
+    }) as never)
+    const { wrapper, fire } = await openFirst()
+    for (let i = 0; i < deletions; i++) {
+      await rows(wrapper)[0]!.get('[data-testid="tag-row-delete"]').trigger('click')
+      await flushPromises()
+    }
+    await fire('reachBottom')
+    await flushPromises()
+    expect(rows(wrapper).map((r) => r.attributes('data-tag-id'))).toEqual(held.map((t) => String(t.id)))
+  })
+
   it.each([
     [false, true, '取消推荐'],
     [true, false, '推荐'],

@@ -109,6 +109,14 @@ describe('branch recommendations', () => {
     expect(row).toMatchObject({ branch_id: saved.body.id, plate: '1', class_id: GROUP.laoshan, name: '崂山道友', introduce: '清修' })
   })
 
+  it('recommending a group again on its plate changes the entry it has there', async () => {
+    const saved = await call('POST', 'branch/recommend', OPERATOR, { id: '', plate: '1', class_type: '0', class_id: GROUP.master, name: '玄真道长', introduce: '新的介绍' })
+    expect(saved.body.id).toBe('1')
+    const rows = (await masters()).filter((r) => r.id === GROUP.master)
+    expect(rows).toHaveLength(1)
+    expect(rows[0]).toMatchObject({ branch_id: '1', name: '玄真道长', introduce: '新的介绍' })
+  })
+
   it('an emptied introduction keeps the stored text', async () => {
     const before = (await masters()).find((r) => r.branch_id === '1')
     const res = await call('POST', 'branch/recommend/1', OPERATOR, { id: '1', plate: '1', class_type: '0', class_id: before.class_id, name: '新名字', introduce: '', imageUrl: '', videoUrl: '' })
@@ -122,5 +130,23 @@ describe('branch recommendations', () => {
     ['a video that is no address', { plate: '2', class_id: GROUP.laoshan, videoUrl: 'data:video/mp4,x' }, 422],
   ])('%s is refused', async (_, body, status) => {
     expect((await call('POST', 'branch/recommend', OPERATOR, body)).status).toBe(status)
+  })
+})
+
+describe('adverts/is-adverted', () => {
+  const asked = async (q: string) => (await call('GET', `adverts/is-adverted?${q}`)).body
+
+  it.each([
+    ['a feed on two positions', `advertable_type=feeds&advertable_id=${FEED.chaoshan}`, { adverted: true, positions: ['home:middle:flash', 'home:middle:hot'] }],
+    ['the same feed on one named position', `advertable_type=feeds&advertable_id=${FEED.chaoshan}&position=home:middle:hot`, { adverted: true, positions: ['home:middle:hot'] }],
+    ['a group placed nowhere', `advertable_type=groups&advertable_id=${GROUP.longhu}`, { adverted: false, positions: [] }],
+  ])('%s', async (_, q, answer) => {
+    expect(await asked(q)).toMatchObject(answer)
+  })
+
+  it('follows the writes, and refuses a query without a record', async () => {
+    const made = await call('POST', 'adverts', OPERATOR, form({ advertable_type: 'groups', advertable_id: GROUP.longhu }))
+    expect(await asked(`advertable_type=groups&advertable_id=${GROUP.longhu}`)).toMatchObject({ adverted: true, ids: [made.body.id] })
+    expect((await call('GET', 'adverts/is-adverted?advertable_type=groups')).status).toBe(422)
   })
 })

@@ -64,7 +64,8 @@ describe('GET adverts', () => {
   it('every seeded advert names a record that exists', async () => {
     const all = (await get('/api/v1/adverts?limit=100&with=advertable')).body as Entry[]
     expect(all.length).toBeGreaterThan(10)
-    expect(all.filter((e) => !e.advertable).map((e) => e.id)).toEqual([])
+    // An outside link points at no record.
+    expect(all.filter((e) => !e.advertable && e.advertable_type !== 'link').map((e) => e.id)).toEqual([])
   })
 })
 

@@ -3,12 +3,11 @@
 // the rows at hand; otherwise it asks the service with the name.
 import { computed, ref } from 'vue'
 import { useBranchStore } from '@/store/modules/branch'
-import { createListLoader, type LoadMode } from '@/utils/list-loader'
+import { endAfterRows, createListLoader, type LoadMode } from '@/utils/list-loader'
 import { text } from '@/utils/values'
 import { useCommon } from '@/mixins/common'
 import type { Query } from '@/platform/shell'
 import type { Group } from '@/types/group'
-import { endAfterRows } from './end-line'
 
 export type SuggestKind = 'homepage' | 'dyq' | 'fhq'
 export const SUGGEST_ORDER = 'sort:desc|recommend:desc|latest'

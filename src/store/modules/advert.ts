@@ -2,7 +2,8 @@
 // it lives as long as the app so the editor and its video page work on the same entry.
 import { defineStore } from 'pinia'
 import * as api from '@/api/adverts'
-import type { AdvertForm } from '@/types/advert'
+import type { AdvertForm, AdvertsQuery } from '@/types/advert'
+import type { RequestParams } from '@/types/api'
 
 export function emptyAdvertForm(): AdvertForm {
   return {
@@ -47,6 +48,17 @@ export const useAdvertStore = defineStore('advert', {
       } finally {
         this.loading = false
       }
+    },
+    /** The entries of a position by offset, as the client settled the call. */
+    adverts(query: AdvertsQuery) {
+      return api.adverts(query)
+    },
+    /** True once the entry is gone. */
+    destroyAdvert(id: string | number) {
+      return api.destroyAdvert(id)
+    },
+    isAdverted(query: RequestParams) {
+      return api.isAdverted(query)
     },
   },
 })

@@ -364,7 +364,8 @@ export const useMallStore = defineStore('mall', {
       }
       let data: GoodsChannel
       if (type === 'loadMore') data = { ...copy, list: [...copy.list, ...answer.list], currPage: answer.currPage, hasMorePage: answer.hasMorePage }
-      else if (type === 'refresh') data = { ...answer }
+      // A refreshed list is a loaded one: an empty answer shows the empty state.
+      else if (type === 'refresh') data = { ...answer, loaded: true }
       else data = { ...copy, ...answer, loaded: true }
       this.setGoodsList({ key: classes, data })
       return true
@@ -387,7 +388,16 @@ export const useMallStore = defineStore('mall', {
     async goodsPatch({ source }: { source: Partial<Goods> }): Promise<void> {
       const answer = await api.goodsPatch(source.id as Id, { patch: 'recommend' })
       // A refusal ({ code: 0 }) carries no flag: the item keeps the one it had.
-      if (answer && typeof answer === 'object' && 'is_recommend' in answer) this.currentGoodsInfo.is_recommend = answer.is_recommend as boolean | number
+      if (!answer || typeof answer !== 'object' || !('is_recommend' in answer)) return
+      const flag = answer.is_recommend as boolean | number
+      // The flag lands on the record given and, only when it is the same item, on the one in view.
+      source.is_recommend = flag
+      if (sameId(this.currentGoodsInfo.id, source.id)) this.currentGoodsInfo.is_recommend = flag
+    },
+
+    /** A recommendation request with its reason; the answer (a refusal carries `code` 0) goes back to the page. */
+    async goodsRecommendRequest({ id, recommend_remark }: { id: Id; recommend_remark: string }) {
+      return (await api.goodsPatch(id, { patch: 'recommend', recommend_remark })) || undefined
     },
 
     async goodsDelete(id: Id) {

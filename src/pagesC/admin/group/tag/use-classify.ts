@@ -5,11 +5,12 @@ import { computed, reactive, ref } from 'vue'
 import { shell, type Query } from '@/platform/shell'
 import { useTagStore } from '@/store/modules/tag'
 import { useCommon } from '@/mixins/common'
-import { createListLoader, type ListView, type LoadMode } from '@/utils/list-loader'
+import { createListLoader, endAfterRows, type LoadMode } from '@/utils/list-loader'
 import { linkId } from '@/utils/link-id'
 import { sameId, text } from '@/utils/values'
 import { config } from '@/config'
 import type { Tag, TagCate, TagsAdminQuery } from '@/types/tag'
+import type { PageResult } from '@/types/api'
 
 export type ClassifyLevel = 'first' | 'sub'
 
@@ -30,11 +31,41 @@ export function useClassify(level: ClassifyLevel) {
   /** a second-level page opened without a first-level category to list under */
   const invalid = ref(false)
 
+  /** rows deleted since the first page came: the service's pages have moved up by as many */
+  let removed = 0
+
   const loader = createListLoader<Tag>({
     limit: config.limit,
     key: (t) => String(t.id),
-    fetchPage: ({ page }) => store.getAdminTags({ ...query, page }),
+    fetchPage: ({ page, limit }) => {
+      const ask = (n: number) => store.getAdminTags({ ...query, page: n })
+      if (page === 1) removed = 0
+      if (page === 1 || removed === 0) return ask(page)
+      return withMissed(page, limit, ask)
+    },
   })
+
+  /**
+   * The service pages by number: after deletions the rows that moved up into earlier pages
+   * would be skipped, so those pages are asked again and their rows not held yet go first.
+   */
+  async function withMissed(page: number, limit: number, ask: (n: number) => Promise<PageResult<Tag> | false | undefined>) {
+    const from = Math.max(1, page - Math.ceil(removed / limit))
+    const answers = await Promise.all(Array.from({ length: page - from + 1 }, (_, i) => ask(from + i)))
+    const last = answers.at(-1)
+    if (!last || answers.some((a) => !a || !Array.isArray(a.list))) return false
+    const held = new Set(loader.state.list.map((t) => String(t.id)))
+    const seen = new Set<string>()
+    const list = answers
+      .flatMap((a) => (a ? a.list : []))
+      .filter((t) => {
+        const k = String(t.id)
+        if (held.has(k) || seen.has(k)) return false
+        seen.add(k)
+        return true
+      })
+    return { ...last, list }
+  }
 
   /** Only one load at a time: a load asked while one runs is dropped, a refresh included. */
   function load(mode: LoadMode): Promise<boolean> {
@@ -43,26 +74,7 @@ export function useClassify(level: ClassifyLevel) {
   }
 
   // The end line shows past 10 rows also while further pages exist.
-  const view: ListView<Tag> = {
-    state: {
-      get list() {
-        return loader.state.list
-      },
-      get loading() {
-        return loader.state.loading
-      },
-      get loaded() {
-        return loader.state.loaded
-      },
-      finished: true,
-      get failed() {
-        return loader.state.failed
-      },
-    },
-    load,
-    retry: () => (loader.state.loading ? Promise.resolve(false) : loader.retry()),
-    key: loader.key,
-  }
+  const view = endAfterRows(loader, undefined, { load, retry: () => (loader.state.loading ? Promise.resolve(false) : loader.retry()) })
 
   const hint = `请设置默认「${group}」分类标签，设置后，发表「 ${group}」时会有限提示使用标签（最多可推荐10个）`
 
@@ -92,7 +104,10 @@ export function useClassify(level: ClassifyLevel) {
   /** Refused here, silently, while the category has children. */
   async function remove(tag: Tag): Promise<void> {
     if ((Number(tag.children_count) || 0) > 0) return
-    if (await quietly(store.deleteTag(tag.id))) loader.state.list = loader.state.list.filter((t) => !sameId(t.id, tag.id))
+    if (await quietly(store.deleteTag(tag.id))) {
+      loader.state.list = loader.state.list.filter((t) => !sameId(t.id, tag.id))
+      removed += 1
+    }
   }
 
   function openSub(tag: Tag): void {
