@@ -124,7 +124,6 @@ describe('a return and its refund', () => {
     await visiblePage().getByTestId('refund-type').click()
     const item = phone.page.locator('.lf-action-sheet .van-action-sheet__item', { hasText: '我要退货退款' })
     await item.waitFor({ state: 'visible', timeout: 5000 })
-    await phone.page.waitForTimeout(400)
     await item.click()
     await expect.poll(() => visiblePage().getByTestId('refund-type').innerText()).toContain('我要退货退款')
     await visiblePage().getByTestId('refund-reason').locator('textarea').fill('剑身有裂纹，申请退货退款。')

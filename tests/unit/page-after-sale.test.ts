@@ -15,7 +15,7 @@ import { media } from '@/platform/media'
 import { request } from '@/utils/request'
 import { shell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
-import { mountPage } from './support/page'
+import { deferred, mountPage } from './support/page'
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>
@@ -268,6 +268,24 @@ describe('the order review', () => {
   })
 })
 
+describe('a second tap while a request runs', () => {
+  it.each([
+    ['the review', Evaluation, '/pagesA/mall/order/evaluation', { id: '4', index: '0', channel: 'evaluation' }, 'evaluation-content', 'evaluation-submit', 'mall/comment'],
+    ['the refund request', Refund, '/pagesA/mall/order/refund', { id: '2', money: '100', mobile: '13800000003', index: '0', channel: 'all' }, 'refund-reason', 'refund-submit', 'mall/order-back'],
+  ])('%s sends one request', async (_l, page, path, query, field, submit, call) => {
+    const held = deferred<unknown>()
+    replies[call] = () => held.promise
+    const p = await opened(page, path, query)
+    await p.type(field, '做工精细，包装完好无损')
+    useMallStore().orderImg = ['a.png']
+    await p.byTestid(submit).trigger('click')
+    await p.byTestid(submit).trigger('click')
+    held.resolve(false)
+    await flushPromises()
+    expect(calls(post, call)).toHaveLength(1)
+  })
+})
+
 describe('the order pictures', () => {
   it.each([
     [0, 3, 3],
@@ -366,5 +384,14 @@ describe('the goods reviews', () => {
     expect(p.childrenOf(1)).toEqual([])
     expect(toasts()).toEqual([expect.objectContaining({ title: '回复成功', icon: 'success' })])
     expect(p.mall.commentList.list[0]!.children).toHaveLength(2)
+  })
+
+  it('any scrolling closes the reply box', async () => {
+    const p = await reviews([reviewRow(1)])
+    await p.tap('review-reply')
+    expect(p.wrapper.findComponent({ name: 'VedraPopup' }).props('show')).toBe(true)
+    await p.fire('pageScroll')
+    await flushPromises()
+    expect(p.wrapper.findComponent({ name: 'VedraPopup' }).props('show')).toBe(false)
   })
 })
