@@ -31,6 +31,7 @@ import { adverts } from './routes/adverts'
 import { branch } from './routes/branch'
 import { mall } from './routes/mall'
 import { vote } from './routes/vote'
+import { wallet } from './routes/wallet'
 import { notFound, jsonError } from './lib/errors'
 import { appFiles, folderFiles } from './lib/static'
 import { contentPolicy, policyAddresses, type PolicyAddresses } from './lib/content-policy'
@@ -119,6 +120,7 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.route('/api/v1', branch)
   app.route('/api/v1', mall)
   app.route('/api/v1', vote)
+  app.route('/api/v1', wallet)
   app.route('/api/v2', eventsV2)
   app.route('/', admin)
   app.route('/admin', adminGroups)

@@ -91,6 +91,7 @@ const BODY_ROUTES = [
   'PUT /api/v1/mall/order-back/deliver/:id',
   'POST /api/v1/mall/comment',
   'POST /api/v1/mall/comment/:id/replay',
+  'POST /api/v1/withdraws',
 ]
 
 const takesBody = (r: Route) => BODY_ROUTES.includes(`${r.method} ${r.path}`)
@@ -103,9 +104,10 @@ const FIELDS = [
   'latitude', 'longitude', 'respondent_id', 'desc', 'backgroundImage', 'groupId',
   'mobile', 'post_num', 'post_name', 'back_remark', 'apply_remark', 'link_mobile', 'pay_code', 'patch', 'recommend_remark', 'img',
   'title', 'invited',
+  'account', 'bank',
 ]
 const LISTS = ['tags', 'groupIds', 'abilities', 'roles', 'attaches', 'topics', 'video_info', 'tag_ids', 'covers']
-const FLAGS = ['is_pay', 'have_homepage', 'status', 'recommend', 'suggested', 'sort', 'order', 'join_price', 'image_security_check', 'text_security_check', 'price', 'sku', 'num', 'rank', 'back_type', 'back_status', 'is_default', 'goods_id', 'order_id', 'address_id', 'is_public', 'sync']
+const FLAGS = ['is_pay', 'have_homepage', 'status', 'recommend', 'suggested', 'sort', 'order', 'join_price', 'image_security_check', 'text_security_check', 'price', 'sku', 'num', 'rank', 'back_type', 'back_status', 'is_default', 'goods_id', 'order_id', 'address_id', 'is_public', 'sync', 'amount']
 const WRONG_TYPES = JSON.stringify({
   ...Object.fromEntries(FIELDS.map((f) => [f, { value: f }])),
   ...Object.fromEntries(LISTS.map((f) => [f, 'x'])),
