@@ -5,7 +5,8 @@
 import { defineTable, type Db } from './db'
 import { GROUP, USER } from './ids'
 import { cover, groupsOf } from './groups'
-import { findUser, nowText } from './users'
+import { findUser } from './users'
+import { addBill } from './wallet'
 
 export interface ShopRow {
   id: number
@@ -416,27 +417,7 @@ export const mallCommentsOf = defineTable<MallCommentRow>('mall_comments', () =>
 ])
 
 // ---------------------------------------------------------------------------------------
-// Wallet bill entries the mall writes (refunds). The wallet's own module may take the table over.
-
-export interface WalletBillRow {
-  id: number
-  user_id: string
-  title: string
-  /** -1 money out, 1 money in */
-  type: number
-  /** cents, without sign */
-  amount: number
-  created_at: string
-}
-
-export const walletBillsOf = defineTable<WalletBillRow>('wallet_bills', () => [])
-
-/** Writes one bill entry of the user's wallet. */
-export function addBill(db: Db, entry: Omit<WalletBillRow, 'id' | 'created_at'> & { created_at?: string }): WalletBillRow {
-  const row: WalletBillRow = { ...entry, id: db.newNumber('wallet_bills'), created_at: entry.created_at ?? nowText() }
-  walletBillsOf(db).set(String(row.id), row)
-  return row
-}
+// Refunds
 
 /** Pays a refund into the buyer's wallet: the balance rises and a money-in entry records it. */
 export function refundToWallet(db: Db, userId: string, amount: number, title: string): void {

@@ -2,7 +2,7 @@
 // (order 2); 松鹤 confirms receipt and reviews it with 4.5 stars, a text and two pictures;
 // the item's reviews show it and 清风道长 replies. 松鹤 then asks a return of his received
 // sword (order 4) with a proof, 清风道长 approves, 松鹤 enters the parcel, 清风道长
-// confirms it, and 松鹤's balance rises by what he paid.
+// confirms it, and 松鹤's balance rises by what he paid, with the refund among his bills.
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../../service/lib/session'
@@ -170,5 +170,18 @@ describe('a return and its refund', () => {
     await confirmDialog('是否收货')
     await expect.poll(() => card(id).getByTestId('order-status').innerText(), { timeout: 5000 }).toBe('已完成')
     await expect.poll(() => balance(BUYER), { timeout: 5000 }).toBe(before + 2990)
+
+    // 松鹤's wallet shows the new balance and the refund as its newest bill entry.
+    await phone.signInAs(BUYER)
+    await phone.open('/pagesA/my/wallet/wallet')
+    await expect.poll(() => visiblePage().getByTestId('wallet-balance').innerText(), { timeout: 8000 }).toBe(String((before + 2990) / 100))
+    await visiblePage().getByTestId('wallet-income-list').click()
+    await expect.poll(pathOf, { timeout: 8000 }).toBe('/pagesA/my/wallet/income-list')
+    const entry = visiblePage().getByTestId('income-row').first()
+    await entry.waitFor({ timeout: 8000 })
+    expect(await entry.innerText()).toContain('退款：青城桃木剑')
+    expect(await entry.getByTestId('income-row-amount').innerText()).toContain('29.90')
+    await settled()
+    await phone.shot('after-sale-refund-bill')
   })
 })

@@ -114,6 +114,9 @@ describe('refunds reach the buyer\'s wallet', () => {
     expect((await call('PUT', path, SELLER, body)).body.code).toBe(1)
     expect((await stateOf(orderId)).back).toBe(backState)
     expect(await balance()).toBe(before + amount)
+    const bills = (await call('GET', 'wallet-orders', BUYER)).body as { type: number; amount: number; title: string }[]
+    expect(bills[0]).toMatchObject({ type: 1, amount })
+    expect(bills[0]!.title).toContain('退款')
   })
 
   it.each<[string, string, unknown]>([
