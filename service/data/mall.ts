@@ -5,6 +5,8 @@
 import { defineTable, type Db } from './db'
 import { GROUP, USER } from './ids'
 import { cover, groupsOf } from './groups'
+import { findUser } from './users'
+import { addBill } from './wallet'
 
 export interface ShopRow {
   id: number
@@ -423,3 +425,14 @@ export const mallCommentsOf = defineTable<MallCommentRow>('mall_comments', () =>
   { id: 4, goods_id: GOODS.sword, order_id: null, creator_id: uid(USER.songhe), rank: 0, content: '不客气，还会再来。', imgs: [], parent: 1, created_at: at(20, 15), updated_at: at(20, 15) },
   { id: 5, goods_id: GOODS.sword, order_id: null, creator_id: uid(USER.mingyue), rank: 0, content: '毛刺问题已反馈给师傅，下一批会改进。', imgs: [], parent: 2, created_at: at(21), updated_at: at(21) },
 ])
+
+// ---------------------------------------------------------------------------------------
+// Refunds
+
+/** Pays a refund into the buyer's wallet: the balance rises and a money-in entry records it. */
+export function refundToWallet(db: Db, userId: string, amount: number, title: string): void {
+  const user = findUser(db, userId)
+  if (!user || !(amount > 0)) return
+  user.balance += amount
+  addBill(db, { user_id: userId, title, type: 1, amount })
+}

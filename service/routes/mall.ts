@@ -29,6 +29,7 @@ import {
   isOpenBack,
   mallCommentsOf,
   ordersOf,
+  refundToWallet,
   shopOfGroup,
   shopTagsOf,
   shopsOf,
@@ -1011,6 +1012,11 @@ mall.delete(`/mall/order-back/:id${ID}`, requireUser, (c) => {
   return c.body(null, 204)
 })
 
+/** The request's amount (the order's payment when the request names none) back to the buyer. */
+function refund(d: Db, back: BackRow, order: OrderRow): void {
+  refundToWallet(d, order.buyer_id, back.refund_price || order.pay_price, `退款：${order.goods_name}`)
+}
+
 mall.put(`/mall/order-back/apply/:id${ID}`, requireUser, body(z.object({ back_status: z.union([z.literal(1), z.literal(2), z.enum(['1', '2']).transform(Number)], { error: '处理结果不正确' }), apply_remark: line(500, '原因不能超过500个字').optional() })), (c) => {
   const found = backFor(c)
   if (!found) return notFound(c, '售后申请不存在')
@@ -1018,7 +1024,10 @@ mall.put(`/mall/order-back/apply/:id${ID}`, requireUser, body(z.object({ back_st
   if (found.back.back_status !== 0) return refuse(c, '该申请已处理')
   const b = c.req.valid('json')
   if (b.back_status === 1 && !b.apply_remark) return refuse(c, '请填写驳回原因')
-  Object.assign(found.back, { back_status: b.back_status, apply_remark: b.back_status === 1 ? b.apply_remark : '' })
+  // A refund without goods to send back is paid at once; a return waits for the parcel.
+  const paidNow = b.back_status === 2 && found.back.back_type === 1
+  Object.assign(found.back, { back_status: paidNow ? 4 : b.back_status, apply_remark: b.back_status === 1 ? b.apply_remark : '' })
+  if (paidNow) refund(db(c), found.back, found.order)
   touch(found.order)
   return done(c, b.back_status === 1 ? '已驳回' : '已通过')
 })
@@ -1040,6 +1049,7 @@ mall.put(`/mall/order-back/receive/:id${ID}`, requireUser, (c) => {
   if (!found.seller) return unprocessable(c, '只有店铺管理员可以确认收货')
   if (found.back.back_status !== 3) return unprocessable(c, '退货尚未寄出')
   found.back.back_status = 4
+  refund(db(c), found.back, found.order)
   touch(found.order)
   return done(c, '已确认收货，款项将退回')
 })

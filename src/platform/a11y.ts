@@ -140,3 +140,13 @@ function nameUploader(el: HTMLElement, { value }: { value: string }): void {
     if (!img.getAttribute('alt')) img.setAttribute('alt', `已选图片${i + 1}`)
   })
 }
+
+/** Names for an editable Vant rating's stars, which it offers as choices without names. */
+export const vRateLabels: ObjectDirective<HTMLElement> = {
+  mounted: nameRate,
+  updated: nameRate,
+}
+
+function nameRate(el: HTMLElement): void {
+  el.querySelectorAll('[role="radio"]').forEach((star, i) => star.setAttribute('aria-label', `${i + 1} 星`))
+}

@@ -183,8 +183,10 @@ export const ui = {
             cancelText: o.cancelText ?? '取消',
             closeOnClickAction: true,
             teleport: 'body',
+            // The sheet closes itself before it reports the chosen row (a tick later): a close
+            // counts as a cancel only when no choice follows it.
             'onUpdate:show': (v: boolean) => {
-              if (!v) finish(null)
+              if (!v) setTimeout(() => finish(null), 0)
             },
             onSelect: (_: unknown, index: number) => finish({ tapIndex: index }),
             onCancel: () => finish(null),

@@ -80,6 +80,18 @@ export const POPUPS = {
   preachConsultant: { open: '[data-testid="preach-create-consultant"]', shows: 'preach-create-consultant-picker' },
   liveManage: { open: '[data-testid="live-detail-manage"]', shows: 'popup-live-manage' },
   livePicker: { open: '[data-testid="live-create-start"]', shows: 'live-create-picker', close: '.van-picker__cancel' },
+  addressDelete: { open: '[data-testid="address-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The WeChat import's chooser, once its permission is allowed.
+  wechatAddressSheet: { open: '[data-testid="address-wechat"]', then: '.van-dialog__confirm', shows: 'wechat-address-sheet', close: '[data-testid="wechat-address-cancel"]' },
+  addressSwitch: { open: '[data-testid="address-default-switch"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // 松鹤 holds an unpaid order of the item: the dialog that offers to cancel it.
+  unpaidOrder: { open: '[data-testid="confirm-submit"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The confirmation before an unpaid order is cancelled, from its card.
+  orderCancel: { open: '[data-testid="order-button-cancalOrder"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The seller's "发货" asks first.
+  deliverConfirm: { open: '[data-testid="deliver-submit"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
+  // The reply box under the goods reviews.
+  reviewReply: { open: '[data-testid="review-reply"]', shows: 'reply-popup' },
   // The positions an operator may place a post on, from the post's manage sheet.
   recommendAdvert: { open: '[data-testid="feed-detail-manage"]', then: '[data-testid="feed-manage-recommend"]', shows: 'popup-recommend-advert' },
   advertDelete: { open: '[data-testid="advert-row-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
@@ -346,6 +358,12 @@ export const PAGES: PageRow[] = [
   { name: 'confirm-reservation', route: '/pagesA/mall/buy/confirm?preOrder=%7B%7D&id=1&goods_type=2', signIn: '10003', ready: '[data-testid="confirm-submit"]' },
   { name: 'confirm-invalid', route: '/pagesA/mall/buy/confirm?orderInfo=x', signIn: '10003', ready: '[data-testid="confirm-invalid"]' },
   { name: 'pay-success', route: '/pagesA/mall/buy/pay-success?order_id=1', signIn: '10003', ready: '[data-testid="pay-success"]' },
+  { name: 'order-deliver', route: '/pagesA/mall/order/deliver?id=17', signIn: '10001', ready: '[data-testid="deliver-submit"]', popups: ['deliverConfirm'] },
+  { name: 'order-deliver-back', route: '/pagesA/mall/order/deliver?id=8&type=back', signIn: '10003', ready: '[data-testid="deliver-submit"]' },
+  { name: 'order-refund', route: '/pagesA/mall/order/refund?id=2&money=5980&mobile=13800000003&index=0&channel=all', signIn: '10003', ready: '[data-testid="refund-submit"]' },
+  { name: 'order-refund-dismiss', route: '/pagesA/mall/order/refund-dismiss?id=1', signIn: '10001', ready: '[data-testid="dismiss-submit"]' },
+  { name: 'order-evaluation', route: '/pagesA/mall/order/evaluation?id=4&index=0&channel=evaluation', signIn: '10003', ready: '[data-testid="evaluation-submit"]' },
+  { name: 'goods-comment', route: '/pagesA/mall/goods/comment?id=1', signIn: '10003', ready: '[data-testid="review-child"]', popups: ['reviewReply'] },
   // The stand-in WeChat sign-in sheet, up over the launch page of a signed-out start.
   { name: 'sign-in-sheet', route: '', signIn: 'sheet', ready: '[data-testid="wechat-sign-in-sheet"]' },
 ]

@@ -101,6 +101,34 @@ describe('the order life', () => {
   })
 })
 
+describe('refunds reach the buyer\'s wallet', () => {
+  const balance = async () => (await call('GET', 'users/profile', BUYER)).body.wallet.balance as number
+  const paid = async (orderId: number) => (await call('GET', `mall/order/${orderId}`, USER.qingfeng)).body.order.pay_price as number
+
+  it.each<[string, number, string, unknown, number]>([
+    ['approving a refund-only request pays at once', 7, 'mall/order-back/apply/1', { back_status: '2' }, 4],
+    ['receiving returned goods pays the refund', 15, 'mall/order-back/receive/9', undefined, 4],
+  ])('%s, with a money-in bill entry', async (_label, orderId, path, body, backState) => {
+    const before = await balance()
+    const amount = await paid(orderId)
+    expect((await call('PUT', path, SELLER, body)).body.code).toBe(1)
+    expect((await stateOf(orderId)).back).toBe(backState)
+    expect(await balance()).toBe(before + amount)
+    const bills = (await call('GET', 'wallet-orders', BUYER)).body as { type: number; amount: number; title: string }[]
+    expect(bills[0]).toMatchObject({ type: 1, amount })
+    expect(bills[0]!.title).toContain('退款')
+  })
+
+  it.each<[string, string, unknown]>([
+    ['approving a return waits for the parcel', 'mall/order-back/apply/6', { back_status: '2' }],
+    ['a rejection pays nothing', 'mall/order-back/apply/1', { back_status: 1, apply_remark: '已签收' }],
+  ])('%s', async (_label, path, body) => {
+    const before = await balance()
+    expect((await call('PUT', path, SELLER, body)).body.code).toBe(1)
+    expect(await balance()).toBe(before)
+  })
+})
+
 describe('the order lists', () => {
   type Row = { id: number; order_id?: number; is_back: number; back_status?: number; back?: { back_status: number } | null }
   const list = async (user: number, query: string) => (await call('GET', `mall/order?${query}`, user)).body as Row[]
