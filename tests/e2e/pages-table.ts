@@ -100,14 +100,6 @@ export const POPUPS = {
   // The goods manage sheet, from the goods detail's "管理".
   goodsManage: { open: '[data-testid="goods-detail-manage"]', shows: 'popup-goods-manage' },
   presellPicker: { open: '[data-testid="presell-create-start"]', shows: 'presell-create-picker', close: '.van-picker__cancel' },
-  addressDelete: { open: '[data-testid="address-delete"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
-  // The WeChat import's chooser, once its permission is allowed.
-  wechatAddressSheet: { open: '[data-testid="address-wechat"]', then: '.van-dialog__confirm', shows: 'wechat-address-sheet', close: '[data-testid="wechat-address-cancel"]' },
-  addressSwitch: { open: '[data-testid="address-default-switch"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
-  // 松鹤 holds an unpaid order of the item: the dialog that offers to cancel it.
-  unpaidOrder: { open: '[data-testid="confirm-submit"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
-  // The confirmation before an unpaid order is cancelled, from its card.
-  orderCancel: { open: '[data-testid="order-button-cancalOrder"]', shows: 'ui-modal', close: '.van-dialog__cancel' },
 } satisfies Record<string, PopupStep>
 
 export type PopupName = keyof typeof POPUPS
