@@ -44,10 +44,13 @@ export function useActivityCreate() {
 
   async function load(query: Partial<Query>): Promise<void> {
     parts.currentDate.value = Date.now()
-    activityId.value = linkId(query.activityId)
-    verb.value = editing.value ? '编辑' : '发布'
+    const asked = text(query.activityId)
+    activityId.value = linkId(asked)
+    verb.value = asked ? '编辑' : '发布'
     if (page) page.title.value = `${verb.value}活动`
-    if (editing.value) failed.value = !(await store.activityBeforeEdit({ activityId: activityId.value, query: EDIT_QUERY }))
+    // An edit link with a broken id edits nothing: it must not become a new activity.
+    if (asked && !activityId.value) failed.value = true
+    else if (editing.value) failed.value = !(await store.activityBeforeEdit({ activityId: activityId.value, query: EDIT_QUERY }))
     else store.activityBeforeCreate()
     set({ group_id: linkId(query.groupId) })
     parts.showPrice()
