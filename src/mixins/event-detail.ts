@@ -7,7 +7,9 @@ import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { vdFormatDate } from '@/mixins/common/dates'
+import { useRootStore } from '@/store'
 import { isRefusal } from '@/store/modules/activity'
+import type { LikeModule } from '@/types/store'
 import type { Query, ShareContent } from '@/platform/shell'
 import type { ActivityOrderAnswer } from '@/types/activity'
 import { linkId } from '@/utils/link-id'
@@ -40,6 +42,10 @@ export interface EventDetailOptions<T extends EventRecord> {
   path: string
   read: (id: number) => Partial<T>
   fetch: (id: number, refresh: boolean, query?: Record<string, string>) => Promise<unknown>
+  /** the kind a like is sent for */
+  likeModule: LikeModule
+  /** the page's manage popup */
+  managePopup: string
   /** the timeline share's picture: the first cover or the logo; the chat share's is the logo */
   timelineImage: 'cover' | 'logo'
 }
@@ -48,6 +54,7 @@ const formatted = (t: unknown): string => (t ? vdFormatDate(String(t), DATE_PATT
 
 export function useEventDetail<T extends EventRecord>(o: EventDetailOptions<T>) {
   const common = useCommon()
+  const root = useRootStore()
 
   const rawId = ref('')
   const groupId = ref('')
@@ -130,6 +137,20 @@ export function useEventDetail<T extends EventRecord>(o: EventDetailOptions<T>) 
     }
   }
 
+  // ---- like, manage and the popups a hidden page closes ----
+  function like(): void {
+    if (has.value) void root.like({ module: o.likeModule, source: record.value })
+  }
+
+  function manage(): void {
+    if (has.value) common.vdPopupShow(o.managePopup, true)
+  }
+
+  function closePopups(): void {
+    common.vdPopupShow(o.managePopup, false)
+    common.vdPopupShow('recommendAdvert', false)
+  }
+
   // ---- shares ----
   const outgoing = () => nextShareChain(chain.value, common.CurrentUserId)
   const logo = () => text(record.value.logo) || undefined
@@ -176,6 +197,9 @@ export function useEventDetail<T extends EventRecord>(o: EventDetailOptions<T>) 
     listen,
     stopListening,
     signUp,
+    like,
+    manage,
+    closePopups,
     chatShare,
     timelineShare,
     shareTap,

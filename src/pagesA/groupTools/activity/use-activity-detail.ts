@@ -7,7 +7,6 @@ import { useCommon } from '@/mixins/common'
 import { vdIsExpire, vdIsNotStarted } from '@/mixins/common/dates'
 import { payCode, useEventDetail } from '@/mixins/event-detail'
 import { useActivityAbilities } from '@/mixins/activity-abilities'
-import { useRootStore } from '@/store'
 import { isRefusal, useActivityStore } from '@/store/modules/activity'
 import type { Query } from '@/platform/shell'
 import type { Activity } from '@/types/activity'
@@ -49,13 +48,14 @@ export function activeStep(a: Partial<Activity>): 0 | 1 | 2 {
 export function useActivityDetail() {
   const common = useCommon()
   const store = useActivityStore()
-  const root = useRootStore()
 
   const detail = useEventDetail<Activity>({
     idKey: 'activityId',
     path: ACTIVITY_DETAIL_PATH,
     read: (id) => store.getActivity(id),
     fetch: (activityId, refresh, query = DETAIL_QUERY) => store.getActivityDetail({ activityId, query, refresh }),
+    likeModule: 'activity',
+    managePopup: 'activityManage',
     timelineImage: 'cover',
   })
   const { groupId, chain, radio, busy, validId, covers, name, offDate, startDate, endDate, joined, liked } = detail
@@ -119,20 +119,6 @@ export function useActivityDetail() {
     else if (mainButton.value === 'joined') void cancel()
   }
 
-  // ---- like and manage ----
-  function like(): void {
-    if (hasActivity.value) void root.like({ module: 'activity', source: activity.value })
-  }
-
-  function manage(): void {
-    if (hasActivity.value) common.vdPopupShow('activityManage', true)
-  }
-
-  function hide(): void {
-    common.vdPopupShow('activityManage', false)
-    common.vdPopupShow('recommendAdvert', false)
-  }
-
   return {
     // state
     rawId: detail.rawId,
@@ -173,9 +159,9 @@ export function useActivityDetail() {
     join,
     cancel,
     tapMain,
-    like,
-    manage,
-    hide,
+    like: detail.like,
+    manage: detail.manage,
+    hide: detail.closePopups,
     chatShare: detail.chatShare,
     timelineShare: detail.timelineShare,
     shareTap: detail.shareTap,

@@ -9,7 +9,6 @@ import { vdIsExpire, vdIsNotStarted, vdParseISO } from '@/mixins/common/dates'
 import { payCode, useEventDetail } from '@/mixins/event-detail'
 import { useLiveAbilities } from '@/mixins/live-abilities'
 import { useAppAbilities } from '@/mixins/permission/app-abilities'
-import { useRootStore } from '@/store'
 import { useLiveActivityStore } from '@/store/modules/liveActivity'
 import type { Query } from '@/platform/shell'
 import type { LiveActivity } from '@/types/activity'
@@ -112,13 +111,14 @@ export function countdownText(ms: number): string {
 export function useLiveDetail() {
   const common = useCommon()
   const store = useLiveActivityStore()
-  const root = useRootStore()
 
   const detail = useEventDetail<LiveActivity>({
     idKey: 'liveActivityId',
     path: LIVE_DETAIL_PATH,
     read: (id) => store.liveDetail(id),
     fetch: (id, refresh) => store.getLiveActivityDetail({ id, query: DETAIL_QUERY, refresh }),
+    likeModule: 'liveActivity',
+    managePopup: 'liveManage',
     timelineImage: 'logo',
   })
   const { groupId, chain, radio, busy, validId, covers, name, offDate, startDate, endDate, joined, liked } = detail
@@ -182,8 +182,7 @@ export function useLiveDetail() {
 
   function hide(): void {
     stopClock()
-    common.vdPopupShow('liveManage', false)
-    common.vdPopupShow('recommendAdvert', false)
+    detail.closePopups()
   }
 
   function stopListening(): void {
@@ -246,15 +245,6 @@ export function useLiveDetail() {
     void common.vdRedirect(PLAYER_PATH, { roomId: Number(roomId) })
   }
 
-  // ---- like and manage ----
-  function like(): void {
-    if (hasLive.value) void root.like({ module: 'liveActivity', source: live.value })
-  }
-
-  function manage(): void {
-    if (hasLive.value) common.vdPopupShow('liveManage', true)
-  }
-
   return {
     // state
     rawId: detail.rawId,
@@ -305,8 +295,8 @@ export function useLiveDetail() {
     join,
     startLive,
     enterLive,
-    like,
-    manage,
+    like: detail.like,
+    manage: detail.manage,
     chatShare: detail.chatShare,
     timelineShare: detail.timelineShare,
     shareTap: detail.shareTap,
