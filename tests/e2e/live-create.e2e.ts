@@ -5,6 +5,7 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { usePhone } from './browser'
+import { formSteps } from './form-steps'
 
 const phone = usePhone()
 const FIXTURE = path.resolve(import.meta.dirname, '../fixtures/avatar-quadrants.png')
@@ -17,23 +18,7 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const onPage = () => visiblePage().getAttribute('data-page')
 let made: { id: number }
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  await phone.page.waitForTimeout(300)
-}
-
-/** Opens the picker of that cell, moves the year column on by `years`, confirms. */
-async function pick(cell: string, years: number) {
-  const { page } = phone
-  await visiblePage().getByTestId(cell).click()
-  const picker = page.getByTestId('live-create-picker')
-  await picker.waitFor()
-  const year = new Date().getFullYear() + years
-  if (years) await picker.locator('.van-picker-column').first().getByText(`${year}年`, { exact: true }).click()
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'detached' })
-}
+const { settled, pick } = formSteps(phone, 'live-create-picker')
 
 describe('publishing a live broadcast', () => {
   it('a publisher creates one with pictures and times and lands on its detail page', async () => {

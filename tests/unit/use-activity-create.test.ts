@@ -151,10 +151,15 @@ describe('saving', () => {
     expect(page.saving.value).toBe(false)
   })
 
-  it('after a failed load in edit mode nothing is sent', async () => {
+  it.each([
+    ['a failed load in edit mode', { activityId: '4' }, 1],
+    // A broken edit link must not turn into a new activity.
+    ['an edit link whose id is no id', { activityId: 'abc' }, 0],
+  ] as const)('after %s nothing is asked again or sent', async (_l, query, reads) => {
     get.mockRejectedValue(new Error('500'))
-    const page = await open({ activityId: '4' })
-    expect(page.failed.value).toBe(true)
+    const page = await open(query)
+    expect([page.failed.value, page.verb.value]).toEqual([true, '编辑'])
+    expect(get).toHaveBeenCalledTimes(reads)
     await page.submit()
     expect(post).not.toHaveBeenCalled()
   })

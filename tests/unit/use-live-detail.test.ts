@@ -288,6 +288,14 @@ describe('sign-up', () => {
     expect(modal).not.toHaveBeenCalled()
     expect(get).toHaveBeenCalledTimes(1)
   })
+
+  it('a call that fails outright ends the tap quietly and frees the button', async () => {
+    post.mockRejectedValue(new Error('offline'))
+    const page = await open()
+    await expect(page.join()).resolves.toBeUndefined()
+    expect([toasts(), page.busy.value]).toEqual([[], false])
+    expect(modal).not.toHaveBeenCalled()
+  })
 })
 
 describe('shares', () => {

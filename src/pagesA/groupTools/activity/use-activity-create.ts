@@ -5,43 +5,16 @@ import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { usePage, type Query } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
-import { useLocation, type LocationRecord } from '@/mixins/location'
+import { saveGroupId, useEventForm } from '@/mixins/event-form'
 import { useActivityStore, type ActivityForm } from '@/store/modules/activity'
-import { centsToYuanText, yuanToCents } from '@/utils/money'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
-import { vdFormatDate } from '@/mixins/common/dates'
 
 const BACK_AFTER_MS = 1500
 const LOCATION_KEYS = ['province', 'city', 'county', 'address', 'latitude', 'longitude'] as const
 const EDIT_QUERY = { with: 'groups' }
 
-export type TimeField = 'start_time' | 'end_time'
-
-interface GroupLink {
-  id?: unknown
-  middle?: { is_copy?: unknown } | null
-}
-
-/** The form's group, else the first group that carries the activity not as a copy, else none. */
-export function saveGroupId(form: ActivityForm): string {
-  const own = text(form.group_id)
-  if (own) return own
-  const groups = Array.isArray((form as { groups?: unknown }).groups) ? ((form as { groups: GroupLink[] }).groups) : []
-  const first = groups.find((g) => g && typeof g === 'object' && !g.middle?.is_copy)
-  return first ? text(first.id) : ''
-}
-
-/** The price field's cents from the typed yuan: an empty field is free; unreadable text keeps `old`. */
-export function typedPrice(typed: string, old: number): number {
-  if (typed.trim() === '') return 0
-  const cents = yuanToCents(typed)
-  return Number.isNaN(cents) ? old : cents
-}
-
-export const priceText = (cents: unknown): string => (Number(cents) ? centsToYuanText(Number(cents)) : '')
-
-const timeText = (value: unknown, empty: string) => (text(value) ? vdFormatDate(text(value), 'YYYY/MM/DD HH:mm') : empty)
+export { priceText, saveGroupId, typedPrice, type TimeField } from '@/mixins/event-form'
 
 export function useActivityCreate() {
   const store = useActivityStore()
@@ -57,66 +30,31 @@ export function useActivityCreate() {
   /** The activity to edit could not be read: saving would send the empty form over it. */
   const failed = ref(false)
   const saving = ref(false)
-  const pickerShown = ref(false)
-  const pickedField = ref<TimeField>('start_time')
-  /** Nothing before the moment the page opened can be picked. */
-  const currentDate = ref(Date.now())
 
   const form = computed(() => store.currentActivityEditInfo)
-  const covers = computed(() => form.value.covers ?? [])
-  const startText = computed(() => timeText(form.value.start_time, '请选择开始时间'))
-  const endText = computed(() => timeText(form.value.end_time, '请选择结束时间'))
-  const royaltyOn = computed(() => form.value.is_royalty === true || form.value.is_royalty === 1)
-  const price = ref('')
-
   const set = (fields: ActivityForm) => store.setActivityCacheInfo(fields)
-
-  function methodForLocation(record: LocationRecord): void {
-    const fields: Record<string, unknown> = {}
-    for (const key of LOCATION_KEYS) if (Object.hasOwn(record, key)) fields[key] = record[key]
-    set(fields as ActivityForm)
-  }
-  const location = useLocation(methodForLocation)
+  const parts = useEventForm<ActivityForm>({
+    form,
+    set,
+    detailField: 'details',
+    locationKeys: LOCATION_KEYS,
+    // The sign-up closes when the activity starts.
+    picked: (field, value) => (field === 'start_time' ? { start_time: value, off_time: value } : { end_time: value }),
+  })
 
   async function load(query: Partial<Query>): Promise<void> {
-    currentDate.value = Date.now()
-    activityId.value = linkId(query.activityId)
-    verb.value = editing.value ? '编辑' : '发布'
+    parts.currentDate.value = Date.now()
+    const asked = text(query.activityId)
+    activityId.value = linkId(asked)
+    verb.value = asked ? '编辑' : '发布'
     if (page) page.title.value = `${verb.value}活动`
-    if (editing.value) failed.value = !(await store.activityBeforeEdit({ activityId: activityId.value, query: EDIT_QUERY }))
+    // An edit link with a broken id edits nothing: it must not become a new activity.
+    if (asked && !activityId.value) failed.value = true
+    else if (editing.value) failed.value = !(await store.activityBeforeEdit({ activityId: activityId.value, query: EDIT_QUERY }))
     else store.activityBeforeCreate()
     set({ group_id: linkId(query.groupId) })
-    price.value = priceText(form.value.price)
+    parts.showPrice()
     ready.value = true
-  }
-
-  function onField(field: 'name' | 'first_royalty' | 'second_royalty', value: string): void {
-    set({ [field]: value })
-  }
-
-  function onPriceBlur(): void {
-    const cents = typedPrice(price.value, Number(form.value.price) || 0)
-    set({ price: cents })
-    price.value = priceText(cents)
-  }
-
-  function onRoyalty(on: boolean): void {
-    set({ is_royalty: on } as ActivityForm)
-  }
-
-  function onEditorInput(e: { detail?: { html?: string } }): void {
-    set({ details: e?.detail?.html ?? '' })
-  }
-
-  function openPicker(field: TimeField): void {
-    pickedField.value = field
-    pickerShown.value = true
-  }
-
-  function onPicked(value: string): void {
-    // The sign-up closes when the activity starts.
-    set(pickedField.value === 'start_time' ? { start_time: value, off_time: value } : { end_time: value })
-    pickerShown.value = false
   }
 
   async function submit(): Promise<void> {
@@ -140,30 +78,15 @@ export function useActivityCreate() {
   }
 
   return {
-    form,
-    covers,
+    ...parts,
     verb,
     editing,
     submitText,
     ready,
     failed,
     saving,
-    pickerShown,
-    pickedField,
-    currentDate,
-    startText,
-    endText,
-    royaltyOn,
-    price,
     load,
-    onField,
-    onPriceBlur,
-    onRoyalty,
-    onEditorInput,
-    openPicker,
-    onPicked,
     submit,
-    setAddressValue: location.setAddressValue,
     cancel: () => void common.vdBack(),
   }
 }

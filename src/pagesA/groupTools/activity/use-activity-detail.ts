@@ -2,27 +2,23 @@
 // the page shows of it (price, limits, schedule steps, the main button), the sign-up and
 // cancel flows, the like and manage taps, and the shares with their promotion chain.
 import { computed, ref } from 'vue'
-import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
-import { vdFormatDate, vdIsExpire, vdIsNotStarted } from '@/mixins/common/dates'
+import { vdIsExpire, vdIsNotStarted } from '@/mixins/common/dates'
+import { payCode, useEventDetail } from '@/mixins/event-detail'
 import { useActivityAbilities } from '@/mixins/activity-abilities'
-import { useRootStore } from '@/store'
 import { isRefusal, useActivityStore } from '@/store/modules/activity'
-import type { Query, ShareContent } from '@/platform/shell'
+import type { Query } from '@/platform/shell'
 import type { Activity } from '@/types/activity'
-import { linkId } from '@/utils/link-id'
 import { ACTIVITY_DETAIL_PATH } from './mixins/activity-item'
-import { chainedSharePath, encodeQuery, nextShareChain, readShareChain, shareWithChain, type ShareChain } from '@/utils/share-chain'
 import { text } from '@/utils/values'
 
 export const SCHEDULE_STEPS = ['报名截止', '活动开始', '活动结束'] as const
 const DETAIL_QUERY = { with: 'groups,author' }
 // After a sign-up the page asks again with the live relation too, as the service expects.
 const AFTER_JOIN_QUERY = { with: 'live,groups,author' }
-const DATE_PATTERN = 'MM月DD日 HH:mm'
 
-export type PayChoice = '1' | '2'
+export type { PayChoice } from '@/mixins/event-detail'
 export type MainButton = 'ended' | 'joined' | 'join'
 
 /** An empty or zero count is no limit. */
@@ -52,110 +48,50 @@ export function activeStep(a: Partial<Activity>): 0 | 1 | 2 {
 export function useActivityDetail() {
   const common = useCommon()
   const store = useActivityStore()
-  const root = useRootStore()
+
+  const detail = useEventDetail<Activity>({
+    idKey: 'activityId',
+    path: ACTIVITY_DETAIL_PATH,
+    read: (id) => store.getActivity(id),
+    fetch: (activityId, refresh, query = DETAIL_QUERY) => store.getActivityDetail({ activityId, query, refresh }),
+    likeModule: 'activity',
+    managePopup: 'activityManage',
+    timelineImage: 'cover',
+  })
+  const { groupId, chain, radio, busy, validId, covers, name, offDate, startDate, endDate, joined, liked } = detail
+  const activityId = detail.id
+  const activity = detail.record
+  const hasActivity = detail.has
 
   // ---- state from the link ----
-  const rawId = ref('')
-  const groupId = ref('')
   const type = ref('')
   const isShare = ref(false)
-  const chain = ref<ShareChain>({ first: '', second: '' })
-  const radio = ref<PayChoice>('2')
-  const settled = ref(false)
-  const loading = ref(false)
-  // A second tap while the sign-up or cancel runs would send the same order again.
-  const busy = ref(false)
-
-  const validId = computed(() => linkId(rawId.value) !== '')
-  /** the id as the pool holds it: a whole number */
-  const activityId = computed(() => (validId.value ? Number(linkId(rawId.value)) : NaN))
-  const activity = computed<Partial<Activity>>(() => (validId.value ? store.getActivity(activityId.value) : {}))
-  const hasActivity = computed(() => activity.value.id !== undefined)
-  const failed = computed(() => validId.value && settled.value && !hasActivity.value)
 
   // ---- what the page shows ----
-  const covers = computed(() => (Array.isArray(activity.value.covers) ? activity.value.covers.filter(Boolean).map(String) : []))
-  const name = computed(() => text(activity.value.name))
   const free = computed(() => !activity.value.price)
   const priceYuan = computed(() => common.vdCalculatePrice(activity.value.price))
   const limit = computed(() => limitText(activity.value))
   const step = computed(() => activeStep(activity.value))
-  const offDate = computed(() => formatted(activity.value.off_time || activity.value.start_time))
-  const startDate = computed(() => formatted(activity.value.start_time))
-  const endDate = computed(() => formatted(activity.value.end_time))
-  const joined = computed(() => !!activity.value.joined)
-  const liked = computed(() => !!activity.value.liked)
   const expired = computed(() => !!activity.value.end_time && vdIsExpire(activity.value.end_time))
   const mainButton = computed<MainButton>(() => (expired.value ? 'ended' : joined.value ? 'joined' : 'join'))
   const showPay = computed(() => type.value === 'add')
 
   const { canManageActivity } = useActivityAbilities({ groupId, activityDetail: activity })
 
-  function formatted(t: unknown): string {
-    return t ? vdFormatDate(String(t), DATE_PATTERN) : ''
-  }
-
-  // ---- loads ----
-  async function fetch(refresh: boolean, query = DETAIL_QUERY): Promise<void> {
-    if (!validId.value) return
-    loading.value = true
-    try {
-      await store.getActivityDetail({ activityId: activityId.value, query, refresh })
-    } finally {
-      loading.value = false
-      settled.value = true
-    }
-  }
-
   function load(query: Query): void {
-    rawId.value = text(query.activityId).trim()
-    groupId.value = text(query.groupId)
+    detail.readLink(query)
     type.value = text(query.activityType)
     isShare.value = !!query.share
-    chain.value = readShareChain(query)
-    void fetch(query.refresh === '1')
-  }
-
-  /** The pull-down and the failed page's retry. */
-  const reload = () => fetch(true)
-
-  // ---- events of the app ----
-  // Opened signed out: the sign-up and follow state are the user's own, so a sign-in asks again.
-  const onSignedIn = () => void (hasActivity.value ? fetch(true) : undefined)
-
-  function listen(): void {
-    if (common.CurrentUserStatus.isLogin) return
-    bus.$once('login', onSignedIn)
-    bus.$once('refreshToken', onSignedIn)
-  }
-
-  function stopListening(): void {
-    bus.$off('login', onSignedIn)
-    bus.$off('refreshToken', onSignedIn)
+    void detail.fetch(query.refresh === '1')
   }
 
   // ---- sign-up and cancel ----
   async function join(): Promise<void> {
     if (!hasActivity.value || busy.value) return
-    busy.value = true
-    try {
-      const answer = await store.activityJoin({
-        activity_id: activityId.value,
-        pay_code: radio.value === '1' ? 'alipay' : 'wx',
-        first: chain.value.first,
-        second: chain.value.second,
-      })
-      if (!answer) return
-      if (isRefusal(answer)) {
-        ui.toast({ title: text(answer.message), icon: 'none' })
-        return
-      }
-      if (!answer.joined) return
-      await ui.showModal({ title: '提示', content: '已报名成功', showCancel: false })
-      await fetch(true, AFTER_JOIN_QUERY)
-    } finally {
-      busy.value = false
-    }
+    await detail.signUp(
+      () => store.activityJoin({ activity_id: activityId.value, pay_code: payCode(radio.value), first: chain.value.first, second: chain.value.second }),
+      () => detail.fetch(true, AFTER_JOIN_QUERY),
+    )
   }
 
   async function cancel(): Promise<void> {
@@ -183,56 +119,23 @@ export function useActivityDetail() {
     else if (mainButton.value === 'joined') void cancel()
   }
 
-  // ---- like and manage ----
-  function like(): void {
-    if (hasActivity.value) void root.like({ module: 'activity', source: activity.value })
-  }
-
-  function manage(): void {
-    if (hasActivity.value) common.vdPopupShow('activityManage', true)
-  }
-
-  function hide(): void {
-    common.vdPopupShow('activityManage', false)
-    common.vdPopupShow('recommendAdvert', false)
-  }
-
-  // ---- shares ----
-  const outgoing = () => nextShareChain(chain.value, common.CurrentUserId)
-  const shareKeys = () => ({ groupId: groupId.value, activityId: activityId.value })
-
-  function chatShare(): ShareContent | undefined {
-    if (!hasActivity.value) return undefined
-    return { title: name.value, path: chainedSharePath(ACTIVITY_DETAIL_PATH, shareKeys(), outgoing()), imageUrl: text(activity.value.logo) || undefined }
-  }
-
-  function timelineShare(): ShareContent | undefined {
-    if (!hasActivity.value) return undefined
-    return { title: name.value, query: encodeQuery({ share: 1, activityId: activityId.value }), imageUrl: covers.value[0] }
-  }
-
-  /** The share button: straight from the tap. */
-  function shareTap(): void {
-    if (hasActivity.value) void shareWithChain(name.value, ACTIVITY_DETAIL_PATH, shareKeys(), outgoing())
-  }
-
   return {
     // state
-    rawId,
+    rawId: detail.rawId,
     groupId,
     type,
     isShare,
     chain,
     radio,
-    settled,
-    loading,
+    settled: detail.settled,
+    loading: detail.loading,
     busy,
     // derived
     validId,
     activityId,
     activity,
     hasActivity,
-    failed,
+    failed: detail.failed,
     covers,
     name,
     free,
@@ -250,18 +153,18 @@ export function useActivityDetail() {
     canManageActivity,
     // loads and flows
     load,
-    reload,
-    listen,
-    stopListening,
+    reload: detail.reload,
+    listen: detail.listen,
+    stopListening: detail.stopListening,
     join,
     cancel,
     tapMain,
-    like,
-    manage,
-    hide,
-    chatShare,
-    timelineShare,
-    shareTap,
+    like: detail.like,
+    manage: detail.manage,
+    hide: detail.closePopups,
+    chatShare: detail.chatShare,
+    timelineShare: detail.timelineShare,
+    shareTap: detail.shareTap,
   }
 }
 

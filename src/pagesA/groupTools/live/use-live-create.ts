@@ -5,10 +5,8 @@ import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { shell, usePage, type Query } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
-import { useLocation, type LocationRecord } from '@/mixins/location'
-import { vdFormatDate } from '@/mixins/common/dates'
 import { useLiveActivityStore } from '@/store/modules/liveActivity'
-import { priceText, typedPrice } from '@/pagesA/groupTools/activity/use-activity-create'
+import { saveGroupId, useEventForm } from '@/mixins/event-form'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
 import type { LiveForm } from '@/types/activity'
@@ -20,8 +18,7 @@ const LOCATION_KEYS = ['province', 'city', 'county', 'latitude', 'longitude'] as
 const MIN_TITLE_BYTES = 6
 const MAX_TITLE_BYTES = 34
 
-export type LiveTimeField = 'start_time' | 'end_time'
-export type LiveTextField = 'name' | 'first_royalty' | 'second_royalty'
+export type { TimeField as LiveTimeField, TextField as LiveTextField } from '@/mixins/event-form'
 
 /** A title's length as the service counts it: a 16-bit unit above 255 counts 2, others 1. */
 export function titleBytes(title: string): number {
@@ -38,21 +35,8 @@ export function titleProblem(title: string): string {
   return ''
 }
 
-interface GroupLink {
-  id?: unknown
-  middle?: { is_copy?: unknown } | null
-}
-
 /** The form's group, else the first of its groups that does not carry it as a copy. */
-export function liveGroupId(form: LiveForm): string {
-  const own = text(form.group_id)
-  if (own) return own
-  const groups = Array.isArray(form.groups) ? (form.groups as GroupLink[]) : []
-  const first = groups.find((g) => g && typeof g === 'object' && !g.middle?.is_copy)
-  return first ? text(first.id) : ''
-}
-
-const timeText = (value: unknown, empty: string) => (text(value) ? vdFormatDate(text(value), 'YYYY/MM/DD HH:mm') : empty)
+export const liveGroupId: (form: LiveForm) => string = saveGroupId
 
 export function useLiveCreate() {
   const store = useLiveActivityStore()
@@ -67,34 +51,24 @@ export function useLiveCreate() {
   /** The broadcast to edit could not be read: saving would send the empty form over it. */
   const failed = ref(false)
   const submitting = computed(() => store.submitting)
-  const pickerShown = ref(false)
-  const pickedField = ref<LiveTimeField>('start_time')
-  /** Nothing before the moment the page opened can be picked. */
-  const currentDate = ref(Date.now())
-
-  const form = computed(() => store.formData)
-  const covers = computed(() => form.value.covers ?? [])
-  const startText = computed(() => timeText(form.value.start_time, '请选择开始时间'))
-  const endText = computed(() => timeText(form.value.end_time, '请选择结束时间'))
-  const royaltyOn = computed(() => form.value.is_royalty === true || form.value.is_royalty === 1)
-  /** The price field's text; the form gets cents when the field is left. */
-  const price = ref('')
   /**
    * Bumped once a save emptied the form: the editor, the pictures and the place cell take
    * their content only when they mount, and this page stays under the new broadcast's.
    */
   const formKey = ref(0)
 
+  const form = computed(() => store.formData)
   const set = (fields: Partial<LiveForm>) => store.setFormParam(fields)
-
-  const location = useLocation((record: LocationRecord) => {
-    const fields: Partial<LiveForm> = {}
-    for (const key of LOCATION_KEYS) if (Object.hasOwn(record, key)) fields[key] = record[key] as never
-    if (Object.keys(fields).length) set(fields)
+  const parts = useEventForm<LiveForm>({
+    form,
+    set,
+    detailField: 'detail',
+    locationKeys: LOCATION_KEYS,
+    picked: (field, value) => ({ [field]: value }),
   })
 
   async function load(query: Partial<Query>): Promise<void> {
-    currentDate.value = Date.now()
+    parts.currentDate.value = Date.now()
     const asked = text(query.liveId)
     liveId.value = linkId(asked)
     const title = asked ? '编辑直播' : '创建直播'
@@ -106,36 +80,8 @@ export function useLiveCreate() {
     // An edit opened without a group keeps the group the broadcast is in.
     const groupId = linkId(query.groupId)
     if (groupId || !editing.value) set({ group_id: groupId })
-    price.value = priceText(form.value.price)
+    parts.showPrice()
     ready.value = true
-  }
-
-  function onField(field: LiveTextField, value: string): void {
-    set({ [field]: value })
-  }
-
-  function onPriceBlur(): void {
-    const cents = typedPrice(price.value, Number(form.value.price) || 0)
-    set({ price: cents })
-    price.value = priceText(cents)
-  }
-
-  function onRoyalty(on: boolean): void {
-    set({ is_royalty: on })
-  }
-
-  function onEditorInput(e: { detail?: { html?: string } }): void {
-    set({ detail: e?.detail?.html ?? '' })
-  }
-
-  function openPicker(field: LiveTimeField): void {
-    pickedField.value = field
-    pickerShown.value = true
-  }
-
-  function onPicked(value: string): void {
-    set({ [pickedField.value]: value })
-    pickerShown.value = false
   }
 
   async function submit(): Promise<void> {
@@ -156,36 +102,21 @@ export function useLiveCreate() {
       return
     }
     if (!answer) return
-    price.value = priceText(form.value.price)
+    parts.showPrice()
     formKey.value += 1
     void common.vdRedirect(LIVE_DETAIL, { liveActivityId: text(answer.data.activityId), groupId })
   }
 
   return {
-    form,
-    covers,
+    ...parts,
     editing,
     submitText,
     ready,
     failed,
     submitting,
-    pickerShown,
-    pickedField,
-    currentDate,
-    startText,
-    endText,
-    royaltyOn,
-    price,
     formKey,
     load,
-    onField,
-    onPriceBlur,
-    onRoyalty,
-    onEditorInput,
-    openPicker,
-    onPicked,
     submit,
-    setAddressValue: location.setAddressValue,
     cancel: () => void common.vdBack(),
   }
 }

@@ -3,19 +3,16 @@
 // the broadcaster's room flow, the viewer's flow, like and manage, and the shares with their
 // promotion chain.
 import { computed, ref } from 'vue'
-import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
-import { vdFormatDate, vdIsExpire, vdIsNotStarted, vdParseISO } from '@/mixins/common/dates'
+import { vdIsExpire, vdIsNotStarted, vdParseISO } from '@/mixins/common/dates'
+import { payCode, useEventDetail } from '@/mixins/event-detail'
 import { useLiveAbilities } from '@/mixins/live-abilities'
 import { useAppAbilities } from '@/mixins/permission/app-abilities'
-import { useRootStore } from '@/store'
-import { isRefusal } from '@/store/modules/activity'
 import { useLiveActivityStore } from '@/store/modules/liveActivity'
-import type { Query, ShareContent } from '@/platform/shell'
+import type { Query } from '@/platform/shell'
 import type { LiveActivity } from '@/types/activity'
 import { linkId } from '@/utils/link-id'
-import { chainedSharePath, encodeQuery, nextShareChain, readShareChain, shareWithChain, type ShareChain } from '@/utils/share-chain'
 import { sameId, text } from '@/utils/values'
 import { LIVE_DETAIL_PATH } from './mixins/live-item'
 
@@ -25,10 +22,9 @@ export const PUSHER_PATH = '/pagesB/im-live/pusher'
 export const PLAYER_PATH = '/pagesB/im-live/player'
 /** From this scroll offset the title bar is solid and titled. */
 export const FIX_TOP = 370
-const DATE_PATTERN = 'MM月DD日 HH:mm'
 const TICK_MS = 1000
 
-export type PayChoice = '1' | '2'
+export type { PayChoice } from '@/mixins/event-detail'
 export type BandColour = 'info' | 'primary' | 'grey'
 
 /** The room platform's refusals, by code. */
@@ -115,25 +111,23 @@ export function countdownText(ms: number): string {
 export function useLiveDetail() {
   const common = useCommon()
   const store = useLiveActivityStore()
-  const root = useRootStore()
+
+  const detail = useEventDetail<LiveActivity>({
+    idKey: 'liveActivityId',
+    path: LIVE_DETAIL_PATH,
+    read: (id) => store.liveDetail(id),
+    fetch: (id, refresh) => store.getLiveActivityDetail({ id, query: DETAIL_QUERY, refresh }),
+    likeModule: 'liveActivity',
+    managePopup: 'liveManage',
+    timelineImage: 'logo',
+  })
+  const { groupId, chain, radio, busy, validId, covers, name, offDate, startDate, endDate, joined, liked } = detail
+  const liveActivityId = detail.id
+  const live = detail.record
+  const hasLive = detail.has
 
   // ---- state from the link ----
-  const rawId = ref('')
-  const groupId = ref('')
   const isShare = ref('')
-  const chain = ref<ShareChain>({ first: '', second: '' })
-  const radio = ref<PayChoice>('2')
-  const settled = ref(false)
-  const loading = ref(false)
-  // A second tap while a sign-up or a room creation runs would send it again.
-  const busy = ref(false)
-
-  const validId = computed(() => linkId(rawId.value) !== '')
-  /** the id as a whole number */
-  const liveActivityId = computed(() => (validId.value ? Number(linkId(rawId.value)) : NaN))
-  const live = computed<Partial<LiveActivity>>(() => (validId.value ? store.liveDetail(liveActivityId.value) : {}))
-  const hasLive = computed(() => live.value.id !== undefined)
-  const failed = computed(() => validId.value && settled.value && !hasLive.value)
 
   // ---- the page clock: it ticks while the page is shown ----
   const now = ref(Date.now())
@@ -165,14 +159,7 @@ export function useLiveDetail() {
   const countdownMs = computed(() => (Number.isFinite(startsAt.value) ? startsAt.value - now.value : 0))
   const countdown = computed(() => countdownText(countdownMs.value))
 
-  const covers = computed(() => (Array.isArray(live.value.covers) ? live.value.covers.filter(Boolean).map(String) : []))
-  const name = computed(() => text(live.value.name))
   const priceYuan = computed(() => (live.value.expense ? common.vdCalculatePrice(live.value.expense) : ''))
-  const offDate = computed(() => formatted(live.value.off_time || live.value.start_time))
-  const startDate = computed(() => formatted(live.value.start_time))
-  const endDate = computed(() => formatted(live.value.end_time))
-  const joined = computed(() => !!live.value.joined)
-  const liked = computed(() => !!live.value.liked)
   const relatedGroup = computed(() => (Array.isArray(live.value.groups) && groupId.value ? live.value.groups.find((g) => g && sameId(g.id, groupId.value)) : undefined))
   const barTitle = computed(() => text(relatedGroup.value?.rd_hp_name) || text(relatedGroup.value?.name))
   const room = computed(() => text(live.value.live_video?.description).trim())
@@ -181,33 +168,12 @@ export function useLiveDetail() {
   const { canManageAppAdvert } = useAppAbilities()
   const showManage = computed(() => canManageLive.value || canManageAppAdvert.value)
 
-  function formatted(t: unknown): string {
-    return t ? vdFormatDate(String(t), DATE_PATTERN) : ''
-  }
-
-  // ---- loads ----
-  async function fetch(refresh: boolean): Promise<void> {
-    if (!validId.value) return
-    loading.value = true
-    try {
-      await store.getLiveActivityDetail({ id: liveActivityId.value, query: DETAIL_QUERY, refresh })
-    } finally {
-      loading.value = false
-      settled.value = true
-    }
-  }
-
   function load(query: Query): void {
-    rawId.value = text(query.liveActivityId).trim()
-    groupId.value = text(query.groupId)
+    detail.readLink(query)
     isShare.value = text(query.share)
-    chain.value = readShareChain(query)
     if (validId.value) startClock()
-    void fetch(query.refresh === '1')
+    void detail.fetch(query.refresh === '1')
   }
-
-  /** The pull-down and the failed page's retry. */
-  const reload = () => fetch(true)
 
   /** Back on the page: the clock runs again. */
   function show(): void {
@@ -216,46 +182,21 @@ export function useLiveDetail() {
 
   function hide(): void {
     stopClock()
-    common.vdPopupShow('liveManage', false)
-    common.vdPopupShow('recommendAdvert', false)
-  }
-
-  // ---- events of the app ----
-  // Opened signed out: sign-up, follow and broadcaster are the user's own, so a sign-in asks again.
-  const onSignedIn = () => void (hasLive.value ? fetch(true) : undefined)
-
-  function listen(): void {
-    if (common.CurrentUserStatus.isLogin) return
-    bus.$once('login', onSignedIn)
-    bus.$once('refreshToken', onSignedIn)
+    detail.closePopups()
   }
 
   function stopListening(): void {
     stopClock()
-    bus.$off('login', onSignedIn)
-    bus.$off('refreshToken', onSignedIn)
+    detail.stopListening()
   }
 
   // ---- sign-up ----
   async function join(): Promise<void> {
     if (!hasLive.value || busy.value || signUp.value.disabled) return
-    busy.value = true
-    try {
-      const answer = await store.liveActivityJoin({
-        id: live.value.id!,
-        params: { pay_code: radio.value === '1' ? 'alipay' : 'wx', first: chain.value.first, second: chain.value.second },
-      })
-      if (!answer) return
-      if (isRefusal(answer)) {
-        ui.toast({ title: text(answer.message), icon: 'none' })
-        return
-      }
-      if (!answer.joined) return
-      await ui.showModal({ title: '提示', content: '已报名成功', showCancel: false })
-      await fetch(true)
-    } finally {
-      busy.value = false
-    }
+    await detail.signUp(
+      () => store.liveActivityJoin({ id: live.value.id!, params: { pay_code: payCode(radio.value), first: chain.value.first, second: chain.value.second } }),
+      () => detail.fetch(true),
+    )
   }
 
   // ---- the broadcaster's room ----
@@ -304,44 +245,15 @@ export function useLiveDetail() {
     void common.vdRedirect(PLAYER_PATH, { roomId: Number(roomId) })
   }
 
-  // ---- like and manage ----
-  function like(): void {
-    if (hasLive.value) void root.like({ module: 'liveActivity', source: live.value })
-  }
-
-  function manage(): void {
-    if (hasLive.value) common.vdPopupShow('liveManage', true)
-  }
-
-  // ---- shares ----
-  const outgoing = () => nextShareChain(chain.value, common.CurrentUserId)
-  const shareKeys = () => ({ groupId: groupId.value, liveActivityId: liveActivityId.value })
-  const logo = () => text(live.value.logo) || undefined
-
-  function chatShare(): ShareContent | undefined {
-    if (!hasLive.value) return undefined
-    return { title: name.value, path: chainedSharePath(LIVE_DETAIL_PATH, shareKeys(), outgoing()), imageUrl: logo() }
-  }
-
-  function timelineShare(): ShareContent | undefined {
-    if (!hasLive.value) return undefined
-    return { title: name.value, query: encodeQuery({ share: 1, liveActivityId: liveActivityId.value }), imageUrl: logo() }
-  }
-
-  /** The share button: straight from the tap. */
-  function shareTap(): void {
-    if (hasLive.value) void shareWithChain(name.value, LIVE_DETAIL_PATH, shareKeys(), outgoing())
-  }
-
   return {
     // state
-    rawId,
+    rawId: detail.rawId,
     groupId,
     isShare,
     chain,
     radio,
-    settled,
-    loading,
+    settled: detail.settled,
+    loading: detail.loading,
     busy,
     now,
     // derived
@@ -349,7 +261,7 @@ export function useLiveDetail() {
     liveActivityId,
     live,
     hasLive,
-    failed,
+    failed: detail.failed,
     state,
     band,
     colour,
@@ -374,20 +286,20 @@ export function useLiveDetail() {
     showManage,
     // loads and flows
     load,
-    reload,
+    reload: detail.reload,
     show,
     hide,
-    listen,
+    listen: detail.listen,
     stopListening,
     stopClock,
     join,
     startLive,
     enterLive,
-    like,
-    manage,
-    chatShare,
-    timelineShare,
-    shareTap,
+    like: detail.like,
+    manage: detail.manage,
+    chatShare: detail.chatShare,
+    timelineShare: detail.timelineShare,
+    shareTap: detail.shareTap,
   }
 }
 
