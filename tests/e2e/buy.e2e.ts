@@ -26,8 +26,12 @@ async function allowPermission() {
 describe('a buyer confirms and pays an order', () => {
   it('adds addresses by WeChat and map, picks one, buys two with Alipay, and two taps place one order', async () => {
     await phone.signInAs('10003')
-    await phone.open(BUY_NOW)
+    // From the item's page: "立即购买" quotes it and opens the confirmation.
+    await phone.open(`/pagesA/mall/goods/detail?id=${BEADS}&goods_type=1`)
+    await onPage('/pagesA/mall/goods/detail')
+    await visiblePage().getByTestId('goods-detail-buy').click()
     await onPage('/pagesA/mall/buy/confirm')
+    expect(decodeURIComponent(new URL(phone.page.url()).hash)).toBe(`#${BUY_NOW}`)
     const page = visiblePage()
     await page.getByTestId('confirm-submit').waitFor()
     // The quote proposes the default address.

@@ -126,7 +126,7 @@ describe('the open-teams page', () => {
     await flushPromises()
     expect(get.mock.calls[1]![0]).toBe('mall/order/fast-confirm')
     expect(get.mock.calls[1]![1]).toMatchObject({ id: 42, num: 1, is_assemble: 1 })
-    expect(push).toHaveBeenCalledWith('/pagesA/mall/buy/confirm', { order: '1', assembleType: 'join', parentId: '55', type: '1', goods_type: '1' }, false)
+    expect(push).toHaveBeenCalledWith('/pagesA/mall/buy/confirm', { order: '1', assembleType: 'join', parentId: '55', type: '1', goods_type: '1', id: '42' }, false)
   })
 
   it.each([

@@ -261,8 +261,8 @@ describe('the ordinary mode', () => {
   })
 
   it.each([
-    ['"立即购买" on item 42', 'goods-detail-buy', { id: 42, num: 1, is_assemble: 0 }, { order: '1', assembleType: 'open', parentId: '', type: '0', goods_type: '1' }],
-    ['"去参团" on team 55', 'assemble-join', { id: 42, num: 1, is_assemble: 1 }, { order: '1', assembleType: 'join', parentId: '55', type: '1', goods_type: '1' }],
+    ['"立即购买" on item 42', 'goods-detail-buy', { id: 42, num: 1, is_assemble: 0 }, { order: '1', assembleType: 'open', parentId: '', type: '0', goods_type: '1', id: '42' }],
+    ['"去参团" on team 55', 'assemble-join', { id: 42, num: 1, is_assemble: 1 }, { order: '1', assembleType: 'join', parentId: '55', type: '1', goods_type: '1', id: '42' }],
   ])('%s quotes and opens the confirmation with its exact query', async (_, button, quoted, query) => {
     ordinaryReplies()
     replies['mall/order/fast-confirm'] = () => ({ goods_price: 5800, total_price: 6600, freight_fee: 800, address: null })

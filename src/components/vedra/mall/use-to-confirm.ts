@@ -27,7 +27,8 @@ export function useToConfirm() {
       ui.toast({ title: String((answer as { message?: unknown }).message ?? ''), icon: 'none' })
       return
     }
-    await common.vdRedirect(CONFIRM_PATH, { order: '1', assembleType, parentId: String(parentId), type: String(type), goods_type: '1' })
+    // The item's id comes along so that a reload of the confirmation can ask the quote again.
+    await common.vdRedirect(CONFIRM_PATH, { order: '1', assembleType, parentId: String(parentId), type: String(type), goods_type: '1', id: String(id) })
   }
 
   return { toConfirm }
