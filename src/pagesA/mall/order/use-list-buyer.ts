@@ -7,7 +7,7 @@ import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { text } from '@/utils/values'
 import type { OrderAct } from '@/components/vedra/mall/order-card'
-import { AFTER_SALE, BUYER_TABS, useOrderChannels } from './use-order-lists'
+import { AFTER_SALE, BUYER_TABS, oneActAtATime, useOrderChannels } from './use-order-lists'
 
 export const DETAIL_PATH = '/pagesA/mall/order/detail'
 export const SELLER_PATH = '/pagesA/mall/order/list-seller'
@@ -33,18 +33,6 @@ export function useListBuyer() {
   }
 
   const place = (index: number) => ({ index, channel: active.value })
-
-  // One act at a time: a second tap while a dialog or its call is open is dropped.
-  let acting = false
-  async function act(a: OrderAct): Promise<void> {
-    if (acting) return
-    acting = true
-    try {
-      await run(a)
-    } finally {
-      acting = false
-    }
-  }
 
   async function run(a: OrderAct): Promise<void> {
     switch (a.op) {
@@ -85,6 +73,8 @@ export function useListBuyer() {
   }
 
   const toSeller = () => common.vdRedirect(SELLER_PATH)
+
+  const act = oneActAtATime(run)
 
   return { ...lists, afterSale, tabs: BUYER_TABS, open, act, toSeller }
 }

@@ -5,25 +5,13 @@ import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { text } from '@/utils/values'
 import type { OrderAct } from '@/components/vedra/mall/order-card'
-import { SELLER_TABS, useOrderChannels } from './use-order-lists'
+import { SELLER_TABS, oneActAtATime, useOrderChannels } from './use-order-lists'
 import { DETAIL_PATH } from './use-list-buyer'
 
 export function useListSeller() {
   const common = useCommon()
   const lists = useOrderChannels('sell', SELLER_TABS)
   const { mall, active, first } = lists
-
-  // One act at a time: a second tap while a dialog or its call is open is dropped.
-  let acting = false
-  async function act(a: OrderAct): Promise<void> {
-    if (acting) return
-    acting = true
-    try {
-      await run(a)
-    } finally {
-      acting = false
-    }
-  }
 
   async function run(a: OrderAct): Promise<void> {
     switch (a.op) {
@@ -57,6 +45,8 @@ export function useListSeller() {
         return
     }
   }
+
+  const act = oneActAtATime(run)
 
   return { ...lists, tabs: SELLER_TABS, act }
 }

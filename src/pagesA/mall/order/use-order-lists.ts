@@ -6,6 +6,7 @@ import { reactive, ref } from 'vue'
 import { useMallStore } from '@/store/modules/mall'
 import { createListLoader, type ListLoader, type ListView, type LoadMode } from '@/utils/list-loader'
 import type { MallOrder, OrderStatusFilter, UserType } from '@/types/mall'
+import type { OrderAct } from '@/components/vedra/mall/order-card'
 
 export interface OrderTab {
   title: string
@@ -107,4 +108,18 @@ export function useOrderChannels(userType: UserType, tabs: OrderTab[]) {
   }
 
   return { mall, active, view, first, changeTab, refresh, tabOf }
+}
+
+/** The cards' acts one at a time: a second tap while a dialog or its call is open is dropped. */
+export function oneActAtATime(run: (a: OrderAct) => Promise<void>): (a: OrderAct) => Promise<void> {
+  let acting = false
+  return async (a) => {
+    if (acting) return
+    acting = true
+    try {
+      await run(a)
+    } finally {
+      acting = false
+    }
+  }
 }
