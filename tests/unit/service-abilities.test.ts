@@ -1,25 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
-import { issueToken } from '../../service/lib/session'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { GROUP, USER } from '../../service/data/ids'
 
-type App = ReturnType<typeof createService>
-
-let app: App
-
-// Each test gets its own instance: several of them change data.
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number, body?: unknown) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call } = useService()
 
 const get = (path: string, user?: number) => call('GET', path, user)
 const names = (list: { name: string }[]) => list.map((a) => a.name).sort()

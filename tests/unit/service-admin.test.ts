@@ -1,25 +1,18 @@
 // @vitest-environment node
 // The operators' user lists, the user search, the replacement of a user's roles and the
 // phone-number file: their answer shapes and which ability each of them asks for.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
-import { issueToken } from '../../service/lib/session'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { USER } from '../../service/data/ids'
 import { usersOf } from '../../service/data/users'
 import { Db } from '../../service/data/db'
 import { phoneFile } from '../../service/data/phone-file'
 
-type App = ReturnType<typeof createService>
-let app: App
+const { request } = useService()
 
-beforeEach(() => {
-  app = createService()
-})
-
+/** The status, the text and the body where it is JSON, with the headers the file download sets. */
 async function call(method: string, path: string, user?: number, body?: unknown) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await request(method, path, user, body)
   const text = await res.text()
   let json: unknown = null
   try {

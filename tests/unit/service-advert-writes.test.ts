@@ -1,25 +1,12 @@
 // @vitest-environment node
 // The operators' writes of the recommendation positions and of the branches tab's
 // recommendations: who may write, what is stored, and that an emptied text keeps its value.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
-import { issueToken } from '../../service/lib/session'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { GROUP, USER } from '../../service/data/ids'
 import { FEED } from '../../service/data/feeds'
 
-let app: ReturnType<typeof createService>
-
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number, body?: unknown) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(`/api/v1/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call } = useService('/api/v1/')
 
 const OPERATOR = USER.qingfeng
 const MEMBER = USER.mingyue

@@ -1,23 +1,11 @@
 // @vitest-environment node
 // The stand-in's activity, live and consultation routes the pages call so far, in-process.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { issueToken } from '../../service/lib/session'
 import { GROUP, USER } from '../../service/data/ids'
 
-let app: ReturnType<typeof createService>
-
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(path, { method, headers })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call, app } = useService()
 
 const PREACH = '300000000000000001'
 
@@ -79,7 +67,7 @@ describe('records', () => {
 async function send(method: string, path: string, user: number | undefined, payload: unknown) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(path, { method, headers, body: JSON.stringify(payload) })
+  const res = await app().request(path, { method, headers, body: JSON.stringify(payload) })
   return { status: res.status, body: await res.json() }
 }
 
@@ -147,7 +135,7 @@ describe('activities', () => {
 
 describe('publishing and editing an activity', () => {
   async function send(method: string, path: string, user: number, json: unknown) {
-    const res = await app.request(path, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(user)}` }, body: JSON.stringify(json) })
+    const res = await app().request(path, { method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(user)}` }, body: JSON.stringify(json) })
     return { status: res.status, body: await res.json() }
   }
 

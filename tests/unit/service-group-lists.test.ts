@@ -1,24 +1,12 @@
 // @vitest-environment node
 // What the group notifications, the newcomer's suggestions and the group lists ask of the
 // stand-in, in-process: each test has its own service data.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { issueToken } from '../../service/lib/session'
 import { GROUP, USER } from '../../service/data/ids'
 
-let app: ReturnType<typeof createService>
-
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number, body?: unknown): Promise<{ status: number; body: any }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(`/api/v1/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call, app } = useService('/api/v1/')
 
 const PERSONAL = 'activity_signed,activity_marked,like,comment,comment_reply,user_joined_group,you_joined_group,live_activity'
 const groupNotices = (page: number, user: number = USER.zhuxi) =>
@@ -127,7 +115,7 @@ describe('the masters’ pages', () => {
   })
 
   it('a raised sort moves the page up at the next load', async () => {
-    const put = await app.request(`/admin/groups/${GROUP.wuming}`, { method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(USER.qingfeng)}` }, body: JSON.stringify({ sort: 99 }) })
+    const put = await app().request(`/admin/groups/${GROUP.wuming}`, { method: 'PUT', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${issueToken(USER.qingfeng)}` }, body: JSON.stringify({ sort: 99 }) })
     expect(put.status).toBe(200)
     const all = await call('GET', `groups?type=homepage&${ORDER}`, USER.qingfeng)
     expect(ids(all.body)[0]).toBe(GROUP.wuming)

@@ -1,23 +1,10 @@
 // @vitest-environment node
 // The stand-in's live broadcasts: the list, saving, sign-up, the room and deletion rights.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
-import { issueToken } from '../../service/lib/session'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { GROUP, USER } from '../../service/data/ids'
 
-let app: ReturnType<typeof createService>
-
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number, payload?: unknown) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(path, { method, headers, body: payload === undefined ? undefined : JSON.stringify(payload) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call } = useService()
 
 const form = (fields: Record<string, unknown> = {}) => ({
   name: '周末讲经直播',

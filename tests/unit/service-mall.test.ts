@@ -3,24 +3,11 @@
 // (a manager); 松鹤 buys: orders 1-6 are one per state (0, 1, 2, 3, 4, -1), orders 7-16 carry
 // after-sale requests 1-10 (refund only: 1-5 pending, rejected, approved, returning,
 // refunded; return and refund: 6-10 the same), orders 17-19 wait to be shipped.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
-import { issueToken } from '../../service/lib/session'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { GROUP, USER } from '../../service/data/ids'
 
-let app: ReturnType<typeof createService>
-
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number, body?: unknown): Promise<{ status: number; body: any }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(`/api/v1/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call } = useService('/api/v1/')
 
 const BUYER = USER.songhe
 const SELLER = USER.mingyue

@@ -4,24 +4,11 @@
 // size reaches only those who may see it. In 青城山道友圈: 清风道长 owns it (every ability),
 // 明月居士 manages it (a-e-g, a-d-m, a-m-g, a-m-m-i; no a-m-m), 云水 is a guest, 松鹤 and
 // 竹溪 are members and 白云 is blacklisted.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
-import { issueToken } from '../../service/lib/session'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { GROUP, USER } from '../../service/data/ids'
 
-let app: ReturnType<typeof createService>
-
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number, body?: unknown): Promise<{ status: number; body: any }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(`/api/v1/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call } = useService('/api/v1/')
 
 const QC = `groups/${GROUP.qingcheng}`
 

@@ -2,24 +2,11 @@
 // The stand-in shop's goods lists and the rights over its goods and categories. 青城山's shop
 // (1) is run by 清风道长 (the group's creator, with its shop ability, and an operator of
 // shops); 明月居士 manages the group without the shop ability; 松鹤 and 竹溪 only buy.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
-import { issueToken } from '../../service/lib/session'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { USER } from '../../service/data/ids'
 
-let app: ReturnType<typeof createService>
-
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number, body?: unknown): Promise<{ status: number; body: any }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(`/api/v1/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call, app } = useService('/api/v1/')
 
 const ids = async (path: string, user?: number) => (await call('GET', path, user)).body.list.map((g: { id: number }) => g.id)
 
@@ -51,7 +38,7 @@ describe('goods list filters', () => {
     expect((await byId(6)).status).toBe(0)
     expect((await call('GET', 'mall/goods-advance?shop_id=1&role=&status=1&page=1', USER.songhe)).body.map((a: { goods_id: number }) => a.goods_id)).toEqual([3])
     for (const g of [await byId(7), await byId(12)]) {
-      for (const src of g.covers) expect((await app.request(new URL(src).pathname)).status).toBe(200)
+      for (const src of g.covers) expect((await app().request(new URL(src).pathname)).status).toBe(200)
     }
   })
 })

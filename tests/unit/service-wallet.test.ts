@@ -1,26 +1,13 @@
 // @vitest-environment node
 // The stand-in wallet in-process. 清风道长 holds 1288.00 with three withdrawals and twelve
 // bill entries; 明月居士 holds 56.20 with one of each; 竹溪 holds nothing.
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createService } from '../../service/app'
-import { issueToken } from '../../service/lib/session'
+import { describe, expect, it } from 'vitest'
+import { useService } from './support/service'
 import { USER } from '../../service/data/ids'
 import { Db } from '../../service/data/db'
 import { addBill, walletOrdersOfUser } from '../../service/data/wallet'
 
-let app: ReturnType<typeof createService>
-
-beforeEach(() => {
-  app = createService()
-})
-
-async function call(method: string, path: string, user?: number, body?: unknown): Promise<{ status: number; body: any }> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-  if (user !== undefined) headers.Authorization = `Bearer ${issueToken(user)}`
-  const res = await app.request(`/api/v1/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await res.text()
-  return { status: res.status, body: text ? JSON.parse(text) : null }
-}
+const { call } = useService('/api/v1/')
 
 const balanceOf = async (user: number) => (await call('GET', 'users/profile', user)).body.wallet.balance as number
 const CARD = { name: '清风', bank: '中国工商银行成都青城支行', account: '6222020200012345678', phone: '' }
