@@ -249,10 +249,14 @@ async function firstLoad(browser, target, sizes) {
       const path = new URL(r.name).pathname
       if (/\.m?js$/.test(path)) js += await sizes(r.name)
       else if (/\.css$/.test(path)) css += await sizes(r.name)
-      else continue
+      else {
+        // BENCH_FILES=all also names the calls and pictures, to read the page's waterfall.
+        if (process.env.BENCH_FILES === 'all') files.push(`${path}${new URL(r.name).search}, ${r.how}, ${Math.round(r.start)}–${Math.round(r.end)} ms`)
+        continue
+      }
       files.push(`${path} ${((await sizes(r.name)) / 1024).toFixed(1)} KB, ${r.how}, ${Math.round(r.start)}–${Math.round(r.end)} ms`)
     }
-    // BENCH_FILES=1 names the files that arrived before the content, page by page.
+    // BENCH_FILES=1 names the files that arrived before the content, page by page (=all: every request).
     if (process.env.BENCH_FILES) console.log(`\n${target.name}: content at ${Math.round(contentTime ?? -1)} ms\n  ${files.join('\n  ')}`)
     return {
       js,
