@@ -7,9 +7,7 @@ const phone = usePhone()
 const visiblePage = () => phone.page.locator('.lf-page:visible')
 const QINGCHENG = '100000000000000001'
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-}
+const settled = () => phone.toastGone()
 
 describe('an activity from a group', () => {
   it('松鹤 opens it from the post, signs up ("已报名成功", then "报名成功"), cancels and follows', async () => {

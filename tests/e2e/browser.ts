@@ -31,6 +31,8 @@ export interface PhoneSession {
   takeRequests(): string[]
   /** the text of every toast the screen showed since the last call (loading toasts aside) */
   takeToasts(): string[]
+  /** waits until no toast shows (at most 5 s), then `pauseMs` more for what it covered to settle */
+  toastGone(pauseMs?: number): Promise<void>
 }
 
 export function usePhone(): PhoneSession {
@@ -158,6 +160,11 @@ export function usePhone(): PhoneSession {
     const out = toasts
     toasts = []
     return out
+  }
+
+  session.toastGone = async (pauseMs = 0) => {
+    await session.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
+    if (pauseMs) await session.page.waitForTimeout(pauseMs)
   }
 
   return session

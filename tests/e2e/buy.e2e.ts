@@ -8,10 +8,7 @@ const BEADS = '5' // 菩提手串: 12.00 yuan, 6.00 freight
 /** The link the goods detail opens the confirmation with, and the item's id for a reload. */
 const BUY_NOW = `/pagesA/mall/buy/confirm?order=1&assembleType=open&parentId=&type=0&goods_type=1&id=${BEADS}`
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  await phone.page.waitForTimeout(300)
-}
+const settled = () => phone.toastGone(300)
 
 const field = (testid: string) => visiblePage().locator(`[data-testid="${testid}"] input`)
 const line = (testid: string) => visiblePage().locator(`[data-testid="${testid}"] .van-cell__value`)

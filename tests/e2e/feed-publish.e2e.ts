@@ -21,10 +21,7 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const onPage = () => visiblePage().getAttribute('data-page')
 const myRow = (words: string) => visiblePage().getByTestId('feed-item-moment').filter({ hasText: words })
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  await phone.page.waitForTimeout(300)
-}
+const settled = () => phone.toastGone(300)
 
 async function write(words: string) {
   const surface = visiblePage().locator('[data-testid="feed-create-editor"][data-ready="1"] .ql-editor')

@@ -5,10 +5,7 @@ import type { PhoneSession } from './browser'
 export function formSteps(phone: PhoneSession, pickerTestid: string) {
   const visiblePage = () => phone.page.locator('.lf-page:visible')
 
-  async function settled() {
-    await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-    await phone.page.waitForTimeout(300)
-  }
+  const settled = () => phone.toastGone(300)
 
   /** Opens the picker of that cell, moves the year column on by `years`, confirms. */
   async function pick(cell: string, years: number) {

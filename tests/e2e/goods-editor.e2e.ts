@@ -16,10 +16,7 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const onPage = () => visiblePage().getAttribute('data-page')
 let made: { id: number }
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  await phone.page.waitForTimeout(300)
-}
+const settled = () => phone.toastGone(300)
 
 const goodsOf = async (id: number) => (await fetch(`${phone.appUrl}/api/v1/mall/goods/${id}`)).json()
 const advanceOf = async (id: number) => (await fetch(`${phone.appUrl}/api/v1/mall/goods-advance/${id}`)).json()

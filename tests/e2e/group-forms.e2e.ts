@@ -12,10 +12,7 @@ const QINGCHENG = '100000000000000001'
 const visiblePage = () => phone.page.locator('.lf-page:visible')
 const onPage = () => visiblePage().getAttribute('data-page')
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  await phone.page.waitForTimeout(300)
-}
+const settled = () => phone.toastGone(300)
 
 /** A tap on a picker option, which the column scrolls to (the option may lie outside its window). */
 async function pickOption(column: number, name: string) {

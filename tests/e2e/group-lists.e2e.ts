@@ -10,10 +10,7 @@ const QINGCHENG = '100000000000000001'
 const LAOSHAN = '100000000000000004'
 const PERSONAL = 'activity_signed,activity_marked,like,comment,comment_reply,user_joined_group,you_joined_group,live_activity'
 
-async function settled() {
-  // The sign-in toast goes first.
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-}
+const settled = () => phone.toastGone()
 
 /** What the service counts unread for the signed-in user in 青城山道友圈, of the personal kinds. */
 async function unreadInQingcheng(): Promise<number> {

@@ -9,10 +9,7 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const QINGCHENG = '100000000000000001'
 const api = (path: string) => fetch(`${phone.appUrl}/api/v1/${path}`).then((r) => r.json())
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  await phone.page.waitForTimeout(400)
-}
+const settled = () => phone.toastGone(400)
 
 /** The group's page, its settings popup, and the entry named `entry`. */
 async function fromSettings(entry: string, lands: string) {

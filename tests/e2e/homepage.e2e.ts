@@ -11,10 +11,7 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const onPage = () => visiblePage().getAttribute('data-page')
 const WUMING = '100000000000000015'
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-  await phone.page.waitForTimeout(300)
-}
+const settled = () => phone.toastGone(300)
 
 /** A finger drag across the screen at height y, from x by dx. */
 async function swipe(y: number, x: number, dx: number) {

@@ -11,10 +11,7 @@ const LONGHU = '100000000000000003'
 /** The hash route of the page on screen. */
 const route = () => new URL(phone.page.url()).hash
 
-async function settled() {
-  // The sign-in toast and the statistics go first.
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-}
+const settled = () => phone.toastGone()
 
 describe('joining a group from an invitation link', () => {
   it('a signed-out visitor signs in through the sheet, joins 崂山清修营 free and lands on its detail page', async () => {

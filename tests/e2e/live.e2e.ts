@@ -9,9 +9,7 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const BRANCH = '100000000000000006'
 const DETAIL = '/pagesA/groupTools/live/detail'
 
-async function settled() {
-  await phone.page.locator('.van-toast').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined)
-}
+const settled = () => phone.toastGone()
 
 async function openDetail() {
   await phone.open(`${DETAIL}?liveActivityId=20&groupId=${BRANCH}`)
