@@ -10,6 +10,7 @@ import { contentPolicy, policyAddresses } from './service/lib/content-policy.js'
 import { pageFilesPlugin } from './scripts/page-files-plugin.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { compileHints } from './scripts/compile-hints.ts'
+import { fontFilesPlugin } from './scripts/font-files.ts'
 
 // The stand-in service runs beside the dev server; the app calls it on its own origin.
 const servicePort = Number(process.env.SERVICE_PORT || 3100)
@@ -38,18 +39,19 @@ function contentPolicyMeta(): Plugin {
   }
 }
 
+const VANT_ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 /**
  * Vant's icon font carries its WOFF2 inline and names a copy on a third-party host as the
- * fallback for browsers without WOFF2. Every phone browser reads the inline one; the app
- * asks no other host for anything, and its content policy refuses that one.
+ * fallback for browsers without WOFF2. Every phone browser reads the WOFF2 one (which the
+ * build moves into a file of its own, see scripts/font-files.ts); the app asks no other
+ * host for anything, and its content policy refuses that one.
  */
 function vantIconFontInline(): Plugin {
-  const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
   return {
     name: 'lanternfold-vant-icon-font',
     enforce: 'pre',
     transform(code, id) {
-      if (!ICON_CSS.test(id.split('?')[0]!)) return null
+      if (!VANT_ICON_CSS.test(id.split('?')[0]!)) return null
       return { code: code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\((["'])woff\1\)/g, ''), map: null }
     },
   }
@@ -102,6 +104,7 @@ export default defineConfig({
     // does not show. Their tags are typed once in components.d.ts, so no build rewrites it.
     Components({ resolvers: [vantPerControl()], dts: false, dirs: [] }),
     vantIconFontInline(),
+    fontFilesPlugin(VANT_ICON_CSS, fileURLToPath(new URL('./node_modules/.cache/lanternfold-fonts', import.meta.url))),
     contentPolicyMeta(),
     compileHints(),
     // The page packages' built files, so loading ahead can fetch them without running them.

@@ -2,6 +2,7 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { secureHeaders } from 'hono/secure-headers'
@@ -78,6 +79,11 @@ export function createService(opts: ServiceOptions = {}): Service {
   app.use('*', secureHeaders({ overwrite: false, crossOriginResourcePolicy: 'same-site' }))
   // The dev server or a test page may sit on another origin than the service.
   app.use('*', cors({ origin: (origin) => origin || '*', credentials: true, maxAge: 600 }))
+
+  // Answers and the stand-in's drawn pictures go compressed to a browser that takes it, as
+  // any production host sends them: on a slow line a 20 KB answer is a tenth of a second.
+  const squeeze = compress()
+  for (const prefix of ['/api/*', '/admin/*', '/stand-in/*']) app.use(prefix, squeeze)
 
   // Answers are live records; no browser or test DOM should keep one.
   for (const prefix of ['/api/*', '/admin/*']) {

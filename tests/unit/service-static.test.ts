@@ -75,10 +75,10 @@ describe('the built app', () => {
     expect(await res.json()).toMatchObject({ message: '接口不存在' })
   })
 
-  it('leaves the API’s answers as they were: not cached, uncompressed, with the protective headers', async () => {
-    const res = await get('/api/v1/enum?type=sex', { 'Accept-Encoding': 'gzip' })
+  it('leaves the API’s answers to the API: not cached, gzip at most, with the protective headers', async () => {
+    const res = await get('/api/v1/enum?type=sex', { 'Accept-Encoding': 'gzip, br' })
     expect(res.headers.get('cache-control')).toBe('no-store')
-    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(res.headers.get('content-security-policy')).toBeNull()
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
   })
@@ -111,5 +111,29 @@ describe('the image host’s own pictures', () => {
 
   it('an unknown key still falls to the store, which has nothing under it', async () => {
     expect((await get('/oss-store/emberpeak/static/images/app/none.png')).status).toBe(404)
+  })
+})
+
+describe('answers on the line', () => {
+  it.each([
+    // path, Accept-Encoding, encoding sent
+    ['/api/v1/home/recommend', 'gzip, deflate, br', 'gzip'],
+    ['/api/v1/home/recommend', 'deflate', 'deflate'],
+    ['/api/v1/home/recommend', '', null],
+    ['/stand-in/covers/%E9%9D%92%E5%9F%8E%E5%B1%B1.svg?kind=banner', 'gzip', 'gzip'],
+    ['/admin/api-config', 'gzip', 'gzip'],
+  ])('%s asked with "%s" comes as %s', async (p, accept, encoding) => {
+    const res = await get(p, accept ? { 'Accept-Encoding': accept } : {})
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-encoding')).toBe(encoding)
+    expect(res.headers.get('cache-control') ?? '').not.toMatch(/immutable/)
+  })
+
+  it('a compressed answer reads as the plain one', async () => {
+    const plain = await (await get('/api/v1/home/recommend')).text()
+    const res = await get('/api/v1/home/recommend', { 'Accept-Encoding': 'gzip' })
+    const unpacked = new Response(res.body!.pipeThrough(new DecompressionStream('gzip')))
+    expect(JSON.parse(await unpacked.text())).toEqual(JSON.parse(plain))
+    expect(plain.length).toBeGreaterThan(1024)
   })
 })
