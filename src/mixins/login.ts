@@ -15,7 +15,7 @@ import type { Pinia } from 'pinia'
 import { useRootStore, nowToTheSecond, type WechatLoginRecord } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { get as storageGet } from '@/utils/storage'
-import { wechat, WECHAT_UNAVAILABLE, type WechatLoginResult } from '@/platform/wechat'
+import type { WechatLoginResult } from '@/platform/wechat'
 import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { config as appConfig } from '@/config'
@@ -113,6 +113,8 @@ export function createLogin(pinia?: Pinia): LoginSet {
 
     async getCode() {
       let result: WechatLoginResult
+      // The WeChat bridge loads with the first sign-in, not with every start-up.
+      const { wechat, WECHAT_UNAVAILABLE } = await import('@/platform/wechat')
       try {
         result = await wechat.login({ provider: 'weixin', scopes: 'auth_user' })
       } catch (e) {
@@ -130,6 +132,7 @@ export function createLogin(pinia?: Pinia): LoginSet {
 
     async getUserInfo() {
       let info: Record<string, unknown>
+      const { wechat } = await import('@/platform/wechat')
       try {
         const answer = await wechat.getUserInfo({ provider: 'weixin', lang: 'zh_CN' })
         info = answer?.userInfo && typeof answer.userInfo === 'object' ? answer.userInfo : {}

@@ -246,14 +246,15 @@ describe('user, likes and popups', () => {
     expect(popup.advert).toEqual({ type: 'groups', id: '9' })
   })
 
-  it('vdGetUserLogin with a grant starts the WeChat sign-in and closes the prompt at once', () => {
+  it('vdGetUserLogin with a grant starts the WeChat sign-in and closes the prompt at once', async () => {
     const popup = usePopupStore()
     popup.setIsShowState({ stateName: 'authorization', stateValue: true })
     // The sign-in never finishes here: the prompt must close without waiting for it.
     const login = vi.spyOn(wechat, 'login').mockReturnValue(new Promise(() => {}))
     useCommon().vdGetUserLogin({ detail: { userInfo: { nickName: 'x' } } })
-    expect(login).toHaveBeenCalledWith({ provider: 'weixin', scopes: 'auth_user' })
     expect(popup.isShow.authorization).toBe(false)
+    await vi.dynamicImportSettled()
+    expect(login).toHaveBeenCalledWith({ provider: 'weixin', scopes: 'auth_user' })
   })
 
   it.each([[{ detail: {} }], [{}], [undefined]])('vdGetUserLogin without a grant (%j) leaves the prompt open', (event) => {

@@ -94,8 +94,9 @@ describe('signed out', () => {
     const login = vi.spyOn(wechat, 'login').mockReturnValue(new Promise(() => {}))
     const w = await open({ login: false })
     await w.findAll('.van-button').find((b) => b.text() === '授权使用')!.trigger('click')
-    expect(login).toHaveBeenCalledTimes(1)
     expect(push).toHaveBeenCalledWith(LOGIN, {}, false)
+    await vi.dynamicImportSettled()
+    expect(login).toHaveBeenCalledTimes(1)
   })
 })
 

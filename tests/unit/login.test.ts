@@ -106,6 +106,8 @@ describe('token check', () => {
     useUserStore().setCurrentUserInfo({ id: '1' })
     const login = vi.spyOn(wechat, 'login').mockRejectedValue({ code: -1, errMsg: 'login:fail' })
     await expect(createLogin().loginInit()).resolves.toBe(true)
+    // The sign-in goes on after the check resolves, once the WeChat bridge has loaded.
+    await vi.dynamicImportSettled()
     expect(login).toHaveBeenCalledTimes(wechatCalls)
   })
 })
