@@ -5,6 +5,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VedraList from '@/components/vedra/common/VedraList.vue'
 import { configureShell, PAGE_KEY, shell, yieldToBrowser, type PageContext } from '@/platform/shell'
+import { device } from '@/platform/device'
 import { createListLoader, type PageAnswer, type PageAsk } from '@/utils/list-loader'
 import { deferred, pageContext } from './support/page'
 
@@ -155,6 +156,54 @@ describe('VedraList', () => {
     await fire('pullDown')
     await fire('reachBottom')
     expect([refresh.mock.calls.length, loadMore.mock.calls.length]).toEqual([1, 1])
+  })
+})
+
+describe('VedraList on a screen its rows do not fill', () => {
+  const SCREEN = 812
+  /** The list's box as the page lays it out: its bottom edge, and no width when the page is hidden. */
+  const laidOut = (bottom: number, width = 375) =>
+    vi.spyOn(device, 'boundingRect').mockReturnValue({ top: 0, left: 0, width, height: bottom, bottom, right: width })
+  beforeEach(() => {
+    vi.spyOn(device, 'getSystemInfoSync').mockReturnValue({ ...device.getSystemInfoSync(), windowHeight: SCREEN })
+  })
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    ['a page that may have more, its end on screen: the next page', SCREEN - 100, 375, rows(1, 3), {}, 2],
+    ['its end just at the screen’s bottom: the next page', SCREEN, 375, rows(1, 3), {}, 2],
+    ['its end below the screen: waits for the bottom', SCREEN + 1, 375, rows(1, 3), {}, 1],
+    ['the last page: nothing more', 300, 375, rows(1, 2), {}, 1],
+    ['an empty first page: nothing more', 300, 375, [], {}, 1],
+    ['a failed page: nothing more', 300, 375, false, {}, 1],
+    ['the page hidden under another: nothing', 300, 0, rows(1, 3), {}, 1],
+    ['a list that is not the page’s main one: nothing', 300, 375, rows(1, 3), { pageHooks: false }, 1],
+  ] as const)('%s', async (_, bottom, width, answer, props, asked) => {
+    laidOut(bottom, width)
+    const { loader, asks } = pagedLoader()
+    mountList(loader, props)
+    if (props.pageHooks === false) void loader.load('')
+    asks[0]!.answer.resolve(answer === false ? false : [...answer])
+    await flushPromises()
+    expect(asks).toHaveLength(asked)
+    if (asked > 1) expect(asks[1]!.ask.offset).toBe(3)
+  })
+
+  it('goes on page by page until the screen is filled or the list ends, through the page’s own call when it hands one', async () => {
+    const box = laidOut(200)
+    const { loader, asks } = pagedLoader()
+    const loadMore = vi.fn(() => loader.load('loadMore'))
+    mountList(loader, { loadMore })
+    asks[0]!.answer.resolve(rows(1, 3))
+    await flushPromises()
+    box.mockReturnValue({ top: 0, left: 0, width: 375, height: 500, bottom: 500, right: 375 })
+    asks[1]!.answer.resolve(rows(4, 3))
+    await flushPromises()
+    box.mockReturnValue({ top: 0, left: 0, width: 375, height: 900, bottom: 900, right: 375 })
+    asks[2]!.answer.resolve(rows(7, 3))
+    await flushPromises()
+    expect(asks.map((a) => a.ask.offset)).toEqual([0, 3, 6])
+    expect(loadMore).toHaveBeenCalledTimes(2)
   })
 })
 
