@@ -171,33 +171,36 @@ function preselected(): StandInChoice | null {
   return stored === '' || stored === null || stored === undefined ? null : String(stored)
 }
 
-
-/** The sheet on screen: a second sign-in started meanwhile waits for the same choice. */
-let openSheet: Promise<StandInChoice | null> | null = null
-
-/** The stand-in's sign-in sheet: resolves with the chosen row, or null when cancelled. */
-function chooseInSheet(identities: StandInIdentity[], failed: boolean): Promise<StandInChoice | null> {
-  if (!openSheet) {
-    // The sheet and its controls load only when someone signs in with the stand-in.
-    openSheet = import('./wechat-sheet').then((m) => m.showSheet(identities, failed)).finally(() => {
-      openSheet = null
-    })
-  }
-  return openSheet
+interface Chosen {
+  choice: StandInChoice | null
+  identities: StandInIdentity[]
+  failed: boolean
 }
 
-async function standInLogin(): Promise<WechatLoginResult> {
-  let choice = preselected()
+/** The identity to sign in with: the one preselected, else the one picked in the sheet (which loads only then). */
+async function chooseIdentity(): Promise<Chosen> {
+  const preset = preselected()
   let identities: StandInIdentity[] = []
   let failed = false
-  if (choice !== 'new' && choice !== 'cancel') {
+  if (preset !== 'new' && preset !== 'cancel') {
     try {
       identities = await fetchIdentities()
     } catch {
       failed = true
     }
   }
-  if (choice === null) choice = await chooseInSheet(identities, failed)
+  const choice = preset ?? (await import('./wechat-sheet').then((m) => m.showSheet(identities, failed)))
+  return { choice, identities, failed }
+}
+
+// One choice for every sign-in asked while one is being made: a second tap while the identities
+// load or the sheet is open waits for the same pick, and no second sheet opens after it.
+let choosing: Promise<Chosen> | null = null
+
+async function standInLogin(): Promise<WechatLoginResult> {
+  const { choice, identities, failed } = await (choosing ??= chooseIdentity().finally(() => {
+    choosing = null
+  }))
   if (choice === null || choice === 'cancel') throw failure('login', WECHAT_UNAVAILABLE, 'cancelled')
 
   let identity: WechatUserInfo

@@ -182,7 +182,7 @@ describe('VedraList on a screen its rows do not fill', () => {
     laidOut(bottom, width)
     const { loader, asks } = pagedLoader()
     mountList(loader, props)
-    if (props.pageHooks === false) void loader.load('')
+    if ((props as { pageHooks?: boolean }).pageHooks === false) void loader.load('')
     asks[0]!.answer.resolve(answer === false ? false : [...answer])
     await flushPromises()
     expect(asks).toHaveLength(asked)

@@ -130,6 +130,13 @@ describe('stand-in sheet', () => {
   })
 
   it('a second sign-in while the sheet is open waits for the same choice; one sheet shows', async () => {
+    // Whatever the second tap would ask of the service comes late, after the pick: still no second sheet.
+    const realFetch = globalThis.fetch
+    let calls = 0
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      if (calls++ > 0) await new Promise((done) => setTimeout(done, 300))
+      return realFetch(...args)
+    })
     const first = wechat.login(weixin)
     const second = wechat.login(weixin)
     const rows = async () => {
