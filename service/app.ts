@@ -2,10 +2,10 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { secureHeaders } from 'hono/secure-headers'
-import { compressAnswers } from './lib/compress-answers'
 import { health } from './routes/health'
 import { auth } from './routes/auth'
 import { testRoutes } from './routes/test'
@@ -80,8 +80,9 @@ export function createService(opts: ServiceOptions = {}): Service {
   // The dev server or a test page may sit on another origin than the service.
   app.use('*', cors({ origin: (origin) => origin || '*', credentials: true, maxAge: 600 }))
 
-  // Answers and the stand-in's drawn pictures go compressed to a browser that takes it.
-  const squeeze = compressAnswers()
+  // Answers and the stand-in's drawn pictures go compressed to a browser that takes it, as
+  // any production host sends them: on a slow line a 20 KB answer is a tenth of a second.
+  const squeeze = compress({ encoding: 'gzip' })
   for (const prefix of ['/api/*', '/admin/*', '/stand-in/*']) app.use(prefix, squeeze)
 
   // Answers are live records; no browser or test DOM should keep one.

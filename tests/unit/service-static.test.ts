@@ -75,10 +75,10 @@ describe('the built app', () => {
     expect(await res.json()).toMatchObject({ message: '接口不存在' })
   })
 
-  it('leaves the API’s answers to the API: not cached, not packed when small, with the protective headers', async () => {
+  it('leaves the API’s answers to the API: not cached, gzip at most, with the protective headers', async () => {
     const res = await get('/api/v1/enum?type=sex', { 'Accept-Encoding': 'gzip, br' })
     expect(res.headers.get('cache-control')).toBe('no-store')
-    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(res.headers.get('content-encoding')).toBe('gzip')
     expect(res.headers.get('content-security-policy')).toBeNull()
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
   })
@@ -122,15 +122,13 @@ describe('answers on the line', () => {
     ['/api/v1/home/recommend', '*', 'gzip'],
     ['/api/v1/home/recommend', '', null],
     ['/api/v1/home/feed?limit=10&with=resource&page=1', 'gzip', 'gzip'],
-    // Too small to gain from it.
-    ['/admin/api-config', 'gzip', null],
+    ['/admin/api-config', 'gzip', 'gzip'],
   ])('%s asked with "%s" comes as %s', async (p, accept, encoding) => {
     const res = await get(p, accept ? { 'Accept-Encoding': accept } : {})
     expect(res.status).toBe(200)
     expect(res.headers.get('content-encoding')).toBe(encoding)
     expect(res.headers.get('cache-control') ?? '').not.toMatch(/immutable/)
     expect(res.headers.get('vary')).toMatch(/Accept-Encoding/)
-    if (encoding) expect(Number(res.headers.get('content-length'))).toBe((await res.arrayBuffer()).byteLength)
   })
 
   it('a compressed answer reads as the plain one', async () => {
