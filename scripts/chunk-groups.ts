@@ -48,7 +48,10 @@ export function staticClosure(graph: GraphReader, from: readonly string[], stop:
 export interface ChunkGroupSettings {
   /** the entry module (what index.html loads): the launch */
   entry: string
-  /** the app's start, which the launch imports: the shell and what the app's start needs */
+  /**
+   * the app's start, which the launch imports and then calls: it goes in the shell's file, so
+   * loading it must start nothing (the test gallery loads the shell too)
+   */
   app: string
   /** the start-up module the root component loads, and what loads with it (the HTTP package) */
   startup: readonly string[]

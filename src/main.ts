@@ -11,6 +11,7 @@ void pageLoader(launchPagePath(currentAddress()))
   .then((load) => load?.())
   .catch(() => undefined)
 
-import('./app-start').catch((error: unknown) => {
-  console.error('[app] the app could not be loaded', error)
-})
+import('./app-start').then(
+  (m) => m.startApp(),
+  (error: unknown) => console.error('[app] the app could not be loaded', error),
+)

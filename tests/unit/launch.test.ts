@@ -68,10 +68,7 @@ describe('the launch module', () => {
         return page
       },
     }))
-    vi.doMock('@/app-start', () => {
-      order.push('app')
-      return {}
-    })
+    vi.doMock('@/app-start', () => ({ startApp: () => order.push('app') }))
     await import('@/main')
     await vi.waitFor(() => expect(order).toHaveLength(2))
     expect(order).toEqual([`table ${path}`, 'app'])
