@@ -2,7 +2,6 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
-import { loadTable } from './page-tables'
 import { configureShell } from './platform/shell'
 import { hideSplash } from './platform/splash'
 import { installCommon, installLogin } from './mixins/install'
@@ -27,7 +26,6 @@ export function startApp(): void {
     entryPagePath: manifest.entryPagePath,
     preloadRule,
     pageFilesAddress,
-    loadPackageTable: loadTable,
     useHistory: true,
     stepsApart: true,
     onFirstRender: () => {

@@ -17,11 +17,6 @@ const tables = {
 }
 type PackageName = keyof typeof tables
 
-/** Loads a package's page table (its loaders, no page); nothing for an unknown package. */
-export async function loadTable(pkg: string): Promise<void> {
-  if (Object.hasOwn(tables, pkg)) await tables[pkg as PackageName]()
-}
-
 /** The page the app opens at when its address names none. */
 export const ENTRY_PAGE_PATH = 'pages/home/emberpeak'
 

@@ -59,11 +59,6 @@ export interface ShellOptions {
   preloadRule?: Record<string, PreloadRow>
   /** where the build put each page package's list of files, which the preload rule fetches ahead */
   pageFilesAddress?: string
-  /**
-   * loads a package's page table, which the preload rule does before fetching the files: it
-   * runs no page, and a page's first open then waits for the page's own files alone
-   */
-  loadPackageTable?: (pkg: string) => Promise<unknown>
   /** reach-bottom distance of routes that set none */
   defaultReachBottomDistance?: number
   /** false in unit tests: leave the URL and history alone */
@@ -700,7 +695,6 @@ function schedulePreload(routePath: string): void {
   if (!hasWindow() || !address || !row || !preloadAllowed(row, connectionFacts())) return
   // After the page's own calls and pictures: on a slow line they need the bandwidth first.
   whenNetworkQuiet(() => whenIdle(async () => {
-    for (const pkg of row.packages) void options?.loadPackageTable?.(pkg).catch(() => undefined)
     const files = preloadFiles(row, await pageFiles(address), prefetched)
     for (const file of files) prefetched.add(file)
     // What this page has loaded already (the start-up's own files) is left out.

@@ -375,7 +375,6 @@ describe('loading ahead', () => {
     let idle: ((deadline: { timeRemaining(): number }) => void)[]
     let importer: Mock<() => Promise<{ default: Component }>>
     let listFetch: Mock<(url: string) => Promise<Response>>
-    let tables: Mock<(pkg: string) => Promise<unknown>>
     const links = () => [...document.head.querySelectorAll('link[rel="prefetch"]')] as HTMLLinkElement[]
     // Runs the idle callbacks asked so far, then lets the list's answer arrive.
     const runIdle = async (ms: number) => {
@@ -390,7 +389,6 @@ describe('loading ahead', () => {
       idle = []
       importer = vi.fn(async () => ({ default: page('pkgA-page') }))
       listFetch = vi.fn(async () => new Response(JSON.stringify(files)))
-      tables = vi.fn(async () => undefined)
       vi.stubGlobal('requestIdleCallback', (fn: (d: { timeRemaining(): number }) => void) => idle.push(fn))
       vi.stubGlobal('fetch', listFetch)
       // The clock stands still: how many links an idle period takes follows from its time
@@ -401,7 +399,6 @@ describe('loading ahead', () => {
         routes: [...routes, route('/pkgA/page', { page: importer })],
         preloadRule: { 't/my': { network: 'all', packages: ['pkgA'] }, 't/home': { network: 'all', packages: ['pkgA', 'pkgB'] } },
         pageFilesAddress: 'assets/page-files-x.json',
-        loadPackageTable: tables,
       })
     })
 
@@ -425,7 +422,6 @@ describe('loading ahead', () => {
         ['/assets/shared.js', 'script', 'anonymous'],
       ])
       expect(importer).not.toHaveBeenCalled()
-      expect(tables).toHaveBeenCalledWith('pkgA')
       // Another page's row: only the files not fetched yet, and the list is not asked again.
       await shell.switchTab('/t/home')
       await settle()
@@ -493,17 +489,6 @@ describe('loading ahead', () => {
       await settle()
       expect(idle).toEqual([])
       expect(listFetch).not.toHaveBeenCalled()
-      expect(tables).not.toHaveBeenCalled()
-    })
-
-    it('still fetches the files when a package’s table could not be loaded', async () => {
-      tables.mockRejectedValue(new Error('offline'))
-      await shell.switchTab('/t/home')
-      await settle()
-      await runIdle(50)
-      await runIdle(50)
-      expect(tables.mock.calls).toEqual([['pkgA'], ['pkgB']])
-      expect(links()).toHaveLength(4)
     })
   })
 })
