@@ -68,10 +68,12 @@ function pageModules(): string[] {
 const packageFile = (path: string) => fileURLToPath(new URL(`./node_modules/${path}`, import.meta.url))
 const chunks = chunkGroups({
   entry: src('main.ts'),
-  startup: src('app-root.ts'),
+  app: src('app-start.ts'),
+  // The start-up work, with the HTTP package its first calls wait for (see src/platform/http.ts).
+  startup: [src('app-root.ts'), packageFile('ky/distribution/index.js')],
   entryPage: src('pages/home/emberpeak.vue'),
-  // The HTTP package and the toasts (see src/platform/http.ts and ui.ts).
-  soon: ['ky/distribution/index.js', 'vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
+  // The toasts (see src/platform/ui.ts).
+  soon: ['vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
   // The catalogues' store (see src/app-root.ts).
   later: [src('store/modules/tag.ts')],
   pages: pageModules(),
@@ -107,8 +109,9 @@ export default defineConfig({
     fontFilesPlugin(VANT_ICON_CSS, fileURLToPath(new URL('./node_modules/.cache/lanternfold-fonts', import.meta.url))),
     contentPolicyMeta(),
     compileHints(),
-    // The page packages' built files, so loading ahead can fetch them without running them.
-    pageFilesPlugin(['pagesA', 'pagesB', 'pagesC']),
+    // The page packages' built files, so loading ahead can fetch them without running them;
+    // the shell and the start-up file come with every first load (see index.html's links).
+    pageFilesPlugin(['pagesA', 'pagesB', 'pagesC'], ['shell', 'startup']),
     chunks.plugin,
   ],
   resolve: {

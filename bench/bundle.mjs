@@ -117,7 +117,7 @@ async function readManifest(outDir) {
   throw new Error(`no build manifest in ${outDir}`)
 }
 
-/** What index.html loads at once: module scripts, module preloads and style sheets, as output paths. */
+/** What index.html loads at once: module scripts, module preloads, style sheets and preloads, as output paths. */
 function htmlReferences(html) {
   const refs = []
   for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
@@ -126,7 +126,7 @@ function htmlReferences(html) {
     )
     const isScript = /^<script/i.test(tag)
     const rel = (attrs.rel || '').toLowerCase()
-    const href = isScript ? (attrs.type === 'module' ? attrs.src : null) : rel === 'modulepreload' || rel === 'stylesheet' ? attrs.href : null
+    const href = isScript ? (attrs.type === 'module' ? attrs.src : null) : ['modulepreload', 'stylesheet', 'preload'].includes(rel) ? attrs.href : null
     if (!href || /^(https?:)?\/\//i.test(href) || href.startsWith('data:')) continue
     refs.push(posix.normalize(href.replace(/[?#].*$/, '').replace(/^(\.\/|\/)+/, '')))
   }

@@ -2,21 +2,25 @@
 // set of pages that share some modules: a page then asks for thirty or forty small files,
 // and on a phone's HTTP/1.1 connection (six at a time, each waiting a round trip) those
 // rounds, not the bytes, decide when it shows. Here modules that load together share a file:
-//   - shell: what the entry needs (index.html loads it beside the entry's own file, which
-//     holds the start itself), with the parts of the entry page;
+//   - the entry (what index.html loads) holds only the launch, which asks for the first page
+//     at once; what it needs (the address, the tabs' page table, the preload helper) is the
+//     small launch file, so the page's files are asked in the first round too;
+//   - shell: what the app's start needs (the app start module the launch imports, with the
+//     shell and the route table), with the parts of the entry page;
 //   - startup: what the start-up work needs beyond it (the stores it reads, the sign-in set,
-//     the HTTP client); every first load waits for all of it anyway;
-//   - soon: what every session loads right after its first page (the HTTP package, the
-//     toasts), so that it brings no page's shared file with it;
+//     the HTTP client and its package); every first load waits for all of it anyway;
+//   - soon: what every session loads right after its first page (the toasts), so that it
+//     brings no page's shared file with it;
 //   - later: what the start-up work loads once under way (the catalogues' store), likewise;
 //   - for the pages opened most from a link or a tap (the group page, the post page), what
 //     they share with other pages goes in files named by which of them need it: such a page
 //     then loads only modules it runs, not everything its package's pages share;
 //   - one file per page package (pages, pagesA, pagesB, pagesC) for what two or more of its
 //     other pages need and no other package does, and one for what pages of several packages need;
-// while what a single page needs stays in the page's file, and the elements pages load on
-// first use (popups) keep their own files. index.html names the start-up file beside the
-// entry's, so both come in the first round instead of one after the other.
+// while what a single page needs stays in the page's file, each package's page table is a
+// file of its own, and the elements pages load on first use (popups) keep their own files.
+// index.html names the shell and the start-up file beside the entry's (see the plugin
+// below), so they come in the first round instead of one after the other.
 import type { Plugin } from 'vite'
 
 interface ModuleFacts {
@@ -42,10 +46,15 @@ export function staticClosure(graph: GraphReader, from: readonly string[], stop:
 }
 
 export interface ChunkGroupSettings {
-  /** the entry module (what index.html loads) */
+  /** the entry module (what index.html loads): the launch */
   entry: string
-  /** the start-up module the root component loads */
-  startup: string
+  /**
+   * the app's start, which the launch imports and then calls: it goes in the shell's file, so
+   * loading it must start nothing (the test gallery loads the shell too)
+   */
+  app: string
+  /** the start-up module the root component loads, and what loads with it (the HTTP package) */
+  startup: readonly string[]
   /** the page the app opens at when the address names none */
   entryPage: string
   /** what the app loads in every session right after its first page */
@@ -65,12 +74,14 @@ export function packageOf(pageId: string): string {
 
 /**
  * Which file a module goes to (null: the bundler decides), from the static closures of the
- * entry, the start-up work and each page.
+ * launch, the app's start, the start-up work and each page.
  */
 export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (id: string) => string | null {
-  const entry = staticClosure(graph, [settings.entry])
-  const startup = staticClosure(graph, [settings.startup], entry)
-  const loaded = new Set([...entry, ...startup])
+  const launch = staticClosure(graph, [settings.entry])
+  const app = staticClosure(graph, [settings.app], launch)
+  const first = new Set([...launch, ...app])
+  const startup = staticClosure(graph, settings.startup, first)
+  const loaded = new Set([...first, ...startup])
   const entryPage = staticClosure(graph, [settings.entryPage], loaded)
   const soon = staticClosure(graph, settings.soon, new Set([...loaded, ...entryPage]))
   for (const id of soon) loaded.add(id)
@@ -81,14 +92,14 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
   // on a file that itself imports the shell, and run before the shell's own modules. Only the
   // parts that stand on the shell alone go with it; the others go with the page.
   const afterShell = new Set([...startup, ...soon, ...later])
-  const standsAlone = (id: string) => ![...staticClosure(graph, [id], entry)].some((m) => afterShell.has(m))
+  const standsAlone = (id: string) => ![...staticClosure(graph, [id], first)].some((m) => afterShell.has(m))
   // Reached from the entry page through such parts only: a module that only a part going
   // with the page imports (the date library under a feed row) goes with the page too.
   const shellParts = new Set<string>()
   const queue = [...(graph.getModuleInfo(settings.entryPage)?.importedIds ?? [])]
   while (queue.length) {
     const id = queue.pop()!
-    if (shellParts.has(id) || entry.has(id) || !entryPage.has(id) || !standsAlone(id)) continue
+    if (shellParts.has(id) || first.has(id) || !entryPage.has(id) || !standsAlone(id)) continue
     shellParts.add(id)
     queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
   }
@@ -102,11 +113,13 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     }
   }
   return (id) => {
+    // The entry module itself stays in the entry's file; what it needs is the launch file,
+    // which the shell imports from too (the address, the tabs' table), never the other way.
+    if (id === settings.entry) return null
+    if (launch.has(id)) return 'launch'
     // The entry page's parts (the page chrome, the empty state) are what nearly every page
     // places too: they come with the shell, in the same round as the entry.
-    // The entry module itself stays in the entry's file, which then carries the start itself.
-    if (id === settings.entry) return null
-    if (entry.has(id) || shellParts.has(id)) return 'shell'
+    if (app.has(id) || shellParts.has(id)) return 'shell'
     if (startup.has(id)) return 'startup'
     if (soon.has(id)) return 'soon'
     if (later.has(id)) return 'later'
@@ -117,6 +130,50 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     const packages = new Set([...pages].map(packageOf))
     return packages.size === 1 ? `${[...packages][0]}-shared` : 'shared'
   }
+}
+
+/** What the index.html plugin reads of a bundle's files. */
+export interface BundleChunk {
+  type: string
+  name?: string
+  fileName: string
+  imports?: readonly string[]
+  viteMetadata?: { importedCss?: ReadonlySet<string> }
+}
+
+interface HtmlTag {
+  tag: 'link'
+  attrs: Record<string, string | boolean>
+  injectTo: 'head'
+}
+
+/**
+ * The links that put the shell (with its style sheet) and the start-up file in the first
+ * round: the entry no longer imports them itself, it asks for them once it runs. The style
+ * sheet is fetched, not applied: a style sheet in the head holds back the entry's module
+ * until it arrives, and with it the first page's files; the app's start applies it before
+ * the first render (its import waits for it). Files the page names already, and the start-up
+ * file's own styles, which its import loads, are left out.
+ */
+export function firstRoundTags(html: string, bundle: Record<string, BundleChunk>, base: string): HtmlTag[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const scripts: string[] = []
+  const sheets: string[] = []
+  for (const name of ['shell', 'startup']) {
+    const chunk = chunks.find((c) => c.name === name)
+    if (!chunk) continue
+    for (const file of [chunk.fileName, ...(chunk.imports ?? [])]) {
+      if (scripts.includes(file)) continue
+      scripts.push(file)
+      if (name === 'shell') sheets.push(...(byFile.get(file)?.viteMetadata?.importedCss ?? []))
+    }
+  }
+  const named = (file: string) => html.includes(file)
+  return [
+    ...scripts.filter((f) => !named(f)).map((file) => ({ tag: 'link' as const, attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+    ...[...new Set(sheets)].filter((f) => !named(f)).map((file) => ({ tag: 'link' as const, attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+  ]
 }
 
 /** The bundler's groups, and the plugin that forgets the module graph between builds. */
@@ -134,10 +191,7 @@ export function chunkGroups(settings: ChunkGroupSettings) {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const startup = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'startup')
-        if (!startup || startup.type !== 'chunk') return undefined
-        const files = [startup.fileName, ...startup.imports].filter((file) => !html.includes(file))
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const }))
+        return firstRoundTags(html, (ctx.bundle ?? {}) as Record<string, BundleChunk>, base)
       },
     },
   }

@@ -1,55 +1,17 @@
-import { createApp, defineAsyncComponent } from 'vue'
-import { createPinia } from 'pinia'
-import App from './App.vue'
-import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
-import { configureShell, resolveLaunch, yieldToBrowser } from './platform/shell'
-import { hideSplash } from './platform/splash'
-import { installCommon, installLogin } from './mixins/install'
-import pageFilesAddress from 'virtual:page-files'
-import './styles/theme.css'
+// What index.html loads: it asks for the first page's files at once, in the same round as
+// the shell and the start-up files that index.html names, then runs the app (app-start.ts),
+// whose shell opens that page. It imports nothing of the shell: the first page's files
+// would otherwise wait for the shell to arrive and run.
+import { currentAddress } from './platform/address'
+import { launchPagePath, pageLoader } from './page-tables'
 
-// Vant controls are imported per use by the build (see vite.config.ts), so every page
-// can place them without registering all of them here.
-// The entry holds the shell and the page table. The start-up work loads from the root
-// component (see App.vue) and commits the device facts before its launch hook; stores,
-// dayjs and the HTTP client load with what uses them.
-
-configureShell({
-  routes,
-  tabBar,
-  globalStyle,
-  entryPagePath: manifest.entryPagePath,
-  preloadRule,
-  pageFilesAddress,
-  useHistory: true,
-  stepsApart: true,
-  onFirstRender: () => {
-    hideSplash()
-    // Off the first load, but here before a failed call wants to say so.
-    void import('./platform/ui').then((m) => m.preloadToasts()).catch(() => undefined)
-  },
-})
-
-const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-
-// The app's own elements, available on every page; each loads with the first page that places it.
-app.component('vedra-price', defineAsyncComponent(() => import('./components/vedra/common/vedra-price.vue')))
-app.component('vedra-parse', defineAsyncComponent(() => import('./components/vedra/common/vedra-parse.vue')))
-app.component('vedra-authorization', defineAsyncComponent(() => import('./components/vedra/common/vedra-authorization.vue')))
-app.component('vedra-avatar', defineAsyncComponent(() => import('./components/vedra/common/vedra-avatar.vue')))
-app.component('vedra-multiple-uploader', defineAsyncComponent(() => import('./components/vedra/common/vedra-multiple-uploader.vue')))
-app.component('vedra-popup-userInfo', defineAsyncComponent(() => import('./components/vedra/common/vedra-popup-userInfo.vue')))
-
-installCommon(app)
-installLogin(app)
-
-app.mount('#app')
-
-// The first page's files load while the start-up work does; the root component opens it.
-// Asked in a task after the mount's: naming the files to the browser takes a while too.
-const launch = resolveLaunch()
-void yieldToBrowser()
-  .then(() => routes.find((r) => r.path === `/${launch.path}`)?.page())
+// The shell loads the page again when it opens it, and gets the same module; a failure
+// here is its to report.
+void pageLoader(launchPagePath(currentAddress()))
+  .then((load) => load?.())
   .catch(() => undefined)
+
+import('./app-start').then(
+  (m) => m.startApp(),
+  (error: unknown) => console.error('[app] the app could not be loaded', error),
+)

@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
+import { ENTRY_PAGE_PATH, pageLoader } from './page-tables'
 
 // The app's pages: one row per route, in the order of the page list. A page is
 // the .vue file at its route path; a route whose file does not exist yet opens
-// the shared placeholder page, so every row opens something.
+// the shared placeholder page, so every row opens something. The loaders are in
+// the page tables (src/page-tables): a packaged page loads its package's table first.
 
 export interface RouteMeta {
   /** a tab page */
@@ -27,9 +29,6 @@ export interface RouteRow {
   page: () => Promise<{ default: Component }>
 }
 
-type PageModule = { default: Component }
-
-const modules = import.meta.glob<PageModule>(['./pages/**/*.vue', './pagesA/**/*.vue', './pagesB/**/*.vue', './pagesC/**/*.vue', '!./pagesA/components/**', '!./**/components/**'])
 const placeholder = () => import('./components/vedra/common/PagePlaceholder.vue')
 
 interface Flags {
@@ -47,7 +46,7 @@ function row(f: Flags): RouteRow {
   if (f.pullDown) style.enablePullDownRefresh = true
   if (f.reachBottom) style.onReachBottomDistance = f.reachBottom
   const meta: RouteMeta = f.tab ? { isTabBar: true, isQuit: true } : {}
-  return { path: f.path, meta, style, page: modules[`.${f.path}.vue`] ?? placeholder }
+  return { path: f.path, meta, style, page: async () => ((await pageLoader(f.path)) ?? placeholder)() }
 }
 
 const flags: Flags[] = [
@@ -193,9 +192,9 @@ const flags: Flags[] = [
 
 export const routes: RouteRow[] = flags.map(row)
 
-/** Paths whose page file exists; the rest open the placeholder. */
-export function isBuilt(path: string): boolean {
-  return `.${path}.vue` in modules
+/** Whether the page file of a path exists; the rest open the placeholder. */
+export async function isBuilt(path: string): Promise<boolean> {
+  return (await pageLoader(path)) !== null
 }
 
 // Defaults of every page's window unless its route says otherwise.
@@ -239,7 +238,7 @@ export const preloadRule: Record<string, { network?: 'all' | 'wifi'; packages: s
 export const manifest = {
   name: 'Lanternfold',
   /** the entry page, opened at launch */
-  entryPagePath: 'pages/home/emberpeak',
+  entryPagePath: ENTRY_PAGE_PATH,
   networkTimeout: { request: 2000000, connectSocket: 2000000, uploadFile: 2000000, downloadFile: 2000000 },
   splashscreen: { alwaysShowBeforeRender: true, autoclose: false },
 }

@@ -1,7 +1,9 @@
 // The HTTP package the client stands on: ky over fetch, with a request step that
 // settles each call's headers and time-out, and success and failure steps that
 // turn the answer into what the caller receives.
-// ky loads with the first call, not with the start-up work: the first page does not wait for it.
+// ky is imported lazily, so that what reads only joinUrl does not bring it; the build puts it
+// in the start-up file (see scripts/chunk-groups.ts), so the import resolves at once and the
+// start-up's first calls go out as soon as their code runs.
 import type { KyInstance } from 'ky'
 import { callEnded, callStarted } from './network-quiet'
 

@@ -4,8 +4,9 @@
 import { computed, getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow, TabItem } from '@/pages'
 import { whenNetworkQuiet } from './network-quiet'
+import { normalisePath, parseUrl, type Query } from './address'
 
-export type Query = Record<string, string>
+export type { Query }
 
 export interface ShareContent {
   title?: string
@@ -89,34 +90,7 @@ export const shellState = shallowReactive({
 
 // ---------- URLs ----------
 
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
-export function normalisePath(path: string): string {
-  const p = path.trim().split('?')[0]!.split('#')[0]!
-  return '/' + p.replace(/^\/+/, '').replace(/\/+$/, '')
-}
-
-export function parseUrl(url: string): { path: string; query: Query } {
-  const raw = url.replace(/^#/, '')
-  const q = raw.indexOf('?')
-  const path = normalisePath(q < 0 ? raw : raw.slice(0, q))
-  const query: Query = {}
-  if (q >= 0) {
-    for (const part of raw.slice(q + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
-      query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1))
-    }
-  }
-  return { path, query }
-}
+export { normalisePath, parseUrl }
 
 export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
   const qs = Object.entries(query)

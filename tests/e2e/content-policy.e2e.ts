@@ -36,23 +36,28 @@ function decoded(answer: RawAnswer): string {
   return answer.bytes.toString('utf8')
 }
 
-/** The entry script and style sheet index.html names. */
-async function entryFiles(): Promise<{ script: string; style: string }> {
+/**
+ * The entry script, the shell script and the style sheet index.html names (the sheet applied,
+ * or fetched ahead for the app to apply).
+ */
+async function entryFiles(): Promise<{ script: string; shell: string; style: string }> {
   const html = decoded(await get('/', 'identity'))
   return {
     script: '/' + /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)![1],
-    style: '/' + /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"/.exec(html)![1],
+    shell: '/' + /<link rel="modulepreload"[^>]*href="\.\/(assets\/shell-[^"]+\.js)"/.exec(html)![1],
+    style: '/' + /<link rel="(?:stylesheet|preload" as="style)"[^>]*href="\.\/(assets\/[^"]+\.css)"/.exec(html)![1],
   }
 }
 
 describe('the served app', () => {
+  // The entry script itself is smaller than what is worth compressing; the shell is most of the first load.
   it.each([
     ['br, gzip', 'br'],
     ['gzip, deflate', 'gzip'],
     ['identity', undefined],
-  ])('asked with Accept-Encoding "%s", sends index.html and the entry as %s', async (accept, expected) => {
-    const { script } = await entryFiles()
-    for (const path of ['/', script]) {
+  ])('asked with Accept-Encoding "%s", sends index.html and the shell as %s', async (accept, expected) => {
+    const { shell } = await entryFiles()
+    for (const path of ['/', shell]) {
       const answer = await get(path, accept)
       expect(answer.status).toBe(200)
       expect(answer.headers['content-encoding']).toBe(expected)

@@ -1,27 +1,34 @@
 import { describe, expect, it } from 'vitest'
-import { chunkGroups, packageOf, planGroups } from '../../scripts/chunk-groups'
+import { chunkGroups, firstRoundTags, packageOf, planGroups, type BundleChunk } from '../../scripts/chunk-groups'
 
-// A small app: the entry with the shell and vue, the start-up work with the stores, the HTTP
-// package loaded right after, the entry page with the page chrome and a part that reads a
-// store of the start-up work, two pages of pagesA
-// sharing the feed rows, a page of pagesC, and a popup that a page loads on first use (its
-// import is not a static one).
+// A small app: the entry (the launch) with the address and the tabs' page table, the app's
+// start with the shell, the route table and vue, the start-up work with the stores and the
+// HTTP package, the toasts loaded right after, the entry page with the page chrome and a part
+// that reads a store of the start-up work, two pages of pagesA sharing the feed rows, a page
+// of pagesC, and a popup that a page loads on first use (its import is not a static one).
 const imports: Record<string, string[]> = {
-  '/app/src/main.ts': ['/app/src/platform/shell.ts', 'vue'],
-  '/app/src/platform/shell.ts': ['vue'],
+  '/app/src/main.ts': ['/app/src/page-tables/index.ts', '/app/src/platform/address.ts'],
+  '/app/src/page-tables/index.ts': ['/app/src/page-tables/pages.ts', '/app/src/platform/address.ts'],
+  '/app/src/page-tables/pages.ts': [],
+  '/app/src/platform/address.ts': [],
+  '/app/src/app-start.ts': ['/app/src/platform/shell.ts', '/app/src/pages.ts', 'vue'],
+  '/app/src/pages.ts': ['/app/src/page-tables/index.ts'],
+  '/app/src/platform/shell.ts': ['vue', '/app/src/platform/address.ts'],
   vue: [],
   '/app/src/app-root.ts': ['/app/src/store/user.ts', 'vue'],
   '/app/src/store/user.ts': ['/app/src/utils/request.ts'],
   '/app/src/utils/request.ts': ['/app/src/platform/shell.ts'],
   ky: ['ky/core'],
   'ky/core': [],
+  toast: ['toast/style'],
+  'toast/style': [],
   '/app/src/pages/home/emberpeak.vue': ['/app/src/components/PageHeader.vue', '/app/src/components/HomeFeeds.vue'],
   '/app/src/components/HomeFeeds.vue': ['/app/src/components/Badge.vue', '/app/src/store/user.ts'],
   '/app/src/components/Badge.vue': ['vue'],
   '/app/src/components/PageHeader.vue': ['vue'],
   '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts'],
   '/app/src/pagesA/group/use-group-page.ts': ['/app/src/api/groups.ts'],
-  '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts'],
+  '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts', 'toast'],
   '/app/src/pagesC/wallet/index.vue': ['/app/src/components/List.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts'],
   '/app/src/components/Money.vue': [],
   '/app/src/components/FeedItem.vue': ['/app/src/utils/dates.ts'],
@@ -33,13 +40,16 @@ const imports: Record<string, string[]> = {
   '/app/src/components/Field.vue': [],
   '/app/src/store/tag.ts': ['/app/src/api/tags.ts', '/app/src/utils/request.ts'],
   '/app/src/api/tags.ts': ['/app/src/utils/request.ts'],
+  // A package's page table: only its pages import it, lazily.
+  '/app/src/page-tables/pagesA.ts': [],
 }
 const graph = { getModuleInfo: (id: string) => (id in imports ? { importedIds: imports[id]! } : null) }
 const settings = {
   entry: '/app/src/main.ts',
-  startup: '/app/src/app-root.ts',
+  app: '/app/src/app-start.ts',
+  startup: ['/app/src/app-root.ts', 'ky'],
   entryPage: '/app/src/pages/home/emberpeak.vue',
-  soon: ['ky'],
+  soon: ['toast'],
   later: ['/app/src/store/tag.ts'],
   pages: ['/app/src/pages/home/emberpeak.vue', '/app/src/pagesA/group/detail.vue', '/app/src/pagesA/user/userpage.vue', '/app/src/pagesC/wallet/index.vue'],
 }
@@ -47,29 +57,37 @@ const plan = planGroups(graph, settings)
 
 describe('which file a module goes to', () => {
   it.each([
-    ['what the entry imports', ['/app/src/platform/shell.ts', 'vue'], 'shell'],
     ['the entry module itself, which stays in the entry’s own file', ['/app/src/main.ts'], null],
+    ['what the entry imports, also where the shell imports it', ['/app/src/page-tables/index.ts', '/app/src/page-tables/pages.ts', '/app/src/platform/address.ts'], 'launch'],
+    ['the app’s start and what it imports beyond the launch', ['/app/src/app-start.ts', '/app/src/platform/shell.ts', '/app/src/pages.ts', 'vue'], 'shell'],
     ['the entry page’s parts, with the shell', ['/app/src/components/PageHeader.vue'], 'shell'],
     // Badge stands on the shell alone, but only HomeFeeds, which goes with the page, imports it.
     ['what only a part going with the entry page imports, with the page', ['/app/src/components/Badge.vue'], null],
     // In the shell it would run before the start-up file it imports, which imports the shell.
     ['a part of the entry page that imports the start-up work, with the page', ['/app/src/components/HomeFeeds.vue'], null],
     ['the start-up work and what it needs beyond the shell', ['/app/src/app-root.ts', '/app/src/store/user.ts', '/app/src/utils/request.ts'], 'startup'],
+    ['the HTTP package, with the start-up work, also where pages import it', ['ky', 'ky/core'], 'startup'],
     ['what two pages of one package share, to the last link', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs'], 'pagesA-shared'],
-    ['what every session loads right after its first page, also where pages import it', ['ky', 'ky/core'], 'soon'],
+    ['what every session loads right after its first page, also where a page imports it', ['toast', 'toast/style'], 'soon'],
     ['what pages of two packages share', ['/app/src/components/List.vue'], 'shared'],
     ['what the start-up work loads once under way, also where pages import it, with what it needs beyond the start-up', ['/app/src/store/tag.ts', '/app/src/api/tags.ts'], 'later'],
     ['what one page alone needs', ['/app/src/pagesA/group/use-group-page.ts', '/app/src/api/groups.ts'], null],
-    ['the pages themselves, the entry page too', ['/app/src/pagesA/group/detail.vue', '/app/src/pages/home/emberpeak.vue'], null],
+    ['the pages themselves, the entry page too, and a package’s page table', ['/app/src/pagesA/group/detail.vue', '/app/src/pages/home/emberpeak.vue', '/app/src/page-tables/pagesA.ts'], null],
     ['what only a popup loaded on first use needs', ['/app/src/components/Field.vue', '/app/src/components/Popup.vue'], null],
   ])('%s', (_, ids, file) => {
     for (const id of ids) expect([id, plan(id)]).toEqual([id, file])
   })
 })
 
-it('leaves the shell importing nothing from another file, which would run before it', () => {
-  const shell = Object.keys(imports).filter((id) => plan(id) === 'shell')
-  const outside = shell.flatMap((id) => imports[id]!.filter((dep) => plan(dep) !== 'shell').map((dep) => `${id} → ${dep}`))
+it.each([
+  // The entry's file runs first and must not wait for the shell.
+  ['the launch file', ['launch']],
+  // The shell runs before the start-up file, and after the launch file.
+  ['the shell', ['shell', 'launch']],
+])('leaves %s importing nothing from a file that runs after it', (_, before) => {
+  const own = Object.keys(imports).filter((id) => plan(id) === before[0])
+  const outside = own.flatMap((id) => imports[id]!.filter((dep) => !before.includes(plan(dep) as string)).map((dep) => `${id} → ${dep}`))
+  expect(own).not.toEqual([])
   expect(outside).toEqual([])
 })
 
@@ -79,7 +97,7 @@ describe('which file a module goes to, with the group page opened most', () => {
     ['what the group page shares with pages of its package or others', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs', '/app/src/components/List.vue'], 'with-group'],
     ['what pages share that the group page does not need', ['/app/src/components/Money.vue'], 'shared'],
     ['what the group page alone needs', ['/app/src/pagesA/group/use-group-page.ts'], null],
-    ['the shell, the start-up work and what comes soon after, as without it', ['/app/src/components/PageHeader.vue', '/app/src/store/user.ts', 'ky/core'], ['shell', 'startup', 'soon']],
+    ['the launch, the shell, the start-up work and what comes soon after, as without it', ['/app/src/platform/address.ts', '/app/src/components/PageHeader.vue', '/app/src/store/user.ts', 'ky/core', 'toast'], ['launch', 'shell', 'startup', 'startup', 'soon']],
   ])('%s', (_, ids, file) => {
     ids.forEach((id, i) => expect([id, hotPlan(id)]).toEqual([id, Array.isArray(file) ? file[i] : file]))
   })
@@ -102,21 +120,39 @@ describe('the package of a page', () => {
 })
 
 describe('index.html', () => {
-  // The start-up file asked for beside the entry's, not after the entry has run.
-  const { plugin } = chunkGroups({ entry: '/app/src/main.ts', startup: '/app/src/app-root.ts', entryPage: '', soon: [], pages: [] })
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => unknown }
-  const html = '<script type="module" src="./assets/index.js"></script><link rel="modulepreload" href="./assets/shell.js">'
-  const chunk = (name: string, fileName: string, imports: string[] = []) => ({ type: 'chunk', name, fileName, imports })
+  // The shell and the start-up file asked for beside the entry's, not after the entry has run.
+  const html = '<script type="module" src="./assets/index.js"></script><link rel="modulepreload" href="./assets/launch.js">'
+  const chunk = (name: string, fileName: string, imports: string[] = [], css: string[] = []): BundleChunk => ({ type: 'chunk', name, fileName, imports, viteMetadata: { importedCss: new Set(css) } })
+  const shell = chunk('shell', 'assets/shell.js', ['assets/launch.js', 'assets/runtime.js'], ['assets/shell.css'])
+  const startup = chunk('startup', 'assets/startup.js', ['assets/shell.js', 'assets/runtime.js', 'assets/launch.js'], ['assets/startup.css'])
+  const bundleOf = (...chunks: BundleChunk[]) => Object.fromEntries(chunks.map((c) => [c.fileName, c]))
 
   it.each([
     [
-      'names the start-up file and what it imports that the page does not name yet',
-      { 'assets/startup.js': chunk('startup', 'assets/startup.js', ['assets/shell.js', 'assets/runtime.js']), 'assets/shell.js': chunk('shell', 'assets/shell.js') },
-      ['./assets/startup.js', './assets/runtime.js'],
+      'names the shell, the start-up file and what they import that the page does not name yet, then fetches the shell’s style sheet',
+      bundleOf(shell, startup, chunk('launch', 'assets/launch.js'), chunk('runtime', 'assets/runtime.js', [], ['assets/runtime.css'])),
+      [
+        ['modulepreload', './assets/shell.js'],
+        ['modulepreload', './assets/runtime.js'],
+        ['modulepreload', './assets/startup.js'],
+        ['preload', './assets/shell.css'],
+        ['preload', './assets/runtime.css'],
+      ],
     ],
-    ['names nothing in a build without a start-up file', { 'assets/shell.js': chunk('shell', 'assets/shell.js') }, []],
-  ])('%s', (_, bundle, hrefs) => {
-    const tags = (hook.handler(html, { bundle }) ?? []) as { tag: string; attrs: { rel: string; href: string } }[]
-    expect(tags.map((t) => [t.tag, t.attrs.rel, t.attrs.href])).toEqual(hrefs.map((href) => ['link', 'modulepreload', href]))
+    ['names the shell alone in a build without a start-up file', bundleOf(chunk('shell', 'assets/shell.js')), [['modulepreload', './assets/shell.js']]],
+    ['names nothing in a build without either', bundleOf(chunk('launch', 'assets/launch.js')), []],
+  ])('%s', (_, bundle, links) => {
+    const tags = firstRoundTags(html, bundle, './')
+    expect(tags.map((t) => [t.attrs.rel, t.attrs.href])).toEqual(links)
+    // A style sheet in the head would hold back the entry until it arrives.
+    for (const t of tags.filter((t) => t.attrs.rel === 'preload')) expect(t.attrs.as).toBe('style')
+  })
+
+  it('is what the plugin adds to the built page, after the build’s own tags', () => {
+    const { plugin } = chunkGroups({ ...settings, pages: [] })
+    const hook = plugin.transformIndexHtml as { order: string; handler: (html: string, ctx: { bundle?: Record<string, unknown> }) => unknown }
+    expect(hook.order).toBe('post')
+    expect(hook.handler(html, { bundle: bundleOf(shell) })).toEqual(firstRoundTags(html, bundleOf(shell), './'))
+    expect(hook.handler(html, {})).toEqual([])
   })
 })

@@ -22,6 +22,32 @@ const bundle: Record<string, BundleItem> = Object.fromEntries(
   ].map((b) => [b.fileName, b]),
 )
 
+describe('the first load and the page tables', () => {
+  // The entry imports only the launch file; the shell and the start-up file, which index.html
+  // names beside it, are loaded by the entry lazily. Each package's page table is its own chunk.
+  const launched: Record<string, BundleItem> = Object.fromEntries(
+    [
+      chunk('assets/index.js', { isEntry: true, facadeModuleId: '/app/index.html', imports: ['assets/launch.js'], dynamicImports: ['assets/shell.js', 'assets/pagesA-table.js'] }),
+      chunk('assets/launch.js'),
+      chunk('assets/shell.js', { name: 'shell', imports: ['assets/launch.js', 'assets/vue.js'], viteMetadata: css('assets/shell.css') }),
+      chunk('assets/vue.js'),
+      chunk('assets/startup.js', { name: 'startup', imports: ['assets/shell.js', 'assets/request.js'] }),
+      chunk('assets/request.js'),
+      chunk('assets/pagesA-table.js', { facadeModuleId: '/app/src/page-tables/pagesA.ts', dynamicImports: ['assets/detail.js'] }),
+      chunk('assets/pagesC-table.js', { facadeModuleId: '/app/src/page-tables/pagesC.ts' }),
+      chunk('assets/detail.js', { facadeModuleId: '/app/src/pagesA/group/detail.vue', imports: ['assets/startup.js', 'assets/vue.js', 'assets/feed.js'], viteMetadata: css('assets/shell.css', 'assets/detail.css') }),
+      chunk('assets/feed.js', { imports: ['assets/request.js'] }),
+    ].map((b) => [b.fileName, b]),
+  )
+
+  it.each([
+    ['the shell and the start-up file left out with what they import', ['shell', 'startup'], ['assets/detail.css', 'assets/detail.js', 'assets/feed.js', 'assets/pagesA-table.js']],
+    ['without them, only the entry’s own files left out', [], ['assets/detail.css', 'assets/detail.js', 'assets/feed.js', 'assets/pagesA-table.js', 'assets/request.js', 'assets/shell.css', 'assets/shell.js', 'assets/startup.js', 'assets/vue.js']],
+  ])('a package holds its table and its pages’ files: %s', (_, firstLoad, expected) => {
+    expect(packageFiles(launched, ['pagesA', 'pagesC'], firstLoad)).toEqual({ pagesA: expected, pagesC: ['assets/pagesC-table.js'] })
+  })
+})
+
 describe('page package files', () => {
   it.each([
     ['pagesA', ['assets/detail.css', 'assets/detail.js', 'assets/join.js', 'assets/request.js', 'assets/store.js', 'assets/toast.css']],

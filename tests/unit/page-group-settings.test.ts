@@ -93,7 +93,7 @@ describe('the settings popup', () => {
     ])
     expect(opened.every(([, query]) => (query as { groupId: string }).groupId === G)).toBe(true)
     // The editing page is another helper's; the rest are built here.
-    expect(opened.slice(1).every(([path]) => isBuilt(path as string))).toBe(true)
+    expect(await Promise.all(opened.slice(1).map(([path]) => isBuilt(path as string)))).toEqual([true, true, true, true])
     wrapper.unmount()
   })
 })

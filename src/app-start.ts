@@ -1,0 +1,54 @@
+import { createApp, defineAsyncComponent } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
+import { configureShell } from './platform/shell'
+import { hideSplash } from './platform/splash'
+import { installCommon, installLogin } from './mixins/install'
+import pageFilesAddress from 'virtual:page-files'
+import './styles/theme.css'
+
+// The app itself, which the launch (main.ts) loads while the first page's files come:
+// the store, the page methods, the app's own elements and the shell with the route table.
+// Vant controls are imported per use by the build (see vite.config.ts), so every page
+// can place them without registering all of them here.
+// The start-up work loads from the root component (see App.vue) and commits the device
+// facts before its launch hook; stores and dayjs load with what uses them.
+// Loading this module starts nothing: it shares its file with the shell, which the test
+// gallery loads too, so the launch calls startApp.
+
+/** Configures the shell, creates the app with its store and elements, and mounts it. */
+export function startApp(): void {
+  configureShell({
+    routes,
+    tabBar,
+    globalStyle,
+    entryPagePath: manifest.entryPagePath,
+    preloadRule,
+    pageFilesAddress,
+    useHistory: true,
+    stepsApart: true,
+    onFirstRender: () => {
+      hideSplash()
+      // Off the first load, but here before a failed call wants to say so.
+      void import('./platform/ui').then((m) => m.preloadToasts()).catch(() => undefined)
+    },
+  })
+
+  const app = createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+
+  // The app's own elements, available on every page; each loads with the first page that places it.
+  app.component('vedra-price', defineAsyncComponent(() => import('./components/vedra/common/vedra-price.vue')))
+  app.component('vedra-parse', defineAsyncComponent(() => import('./components/vedra/common/vedra-parse.vue')))
+  app.component('vedra-authorization', defineAsyncComponent(() => import('./components/vedra/common/vedra-authorization.vue')))
+  app.component('vedra-avatar', defineAsyncComponent(() => import('./components/vedra/common/vedra-avatar.vue')))
+  app.component('vedra-multiple-uploader', defineAsyncComponent(() => import('./components/vedra/common/vedra-multiple-uploader.vue')))
+  app.component('vedra-popup-userInfo', defineAsyncComponent(() => import('./components/vedra/common/vedra-popup-userInfo.vue')))
+
+  installCommon(app)
+  installLogin(app)
+
+  app.mount('#app')
+}
