@@ -83,9 +83,12 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
   const startup = staticClosure(graph, settings.startup, first)
   const loaded = new Set([...first, ...startup])
   const entryPage = staticClosure(graph, [settings.entryPage], loaded)
-  const soon = staticClosure(graph, settings.soon, new Set([...loaded, ...entryPage]))
+  // What these files share with the entry page goes with them, not with the page: they come in
+  // every session, and a file of theirs that imported the entry page's would bring it along
+  // to every other page opened first.
+  const soon = staticClosure(graph, settings.soon, loaded)
   for (const id of soon) loaded.add(id)
-  const later = staticClosure(graph, settings.later ?? [], new Set([...loaded, ...entryPage]))
+  const later = staticClosure(graph, settings.later ?? [], loaded)
   for (const id of later) loaded.add(id)
   // The shell runs before the start-up file: a part of the entry page that imports, at any
   // depth, a module of the start-up work (or of the files after it) would make the shell wait

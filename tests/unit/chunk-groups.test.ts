@@ -20,10 +20,11 @@ const imports: Record<string, string[]> = {
   '/app/src/utils/request.ts': ['/app/src/platform/shell.ts'],
   ky: ['ky/core'],
   'ky/core': [],
-  toast: ['toast/style'],
+  toast: ['toast/style', '/app/src/components/lazy-render.ts'],
   'toast/style': [],
+  '/app/src/components/lazy-render.ts': ['vue'],
   '/app/src/pages/home/emberpeak.vue': ['/app/src/components/PageHeader.vue', '/app/src/components/HomeFeeds.vue'],
-  '/app/src/components/HomeFeeds.vue': ['/app/src/components/Badge.vue', '/app/src/store/user.ts'],
+  '/app/src/components/HomeFeeds.vue': ['/app/src/components/Badge.vue', '/app/src/store/user.ts', '/app/src/components/lazy-render.ts'],
   '/app/src/components/Badge.vue': ['vue'],
   '/app/src/components/PageHeader.vue': ['vue'],
   '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts'],
@@ -69,6 +70,8 @@ describe('which file a module goes to', () => {
     ['the HTTP package, with the start-up work, also where pages import it', ['ky', 'ky/core'], 'startup'],
     ['what two pages of one package share, to the last link', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs'], 'pagesA-shared'],
     ['what every session loads right after its first page, also where a page imports it', ['toast', 'toast/style'], 'soon'],
+    // With the page, the file that comes right after it would bring the entry page's files to every other page.
+    ['what that file shares with the entry page, with it', ['/app/src/components/lazy-render.ts'], 'soon'],
     ['what pages of two packages share', ['/app/src/components/List.vue'], 'shared'],
     ['what the start-up work loads once under way, also where pages import it, with what it needs beyond the start-up', ['/app/src/store/tag.ts', '/app/src/api/tags.ts'], 'later'],
     ['what one page alone needs', ['/app/src/pagesA/group/use-group-page.ts', '/app/src/api/groups.ts'], null],
@@ -84,6 +87,8 @@ it.each([
   ['the launch file', ['launch']],
   // The shell runs before the start-up file, and after the launch file.
   ['the shell', ['shell', 'launch']],
+  // Every session loads it right after its first page, whichever that is: it brings no page's file along.
+  ['the file that comes right after the first page', ['soon', 'shell', 'launch']],
 ])('leaves %s importing nothing from a file that runs after it', (_, before) => {
   const own = Object.keys(imports).filter((id) => plan(id) === before[0])
   const outside = own.flatMap((id) => imports[id]!.filter((dep) => !before.includes(plan(dep) as string)).map((dep) => `${id} → ${dep}`))
