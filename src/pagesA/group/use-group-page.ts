@@ -70,15 +70,20 @@ export function useGroupPage() {
   const groupFailed = computed(() => validGroup.value && settled.value && !shownGroupId.value)
 
   // ---- loads ----
-  /** The group, then (signed in) the user's unread count in it and a fresh read of the abilities. */
+  /**
+   * The group and (signed in) the user's unread count in it, asked side by side; the count
+   * counts only once the group came, and then the abilities are read afresh.
+   */
   async function readGroup(id: string): Promise<void> {
+    // Asked with the group, not after it: waiting for the group first, the count went out
+    // behind the header's pictures and the page waited for it a second round.
+    const personal = signedIn() ? groups.getGroupMsgCount(id, { template: PERSONAL_TEMPLATE, is_ack: 0 }).catch(() => undefined) : undefined
     try {
       const answer = await groups.getOneGroup(id, GROUP_QUERY)
       // Only a record replaces the header: a failed read keeps what is shown.
       if (!answer || typeof answer !== 'object' || groupId.value !== id) return
       groupDetail.value = { ...answer, messages_count: 0 }
-      if (!signedIn()) return
-      const count = await groups.getGroupMsgCount(id, { template: PERSONAL_TEMPLATE, is_ack: 0 })
+      const count = await personal
       if (!count || typeof count !== 'object' || groupId.value !== id) return
       groupDetail.value.messages_count = Number(count.messages_count) || 0
       ability.requestGroupUserRoles({ groupId: id, refresh: true })
