@@ -690,11 +690,12 @@ function whenIdle(fn: (deadline: IdleDeadline) => void): void {
 function prefetch(file: string, href: string): void {
   const link = document.createElement('link')
   link.rel = 'prefetch'
-  // Scripts are asked as module scripts ask for them, so the cached copy is the one they use.
-  if (file.endsWith('.js')) {
-    link.as = 'script'
-    link.crossOrigin = 'anonymous'
-  } else if (file.endsWith('.css')) link.as = 'style'
+  // Each file is asked as the page's loading asks for it (module scripts, and style sheets
+  // put in with crossorigin), so the cached copy is the one it uses: a style sheet
+  // prefetched without it was fetched a second time when its page opened.
+  if (file.endsWith('.js')) link.as = 'script'
+  else if (file.endsWith('.css')) link.as = 'style'
+  link.crossOrigin = 'anonymous'
   // The link stays: taking it out again once loaded would cost as much as putting it in.
   link.href = href
   document.head.appendChild(link)

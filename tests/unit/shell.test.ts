@@ -416,9 +416,10 @@ describe('loading ahead', () => {
       expect(listFetch).toHaveBeenCalledTimes(1)
       expect(new URL(String(listFetch.mock.calls[0]![0])).pathname).toBe('/assets/page-files-x.json')
       await runIdle(50)
+      // Asked as the page's loading asks for them (with crossorigin), or the cached copy goes unused.
       expect(links().map((l) => [new URL(l.href).pathname, l.getAttribute('as'), l.getAttribute('crossorigin')])).toEqual([
         ['/assets/a-1.js', 'script', 'anonymous'],
-        ['/assets/a-1.css', 'style', null],
+        ['/assets/a-1.css', 'style', 'anonymous'],
         ['/assets/shared.js', 'script', 'anonymous'],
       ])
       expect(importer).not.toHaveBeenCalled()
