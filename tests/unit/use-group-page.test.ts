@@ -130,6 +130,20 @@ describe('the show', () => {
     expect(p.loading.value).toBe(false)
   })
 
+  it('hands the list element only the first row until the body shows, then every row', async () => {
+    signIn()
+    replies['feeds:normal'] = () => ['200000000000000001', '200000000000000002', '200000000000000003'].map((id) => ({ id, group_id: G }))
+    const held = holdBack('personal')
+    const p = page()
+    const showing = p.show()
+    await flushPromises()
+    // The rows have come; the body still waits for the personal count.
+    expect([p.settled.value, p.tabFeeds.state.list.map((f) => f.id)]).toEqual([false, ['200000000000000001']])
+    held.personal!()
+    await showing
+    expect([p.settled.value, p.tabFeeds.state.list.length]).toEqual([true, 3])
+  })
+
   it('a show seen twice without a hide registers its listeners once', async () => {
     const p = page()
     await p.show()

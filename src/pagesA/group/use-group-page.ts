@@ -22,6 +22,8 @@ export const NEWS_TEMPLATE = 'feed,preach,activity'
 export const ACK_TEMPLATE = 'feed,preach,activity,live_activity'
 export const PERSONAL_TEMPLATE = 'activity_signed,activity_marked,like,comment,comment_reply,user_joined_group,you_joined_group,live_activity'
 const GROUP_QUERY = { withCount: 'allUsers,activities,messages', with: 'allUsers,tags' }
+/** The feed rows drawn before the page's body shows. */
+const ROWS_BEFORE_SHOWN = 1
 /** The popups a hidden page puts away. */
 const HIDDEN_POPUPS = ['publishContent', 'userInfo', 'recommendAdvert', 'groupInfo']
 
@@ -59,7 +61,10 @@ export function useGroupPage() {
   const toppedList = computed(() => feeds.list('topped'))
   // The selected tab's list for the list element: its rows and, under them, the page's
   // spinner, the empty text, the divider after a long list, or a failed load to ask again.
-  const tabFeeds = feeds.view(() => tabCategory.value)
+  // Until the first reload has ended the page's body is hidden, and whatever it holds is laid
+  // out in one go when it shows: only the first row waits there, the list element draws the
+  // others after it, a task apart each.
+  const tabFeeds = feeds.view(() => tabCategory.value, () => (settled.value ? undefined : ROWS_BEFORE_SHOWN))
   const groupDetailName = computed(() => groupDetail.value.fullName || groupDetail.value.name || '')
   const shownGroupId = computed(() => text(groupDetail.value.id))
   const messagesCount = computed(() => Number(groupDetail.value.messages_count) || 0)
