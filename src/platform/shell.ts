@@ -638,6 +638,8 @@ function onScroll(): void {
 // package opens: the main thread only puts in the links, a few per idle period, however
 // many pages the package holds. A browser that asks to save data gets none of it, and a
 // row that is not for every network ("wifi", the default) is skipped on a cellular one.
+// The one page a page opens most (openAhead) is the exception: it is loaded whole, so that
+// its first open is as quick as the next.
 
 export interface PreloadRow {
   network?: string
@@ -739,6 +741,26 @@ function schedulePreload(routePath: string): void {
   }))
 }
 
+const openedAhead = new Set<string>()
+/**
+ * The page a user most often opens from the one on screen, loaded ahead once the network is
+ * quiet and the main thread idle, so that its first open does not wait for its files: they
+ * are fetched (from the cache where the package was prefetched), its style sheet put in and
+ * its module run, which defines the page and makes none. Each page once; nothing when the
+ * browser asks to save data.
+ */
+export function openAhead(path: string): void {
+  const route = routeByPath.get(normalisePath(path))
+  if (!hasWindow() || !route || openedAhead.has(route.path) || connectionFacts()?.saveData) return
+  openedAhead.add(route.path)
+  whenNetworkQuiet(() =>
+    whenIdle(() => {
+      // Optional as all loading ahead: the page loads as usual when it opens.
+      route.page().catch(() => openedAhead.delete(route.path))
+    }),
+  )
+}
+
 // ---------- install ----------
 
 export function configureShell(o: ShellOptions): void {
@@ -798,6 +820,7 @@ export function resetShell(): void {
   base = 0
   firstRendered = false
   prefetched.clear()
+  openedAhead.clear()
   listing = null
 }
 

@@ -12,6 +12,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  openAhead,
   parseUrl,
   preloadAllowed,
   preloadFiles,
@@ -490,6 +491,44 @@ describe('loading ahead', () => {
       await settle()
       expect(idle).toEqual([])
       expect(listFetch).not.toHaveBeenCalled()
+    })
+
+    describe('the page opened most from this one', () => {
+      it('is loaded once the network is quiet and the main thread idle, once however often it is asked', async () => {
+        quiet.hold = true
+        try {
+          openAhead('/pkgA/page')
+          openAhead('pkgA/page')
+          expect([quiet.waiting.length, idle.length]).toEqual([1, 0])
+          quiet.waiting.splice(0).forEach((fn) => fn())
+          expect(importer).not.toHaveBeenCalled()
+          await runIdle(50)
+          expect(importer).toHaveBeenCalledTimes(1)
+          openAhead('/pkgA/page')
+          expect([quiet.waiting.length, idle.length]).toEqual([0, 0])
+        } finally {
+          quiet.hold = false
+        }
+      })
+
+      it('is asked again after a load that failed', async () => {
+        importer.mockRejectedValueOnce(new Error('offline'))
+        openAhead('/pkgA/page')
+        await runIdle(50)
+        openAhead('/pkgA/page')
+        await runIdle(50)
+        expect(importer).toHaveBeenCalledTimes(2)
+      })
+
+      it.each([
+        ['the browser asks to save data', '/pkgA/page', { saveData: true }],
+        ['a path the table lacks', '/pkgA/none', {}],
+      ])('%s: nothing is loaded', async (_, path, connection) => {
+        vi.stubGlobal('navigator', { ...navigator, connection })
+        openAhead(path)
+        await runIdle(50)
+        expect([idle.length, importer.mock.calls.length]).toEqual([0, 0])
+      })
     })
   })
 })

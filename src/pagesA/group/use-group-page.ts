@@ -5,6 +5,7 @@
 import { computed, ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { share } from '@/platform/share'
+import { openAhead } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useGroupStore } from '@/store/modules/group'
@@ -22,6 +23,8 @@ export const NEWS_TEMPLATE = 'feed,preach,activity'
 export const ACK_TEMPLATE = 'feed,preach,activity,live_activity'
 export const PERSONAL_TEMPLATE = 'activity_signed,activity_marked,like,comment,comment_reply,user_joined_group,you_joined_group,live_activity'
 const GROUP_QUERY = { withCount: 'allUsers,activities,messages', with: 'allUsers,tags' }
+/** The page opened most from this one: a post of the feed. */
+const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
 /** The feed rows drawn before the page's body shows. */
 const ROWS_BEFORE_SHOWN = 1
 /** The popups a hidden page puts away. */
@@ -175,6 +178,7 @@ export function useGroupPage() {
    */
   async function show(): Promise<void> {
     if (!validGroup.value) return
+    openAhead(FEED_DETAIL_PATH)
     if (!(await fetchNewsCount())) {
       settled.value = true
       return
