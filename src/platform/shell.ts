@@ -751,7 +751,8 @@ const openedAhead = new Set<string>()
  */
 export function openAhead(path: string): void {
   const route = routeByPath.get(normalisePath(path))
-  if (!hasWindow() || !route || openedAhead.has(route.path) || connectionFacts()?.saveData) return
+  // Like the rest of loading ahead, only in a build (the dev server and a test's shell have no list of files).
+  if (!hasWindow() || !options?.pageFilesAddress || !route || openedAhead.has(route.path) || connectionFacts()?.saveData) return
   openedAhead.add(route.path)
   whenNetworkQuiet(() =>
     whenIdle(() => {

@@ -521,10 +521,12 @@ describe('loading ahead', () => {
       })
 
       it.each([
-        ['the browser asks to save data', '/pkgA/page', { saveData: true }],
-        ['a path the table lacks', '/pkgA/none', {}],
-      ])('%s: nothing is loaded', async (_, path, connection) => {
+        ['the browser asks to save data', '/pkgA/page', { saveData: true }, 'assets/page-files-x.json'],
+        ['a path the table lacks', '/pkgA/none', {}, 'assets/page-files-x.json'],
+        ['a shell without built files (the dev server’s)', '/pkgA/page', {}, ''],
+      ])('%s: nothing is loaded', async (_, path, connection, pageFilesAddress) => {
         vi.stubGlobal('navigator', { ...navigator, connection })
+        configureShell({ ...shellOptions(), pageFilesAddress })
         openAhead(path)
         await runIdle(50)
         expect([idle.length, importer.mock.calls.length]).toEqual([0, 0])
