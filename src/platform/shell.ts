@@ -612,6 +612,8 @@ function onScroll(): void {
 // package opens: the main thread only puts in the links, a few per idle period, however
 // many pages the package holds. A browser that asks to save data gets none of it, and a
 // row that is not for every network ("wifi", the default) is skipped on a cellular one.
+// The one page a page opens most (openAhead) is the exception: it is loaded whole, so that
+// its first open is as quick as the next.
 
 export interface PreloadRow {
   network?: string
@@ -664,11 +666,12 @@ function whenIdle(fn: (deadline: IdleDeadline) => void): void {
 function prefetch(file: string, href: string): void {
   const link = document.createElement('link')
   link.rel = 'prefetch'
-  // Scripts are asked as module scripts ask for them, so the cached copy is the one they use.
-  if (file.endsWith('.js')) {
-    link.as = 'script'
-    link.crossOrigin = 'anonymous'
-  } else if (file.endsWith('.css')) link.as = 'style'
+  // Each file is asked as the page's loading asks for it (module scripts, and style sheets
+  // put in with crossorigin), so the cached copy is the one it uses: a style sheet
+  // prefetched without it was fetched a second time when its page opened.
+  if (file.endsWith('.js')) link.as = 'script'
+  else if (file.endsWith('.css')) link.as = 'style'
+  link.crossOrigin = 'anonymous'
   // The link stays: taking it out again once loaded would cost as much as putting it in.
   link.href = href
   document.head.appendChild(link)
@@ -710,6 +713,27 @@ function schedulePreload(routePath: string): void {
     }
     if (queue.length) whenIdle(step)
   }))
+}
+
+const openedAhead = new Set<string>()
+/**
+ * The page a user most often opens from the one on screen, loaded ahead once the network is
+ * quiet and the main thread idle, so that its first open does not wait for its files: they
+ * are fetched (from the cache where the package was prefetched), its style sheet put in and
+ * its module run, which defines the page and makes none. Each page once; nothing when the
+ * browser asks to save data.
+ */
+export function openAhead(path: string): void {
+  const route = routeByPath.get(normalisePath(path))
+  // Like the rest of loading ahead, only in a build (the dev server and a test's shell have no list of files).
+  if (!hasWindow() || !options?.pageFilesAddress || !route || openedAhead.has(route.path) || connectionFacts()?.saveData) return
+  openedAhead.add(route.path)
+  whenNetworkQuiet(() =>
+    whenIdle(() => {
+      // Optional as all loading ahead: the page loads as usual when it opens.
+      route.page().catch(() => openedAhead.delete(route.path))
+    }),
+  )
 }
 
 // ---------- install ----------
@@ -771,6 +795,7 @@ export function resetShell(): void {
   base = 0
   firstRendered = false
   prefetched.clear()
+  openedAhead.clear()
   listing = null
 }
 

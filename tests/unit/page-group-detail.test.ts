@@ -185,11 +185,13 @@ describe('showing the page', () => {
   it.each([
     ['no value', () => undefined],
     ['a 404 rejection', () => Promise.reject(false)],
-  ])('a failed group read (%s) asks no personal count, still loads the feeds, and shows no empty group as if real; the reload brings it', async (_, reply) => {
+  ])('a failed group read (%s) shows no unread bar and reads no abilities, still loads the feeds, and shows no empty group as if real; the reload brings it', async (_, reply) => {
     signIn()
     groupReply = reply
     const { ctx } = await open()
-    expect(calls().filter((c) => c.includes('msg_count'))).toEqual([`groups/${G}/msg_count:news`])
+    // The personal count went out beside the group; without the group it counts for nothing.
+    expect(el('group-detail-messages')).toBeNull()
+    expect(calls().filter((c) => c.includes('roles') || c.includes('abilities'))).toEqual([])
     expect(calls()).toContain('feeds:normal')
     expect(rowTexts()).toHaveLength(3)
     expect(text('group-detail-failed')).toContain('加载失败')

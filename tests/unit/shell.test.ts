@@ -12,6 +12,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  openAhead,
   parseUrl,
   preloadAllowed,
   preloadFiles,
@@ -416,9 +417,10 @@ describe('loading ahead', () => {
       expect(listFetch).toHaveBeenCalledTimes(1)
       expect(new URL(String(listFetch.mock.calls[0]![0])).pathname).toBe('/assets/page-files-x.json')
       await runIdle(50)
+      // Asked as the page's loading asks for them (with crossorigin), or the cached copy goes unused.
       expect(links().map((l) => [new URL(l.href).pathname, l.getAttribute('as'), l.getAttribute('crossorigin')])).toEqual([
         ['/assets/a-1.js', 'script', 'anonymous'],
-        ['/assets/a-1.css', 'style', null],
+        ['/assets/a-1.css', 'style', 'anonymous'],
         ['/assets/shared.js', 'script', 'anonymous'],
       ])
       expect(importer).not.toHaveBeenCalled()
@@ -489,6 +491,46 @@ describe('loading ahead', () => {
       await settle()
       expect(idle).toEqual([])
       expect(listFetch).not.toHaveBeenCalled()
+    })
+
+    describe('the page opened most from this one', () => {
+      it('is loaded once the network is quiet and the main thread idle, once however often it is asked', async () => {
+        quiet.hold = true
+        try {
+          openAhead('/pkgA/page')
+          openAhead('pkgA/page')
+          expect([quiet.waiting.length, idle.length]).toEqual([1, 0])
+          quiet.waiting.splice(0).forEach((fn) => fn())
+          expect(importer).not.toHaveBeenCalled()
+          await runIdle(50)
+          expect(importer).toHaveBeenCalledTimes(1)
+          openAhead('/pkgA/page')
+          expect([quiet.waiting.length, idle.length]).toEqual([0, 0])
+        } finally {
+          quiet.hold = false
+        }
+      })
+
+      it('is asked again after a load that failed', async () => {
+        importer.mockRejectedValueOnce(new Error('offline'))
+        openAhead('/pkgA/page')
+        await runIdle(50)
+        openAhead('/pkgA/page')
+        await runIdle(50)
+        expect(importer).toHaveBeenCalledTimes(2)
+      })
+
+      it.each([
+        ['the browser asks to save data', '/pkgA/page', { saveData: true }, 'assets/page-files-x.json'],
+        ['a path the table lacks', '/pkgA/none', {}, 'assets/page-files-x.json'],
+        ['a shell without built files (the dev server’s)', '/pkgA/page', {}, ''],
+      ])('%s: nothing is loaded', async (_, path, connection, pageFilesAddress) => {
+        vi.stubGlobal('navigator', { ...navigator, connection })
+        configureShell({ ...shellOptions(), pageFilesAddress })
+        openAhead(path)
+        await runIdle(50)
+        expect([idle.length, importer.mock.calls.length]).toEqual([0, 0])
+      })
     })
   })
 })

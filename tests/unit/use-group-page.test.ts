@@ -83,9 +83,9 @@ function holdBack(...names: string[]) {
 }
 
 describe('the show', () => {
-  it('asks the news count first, then the group, the tab, the pinned strip and the overview side by side; the personal count waits for the group', async () => {
+  it('asks the news count first, then the group, the personal count, the tab, the pinned strip and the overview side by side', async () => {
     signIn()
-    const held = holdBack('news', 'group', 'feeds:normal', 'feeds:topped', 'home')
+    const held = holdBack('news', 'group', 'personal', 'feeds:normal', 'feeds:topped', 'home')
     const p = page()
     const showing = p.show()
     await flushPromises()
@@ -93,11 +93,15 @@ describe('the show', () => {
     held.news!()
     await flushPromises()
     // Nothing has answered yet, and everything that does not wait for another is asked.
-    expect([...asked()].sort()).toEqual(['feeds:normal', 'feeds:topped', 'group', 'home', 'news'])
+    expect([...asked()].sort()).toEqual(['feeds:normal', 'feeds:topped', 'group', 'home', 'news', 'personal'])
     expect(p.loading.value).toBe(true)
+    // A count that comes before the group waits for it: the header takes it with the group.
+    held.personal!()
+    await flushPromises()
+    expect(p.messagesCount.value).toBe(0)
     held.group!()
     await flushPromises()
-    expect(asked()).toContain('personal')
+    expect(p.messagesCount.value).toBe(2)
     expect(bus.count('feed-recommend')).toBe(0)
     held['feeds:normal']!()
     held['feeds:topped']!()
@@ -112,8 +116,8 @@ describe('the show', () => {
   it.each([
     ['a news count that fails outright stops the show there', { news: () => Promise.reject(false) }, ['news'], '', 0, 0],
     ['an overview that fails outright leaves the listeners off', { home: () => Promise.reject(false) }, ['news', 'group', 'personal', 'feeds:normal', 'feeds:topped', 'home'], '青城山道友圈', 2, 0],
-    ['a group that fails outright asks no personal count; the lists still load', { group: () => Promise.reject(false) }, ['news', 'group', 'feeds:normal', 'feeds:topped', 'home'], '', 0, 1],
-    ['a group without a usable answer does the same', { group: () => undefined }, ['news', 'group', 'feeds:normal', 'feeds:topped', 'home'], '', 0, 1],
+    ['a group that fails outright leaves the personal count unused; the lists still load', { group: () => Promise.reject(false) }, ['news', 'group', 'personal', 'feeds:normal', 'feeds:topped', 'home'], '', 0, 1],
+    ['a group without a usable answer does the same', { group: () => undefined }, ['news', 'group', 'personal', 'feeds:normal', 'feeds:topped', 'home'], '', 0, 1],
     ['a failed personal count shows no unread bar', { personal: () => Promise.reject(false) }, ['news', 'group', 'personal', 'feeds:normal', 'feeds:topped', 'home'], '青城山道友圈', 0, 1],
   ] as [string, Record<string, Reply>, string[], string, number, number][])('%s', async (_, faults, calls, name, unread, listeners) => {
     signIn()
@@ -124,6 +128,20 @@ describe('the show', () => {
     expect([p.groupDetailName.value, p.messagesCount.value]).toEqual([name, unread])
     expect(bus.count('feed-recommend')).toBe(listeners)
     expect(p.loading.value).toBe(false)
+  })
+
+  it('hands the list element only the first row until the body shows, then every row', async () => {
+    signIn()
+    replies['feeds:normal'] = () => ['200000000000000001', '200000000000000002', '200000000000000003'].map((id) => ({ id, group_id: G }))
+    const held = holdBack('personal')
+    const p = page()
+    const showing = p.show()
+    await flushPromises()
+    // The rows have come; the body still waits for the personal count.
+    expect([p.settled.value, p.tabFeeds.state.list.map((f) => f.id)]).toEqual([false, ['200000000000000001']])
+    held.personal!()
+    await showing
+    expect([p.settled.value, p.tabFeeds.state.list.length]).toEqual([true, 3])
   })
 
   it('a show seen twice without a hide registers its listeners once', async () => {
@@ -166,7 +184,7 @@ describe('the group switch', () => {
     const held = holdBack('news', 'group')
     const switching = p.changeGroup({ id: WUDANG })
     await flushPromises()
-    expect([...asked()].sort()).toEqual(['feeds:normal', 'feeds:topped', 'group', 'is_join', 'news'])
+    expect([...asked()].sort()).toEqual(['feeds:normal', 'feeds:topped', 'group', 'is_join', 'news', 'personal'])
     held.news!()
     held.group!()
     await switching

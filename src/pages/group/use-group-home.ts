@@ -1,7 +1,7 @@
 // The community tab's data and load sequence: the signed-in user's groups by their latest
 // message, one busy flag, every show asking again, and a way back from a failed overview.
 import { computed, watch } from 'vue'
-import { onReachBottom, onShow } from '@/platform/shell'
+import { onReachBottom, onShow, openAhead } from '@/platform/shell'
 import { usePageChrome } from '@/platform/shell-view/page-chrome'
 import { useGroupStore } from '@/store/modules/group'
 import { overviewOnItsWay, useUserStore } from '@/store/modules/user'
@@ -45,7 +45,11 @@ export function useGroupHome() {
 
   const loadMore = () => fetchManyGroupsOfLastMessage('loadMore')
 
-  onShow(() => void refresh())
+  onShow(() => {
+    // A group's page is what this tab opens: its files wait ready for the first tap.
+    openAhead('/pagesA/group/detail')
+    void refresh()
+  })
   // The page's own, not its list's: a user in no group has no list on screen, and pulls too.
   usePageChrome().onPullDown(refresh)
   onReachBottom(() => void loadMore())

@@ -5,6 +5,7 @@
 import { computed, ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { share } from '@/platform/share'
+import { openAhead } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useGroupStore } from '@/store/modules/group'
@@ -22,6 +23,10 @@ export const NEWS_TEMPLATE = 'feed,preach,activity'
 export const ACK_TEMPLATE = 'feed,preach,activity,live_activity'
 export const PERSONAL_TEMPLATE = 'activity_signed,activity_marked,like,comment,comment_reply,user_joined_group,you_joined_group,live_activity'
 const GROUP_QUERY = { withCount: 'allUsers,activities,messages', with: 'allUsers,tags' }
+/** The page opened most from this one: a post of the feed. */
+const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
+/** The feed rows drawn before the page's body shows. */
+const ROWS_BEFORE_SHOWN = 1
 /** The popups a hidden page puts away. */
 const HIDDEN_POPUPS = ['publishContent', 'userInfo', 'recommendAdvert', 'groupInfo']
 
@@ -59,7 +64,10 @@ export function useGroupPage() {
   const toppedList = computed(() => feeds.list('topped'))
   // The selected tab's list for the list element: its rows and, under them, the page's
   // spinner, the empty text, the divider after a long list, or a failed load to ask again.
-  const tabFeeds = feeds.view(() => tabCategory.value)
+  // Until the first reload has ended the page's body is hidden, and whatever it holds is laid
+  // out in one go when it shows: only the first row waits there, the list element draws the
+  // others after it, a task apart each.
+  const tabFeeds = feeds.view(() => tabCategory.value, () => (settled.value ? undefined : ROWS_BEFORE_SHOWN))
   const groupDetailName = computed(() => groupDetail.value.fullName || groupDetail.value.name || '')
   const shownGroupId = computed(() => text(groupDetail.value.id))
   const messagesCount = computed(() => Number(groupDetail.value.messages_count) || 0)
@@ -70,15 +78,20 @@ export function useGroupPage() {
   const groupFailed = computed(() => validGroup.value && settled.value && !shownGroupId.value)
 
   // ---- loads ----
-  /** The group, then (signed in) the user's unread count in it and a fresh read of the abilities. */
+  /**
+   * The group and (signed in) the user's unread count in it, asked side by side; the count
+   * counts only once the group came, and then the abilities are read afresh.
+   */
   async function readGroup(id: string): Promise<void> {
+    // Asked with the group, not after it: waiting for the group first, the count went out
+    // behind the header's pictures and the page waited for it a second round.
+    const personal = signedIn() ? groups.getGroupMsgCount(id, { template: PERSONAL_TEMPLATE, is_ack: 0 }).catch(() => undefined) : undefined
     try {
       const answer = await groups.getOneGroup(id, GROUP_QUERY)
       // Only a record replaces the header: a failed read keeps what is shown.
       if (!answer || typeof answer !== 'object' || groupId.value !== id) return
       groupDetail.value = { ...answer, messages_count: 0 }
-      if (!signedIn()) return
-      const count = await groups.getGroupMsgCount(id, { template: PERSONAL_TEMPLATE, is_ack: 0 })
+      const count = await personal
       if (!count || typeof count !== 'object' || groupId.value !== id) return
       groupDetail.value.messages_count = Number(count.messages_count) || 0
       ability.requestGroupUserRoles({ groupId: id, refresh: true })
@@ -165,6 +178,7 @@ export function useGroupPage() {
    */
   async function show(): Promise<void> {
     if (!validGroup.value) return
+    openAhead(FEED_DETAIL_PATH)
     if (!(await fetchNewsCount())) {
       settled.value = true
       return

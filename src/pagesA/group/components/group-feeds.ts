@@ -56,11 +56,16 @@ export function useGroupFeeds(groupId: () => string, busy: Ref<boolean>) {
 
   const failures = reactive<Partial<Record<FeedCategory, LoadMode | null>>>({})
 
-  /** The list of the category `category()` names, for the list element. */
-  function view(category: () => FeedCategory): ListView<Feed> {
+  /**
+   * The list of the category `category()` names, for the list element; `rows()` caps how
+   * many of its rows it hands on (all when it gives nothing).
+   */
+  function view(category: () => FeedCategory, rows?: () => number | undefined): ListView<Feed> {
     const state = reactive({
       get list() {
-        return list(category())
+        const all = list(category())
+        const cap = rows?.() ?? all.length
+        return cap < all.length ? all.slice(0, cap) : all
       },
       // The page's one flag: its spinner shows while the group or any list loads.
       get loading() {
