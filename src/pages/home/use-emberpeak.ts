@@ -2,7 +2,8 @@
 // lives; the tab holds only its video overlay. Its loads are not awaited: the sections fill
 // as their answers come.
 import { computed, ref } from 'vue'
-import type { ShareContent } from '@/platform/shell'
+import { nextStep, type ShareContent } from '@/platform/shell'
+import { whenSettled } from '@/platform/idle'
 import { useCommon } from '@/mixins/common'
 import { recommendedFeedsFailed, useHomeStore } from '@/store/modules/home'
 import { config } from '@/config'
@@ -85,6 +86,15 @@ export function useHomeTab() {
   const showvideo = ref(false)
   /** The first recommendation answer is on its way: the slideshow and the headlines hold their place. */
   const recommendPending = ref(false)
+  // The first visit draws in steps, each in a task of its own: the slideshow with the
+  // recommendation answer (its first picture is asked before any other of the answers'),
+  // then the headlines, then the feed rows below the first screen.
+  const headlinesOpen = ref(false)
+  const feedsOpen = ref(false)
+  /** The feed list, below the first screen, is placed a task after the page is first drawn. */
+  const feedsPlaced = ref(false)
+  /** The page has settled: the slideshow and the notice may move. */
+  const settled = ref(false)
 
   // ---- shown values ----
   const slides = computed((): Advert[] => {
@@ -108,7 +118,7 @@ export function useHomeTab() {
   const feeds: ListView<Feed> = {
     state: {
       get list() {
-        return home.feedRecommend.list
+        return feedsOpen.value ? home.feedRecommend.list : []
       },
       get loading() {
         return home.feedRecommend.loading
@@ -144,10 +154,27 @@ export function useHomeTab() {
   /** The first visit: both side by side, neither awaited; a later one changes nothing. */
   function load(): void {
     recommendPending.value = true
-    void quietly(home.getHomeRecommendInfo()).then(() => {
+    const recommended = quietly(home.getHomeRecommendInfo()).then(() => {
       recommendPending.value = false
     })
     void quietly(home.getHomeFeedList(''))
+    void openInSteps(recommended)
+    whenSettled(() => {
+      settled.value = true
+    })
+  }
+
+  async function placeFeeds(): Promise<void> {
+    await nextStep()
+    feedsPlaced.value = true
+  }
+
+  async function openInSteps(recommended: Promise<void>): Promise<void> {
+    await recommended
+    await nextStep()
+    headlinesOpen.value = true
+    await nextStep()
+    feedsOpen.value = true
   }
 
   /** Pull-down: both again, not awaited (the spinner stops shortly after, answers or not). */
@@ -209,9 +236,13 @@ export function useHomeTab() {
     slides,
     headlines,
     recommendPending,
+    headlinesOpen,
+    feedsPlaced,
+    settled,
     tiles,
     feeds,
     load,
+    placeFeeds,
     refresh,
     loadMore,
     openSearch,
