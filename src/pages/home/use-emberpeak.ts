@@ -2,7 +2,7 @@
 // lives; the tab holds only its video overlay. Its loads are not awaited: the sections fill
 // as their answers come.
 import { computed, ref } from 'vue'
-import { nextStep, type ShareContent } from '@/platform/shell'
+import { nextFrame, type ShareContent } from '@/platform/shell'
 import { whenSettled } from '@/platform/idle'
 import { useCommon } from '@/mixins/common'
 import { recommendedFeedsFailed, useHomeStore } from '@/store/modules/home'
@@ -20,6 +20,8 @@ export const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
 export const TOPIC_DETAIL_PATH = '/pagesA/groupTools/topic/detail'
 export const MASTERS_PATH = '/pagesA/homepage/index'
 export const SLIDESHOW_POSITION = 'home:middle:flash'
+/** Feed rows drawn per frame on the first visit: each is a component with its own values. */
+export const FEED_ROWS_PER_STEP = 3
 
 export const HOME_PICTURES = {
   createBanner: 'static/images/app/create-group.png',
@@ -86,11 +88,12 @@ export function useHomeTab() {
   const showvideo = ref(false)
   /** The first recommendation answer is on its way: the slideshow and the headlines hold their place. */
   const recommendPending = ref(false)
-  // The first visit draws in steps, each in a task of its own: the slideshow with the
-  // recommendation answer (its first picture is asked before any other of the answers'),
-  // then the headlines, then the feed rows below the first screen.
+  // The first visit draws in steps, a frame apart: the slideshow with the recommendation
+  // answer (so its first picture is asked before any other of the answers'), then the
+  // headlines, then the feed rows below the first screen a few at a time.
   const headlinesOpen = ref(false)
-  const feedsOpen = ref(false)
+  /** How many of the first page's feed rows are drawn so far (all of them once drawn). */
+  const feedRows = ref(0)
   /** The feed list, below the first screen, is placed a task after the page is first drawn. */
   const feedsPlaced = ref(false)
   /** The page has settled: the slideshow and the notice may move. */
@@ -118,7 +121,8 @@ export function useHomeTab() {
   const feeds: ListView<Feed> = {
     state: {
       get list() {
-        return feedsOpen.value ? home.feedRecommend.list : []
+        const list = home.feedRecommend.list
+        return feedRows.value >= list.length ? list : list.slice(0, feedRows.value)
       },
       get loading() {
         return home.feedRecommend.loading
@@ -157,24 +161,28 @@ export function useHomeTab() {
     const recommended = quietly(home.getHomeRecommendInfo()).then(() => {
       recommendPending.value = false
     })
-    void quietly(home.getHomeFeedList(''))
-    void openInSteps(recommended)
+    const fed = quietly(home.getHomeFeedList(''))
+    void openInSteps(recommended, fed)
     whenSettled(() => {
       settled.value = true
     })
   }
 
   async function placeFeeds(): Promise<void> {
-    await nextStep()
+    await nextFrame()
     feedsPlaced.value = true
   }
 
-  async function openInSteps(recommended: Promise<void>): Promise<void> {
+  async function openInSteps(recommended: Promise<void>, fed: Promise<void>): Promise<void> {
     await recommended
-    await nextStep()
+    await nextFrame()
     headlinesOpen.value = true
-    await nextStep()
-    feedsOpen.value = true
+    await fed
+    while (feedRows.value < home.feedRecommend.list.length) {
+      await nextFrame()
+      feedRows.value += FEED_ROWS_PER_STEP
+    }
+    feedRows.value = Infinity
   }
 
   /** Pull-down: both again, not awaited (the spinner stops shortly after, answers or not). */
