@@ -9,28 +9,15 @@ type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, o?: { timeou
 const SETTLE_MAX_MS = 8000
 const IDLE_TIMEOUT_MS = 2000
 
-/** Runs `fn` once the page has settled; the returned function calls it off if it has not run. */
-export function whenSettled(fn: () => void): () => void {
-  let live = true
-  const run = () => {
-    if (live) {
-      live = false
-      fn()
-    }
-  }
-  if (typeof window === 'undefined') {
-    run()
-    return () => {}
-  }
+/** Runs `fn` once the page has settled. */
+export function whenSettled(fn: () => void): void {
+  if (typeof window === 'undefined') return fn()
   whenNetworkQuiet(
     () => {
       const w = window as IdleWindow
-      if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
-      else setTimeout(run, 0)
+      if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
+      else setTimeout(fn, 0)
     },
     { maxMs: SETTLE_MAX_MS },
   )
-  return () => {
-    live = false
-  }
 }

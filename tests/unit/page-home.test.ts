@@ -27,7 +27,6 @@ vi.mock('@/platform/idle', () => ({
   whenSettled: (fn: () => void) => {
     if (waits.holdSettle) waits.settle.push(fn)
     else fn()
-    return () => {}
   },
 }))
 

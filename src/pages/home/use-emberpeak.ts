@@ -94,7 +94,7 @@ export function useHomeTab() {
   const headlinesOpen = ref(false)
   /** How many of the first page's feed rows are drawn so far (all of them once drawn). */
   const feedRows = ref(0)
-  /** The feed list, below the first screen, is placed a task after the page is first drawn. */
+  /** The feed list, below the first screen, is placed a frame after the page is first drawn. */
   const feedsPlaced = ref(false)
   /** The page has settled: the slideshow and the notice may move. */
   const settled = ref(false)
