@@ -268,9 +268,9 @@ describe('drawing in steps', () => {
     await flushPromises()
   }
 
-  it('the slideshow comes with the answer, the headlines a frame later, then the feed rows three a frame', async () => {
+  it('the slideshow comes with the answer, the headlines a frame later, then the feed rows two a frame', async () => {
     waits.holdFrames = true
-    replies['home/feed'] = () => feedPage(8, false)
+    replies['home/feed'] = () => feedPage(7, false)
     const { wrapper: w } = await open()
     const rows = () => w.findAllComponents({ name: 'FeedItemNews' }).length
     // The feed list, below the first screen, waits for the first frame; the slideshow is in.
@@ -283,11 +283,11 @@ describe('drawing in steps', () => {
     expect(has(w, 'home-headlines')).toBe(true)
     expect(rows()).toBe(0)
     const seen: number[] = []
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
       await frame()
       seen.push(rows())
     }
-    expect(seen).toEqual([3, 6, 8, 8])
+    expect(seen).toEqual([2, 4, 6, 7, 7])
     expect(w.get('[data-testid="home-feeds"]').text()).toContain('推荐内容')
   })
 

@@ -21,7 +21,7 @@ export const TOPIC_DETAIL_PATH = '/pagesA/groupTools/topic/detail'
 export const MASTERS_PATH = '/pagesA/homepage/index'
 export const SLIDESHOW_POSITION = 'home:middle:flash'
 /** Feed rows drawn per frame on the first visit: each is a component with its own values. */
-export const FEED_ROWS_PER_STEP = 3
+export const FEED_ROWS_PER_STEP = 2
 
 export const HOME_PICTURES = {
   createBanner: 'static/images/app/create-group.png',
@@ -116,13 +116,16 @@ export function useHomeTab() {
   })
   const tiles = homeTiles()
 
+  const shownFeeds = computed(() => {
+    const list = home.feedRecommend.list
+    return feedRows.value >= list.length ? list : list.slice(0, feedRows.value)
+  })
   // The list element reads the store's list; its end line shows past ten feeds, whether or not
   // more pages exist, so the list counts as finished for it.
   const feeds: ListView<Feed> = {
     state: {
       get list() {
-        const list = home.feedRecommend.list
-        return feedRows.value >= list.length ? list : list.slice(0, feedRows.value)
+        return shownFeeds.value
       },
       get loading() {
         return home.feedRecommend.loading
