@@ -69,6 +69,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   unmount?.()
   unmount = null
 })
@@ -310,6 +311,29 @@ describe('drawing in steps', () => {
     expect(swipe().props('autoplay')).toBe(5000)
     expect(Number(notice.props('delay'))).toBe(0)
     expect(reset).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['until the recommendation answer', false],
+    ['a slow answer: 1.5 s at most', true],
+  ])("the create banner and the entries' pictures, with their names, wait %s", async (_, slow) => {
+    if (slow) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answerNow: () => void = () => {}
+    replies['home/recommend'] = () => new Promise((resolve) => (answerNow = () => resolve(FULL)))
+    const { wrapper: w } = await open()
+    const pictures = () => w.findAll('[data-testid="home-create"] img, [data-testid="home-grid"] img').length
+    const names = () => w.findAll('[data-testid="home-create"] [role="img"], [data-testid="home-grid"] [role="img"]').map((e) => e.attributes('aria-label'))
+    expect(pictures()).toBe(0)
+    expect(names()).toEqual(['创建我的道友圈', '道友推荐', '道友企业', '明师会客室', '道书推荐'])
+    if (slow) {
+      vi.advanceTimersByTime(1400)
+      await flushPromises()
+      expect(pictures()).toBe(0)
+      vi.advanceTimersByTime(100)
+    } else answerNow()
+    await flushPromises()
+    expect(pictures()).toBe(5)
+    expect(w.findAll('[data-testid="home-grid"] img').map((i) => i.attributes('alt'))).toEqual(['道友推荐', '道友企业', '明师会客室', '道书推荐'])
   })
 
   it("the slideshow's first picture is asked at high priority, the others lazily", async () => {

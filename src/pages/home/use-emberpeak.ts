@@ -22,6 +22,8 @@ export const MASTERS_PATH = '/pagesA/homepage/index'
 export const SLIDESHOW_POSITION = 'home:middle:flash'
 /** Feed rows drawn per frame on the first visit: each is a component with its own values. */
 export const FEED_ROWS_PER_STEP = 2
+/** The longest the first screen's own pictures wait for the recommendation answer. */
+export const PICTURES_WAIT_MS = 1500
 
 export const HOME_PICTURES = {
   createBanner: 'static/images/app/create-group.png',
@@ -92,6 +94,12 @@ export function useHomeTab() {
   // answer (so its first picture is asked before any other of the answers'), then the
   // headlines, then the feed rows below the first screen a few at a time.
   const headlinesOpen = ref(false)
+  /**
+   * The create banner and the entries' pictures (about 100 KB) are asked once the
+   * recommendation answer is in: on a slow line they would share it with the answer the
+   * slideshow waits for. A slow answer holds them only so long.
+   */
+  const picturesOpen = ref(false)
   /** How many of the first page's feed rows are drawn so far (all of them once drawn). */
   const feedRows = ref(0)
   /** The feed list, below the first screen, is placed a frame after the page is first drawn. */
@@ -177,9 +185,12 @@ export function useHomeTab() {
   }
 
   async function openInSteps(recommended: Promise<void>, fed: Promise<void>): Promise<void> {
+    const waited = setTimeout(() => (picturesOpen.value = true), PICTURES_WAIT_MS)
     await recommended
     await nextFrame()
     headlinesOpen.value = true
+    picturesOpen.value = true
+    clearTimeout(waited)
     await fed
     while (feedRows.value < home.feedRecommend.list.length) {
       await nextFrame()
@@ -248,6 +259,7 @@ export function useHomeTab() {
     headlines,
     recommendPending,
     headlinesOpen,
+    picturesOpen,
     feedsPlaced,
     settled,
     tiles,
