@@ -6,7 +6,7 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const hash = () => new URL(phone.page.url()).hash
 
 describe('the home tab', () => {
-  it("asks the slideshow's first picture at high priority, before any picture of the feed rows", async () => {
+  it("asks the slideshow's first picture at high priority, before the banner's, the entries' and the feed rows' pictures", async () => {
     const cdp = await phone.context.newCDPSession(phone.page)
     await cdp.send('Network.clearBrowserCache')
     const pictures: string[] = []
@@ -20,8 +20,9 @@ describe('the home tab', () => {
       expect(await first.getAttribute('fetchpriority')).toBe('high')
       const slideAt = pictures.indexOf(await first.evaluate((i) => (i as HTMLImageElement).src))
       const rowAt = pictures.findIndex((u) => /thumbnail\/(40|120)x/.test(u))
+      const entriesAt = pictures.findIndex((u) => /create-group|home\/icon\//.test(u))
       expect(slideAt).toBeGreaterThanOrEqual(0)
-      expect(rowAt).toBeGreaterThan(slideAt)
+      expect([rowAt, entriesAt].every((at) => at > slideAt)).toBe(true)
     } finally {
       phone.page.off('request', take)
       await cdp.detach()
