@@ -39,21 +39,43 @@ export function networkBusy(recentMs = 0): boolean {
 
 const CHECK_MS = 200
 
+interface Waiter {
+  start: number
+  quietMs: number
+  maxMs: number
+  fn: () => void
+}
+
+// One check every 200 ms however many wait: each looks at every picture's box, which on a
+// slow phone is a few ms of layout, and loading ahead and a page's own motion wait together.
+let waiters: Waiter[] = []
+let quietSince = -1
+let checking = false
+
+// A file that just arrived often brings the next request (a page's script, its pictures).
+const busy = () => networkBusy(CHECK_MS * 2)
+
+function check(): void {
+  const now = performance.now()
+  if (busy()) quietSince = -1
+  else if (quietSince < 0) quietSince = now
+  const due = waiters.filter((w) => (quietSince >= 0 && now - Math.max(quietSince, w.start) >= w.quietMs) || now - w.start >= w.maxMs)
+  waiters = waiters.filter((w) => !due.includes(w))
+  if (waiters.length) setTimeout(check, CHECK_MS)
+  else checking = false
+  for (const w of due) w.fn()
+}
+
 /**
  * Runs `fn` once the network has been quiet for `quietMs` (checked every 200 ms), or after
  * `maxMs` whatever it does: a picture that never arrives must not hold loading ahead forever.
  */
 export function whenNetworkQuiet(fn: () => void, { quietMs = 600, maxMs = 10000 } = {}): void {
   const start = performance.now()
-  // A file that just arrived often brings the next request (a page's script, its pictures).
-  const busy = () => networkBusy(CHECK_MS * 2)
-  let quietSince = busy() ? -1 : start
-  const check = () => {
-    const now = performance.now()
-    if (busy()) quietSince = -1
-    else if (quietSince < 0) quietSince = now
-    if ((quietSince >= 0 && now - quietSince >= quietMs) || now - start >= maxMs) fn()
-    else setTimeout(check, CHECK_MS)
+  if (!checking) quietSince = busy() ? -1 : start
+  waiters.push({ start, quietMs, maxMs, fn })
+  if (!checking) {
+    checking = true
+    setTimeout(check, CHECK_MS)
   }
-  setTimeout(check, CHECK_MS)
 }

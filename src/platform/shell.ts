@@ -179,6 +179,16 @@ export function nextStep(): Promise<void> {
   return options?.stepsApart ? yieldToBrowser() : Promise.resolve()
 }
 
+/**
+ * The pause until the browser has drawn a frame: the next step starts after the layout and
+ * paint of what the last one added, so those are not all paid at once after the last step.
+ * Where the shell draws at once (a test's shell), no pause.
+ */
+export function nextFrame(): Promise<void> {
+  if (!options?.stepsApart || typeof requestAnimationFrame !== 'function') return nextStep()
+  return new Promise((done) => requestAnimationFrame(() => void yieldToBrowser().then(done)))
+}
+
 async function resolve(route: RouteRow): Promise<Component | null> {
   try {
     const mod = await route.page()

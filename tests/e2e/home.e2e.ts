@@ -6,6 +6,29 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const hash = () => new URL(phone.page.url()).hash
 
 describe('the home tab', () => {
+  it("asks the slideshow's first picture at high priority, before the banner's, the entries' and the feed rows' pictures", async () => {
+    const cdp = await phone.context.newCDPSession(phone.page)
+    await cdp.send('Network.clearBrowserCache')
+    const pictures: string[] = []
+    const take = (r: { url(): string; resourceType(): string }) => void (r.resourceType() === 'image' && pictures.push(r.url()))
+    phone.page.on('request', take)
+    try {
+      await phone.open()
+      const page = visiblePage()
+      await expect.poll(() => page.getByTestId('feed-item-news').count(), { timeout: 8000 }).toBe(10)
+      const first = page.locator('[data-testid="home-slides"] img.vedra-swiper__image').first()
+      expect(await first.getAttribute('fetchpriority')).toBe('high')
+      const slideAt = pictures.indexOf(await first.evaluate((i) => (i as HTMLImageElement).src))
+      const rowAt = pictures.findIndex((u) => /thumbnail\/(40|120)x/.test(u))
+      const entriesAt = pictures.findIndex((u) => /create-group|home\/icon\//.test(u))
+      expect(slideAt).toBeGreaterThanOrEqual(0)
+      expect([rowAt, entriesAt].every((at) => at > slideAt)).toBe(true)
+    } finally {
+      phone.page.off('request', take)
+      await cdp.detach()
+    }
+  })
+
   it('shows the slideshow, the headlines, the entries and the recommended feeds, and pages them as one scrolls', async () => {
     await phone.clearStorage()
     await phone.preselectIdentity('cancel')

@@ -3,6 +3,7 @@
 // until the longest wait.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callEnded, callStarted, networkBusy, whenNetworkQuiet } from '@/platform/network-quiet'
+import { whenSettled } from '@/platform/idle'
 
 function picture({ complete, top = 10, height = 100 }: { complete: boolean; top?: number; height?: number }): HTMLImageElement {
   const img = document.createElement('img')
@@ -72,5 +73,51 @@ describe('waiting for quiet', () => {
     expect(fn).not.toHaveBeenCalled()
     vi.advanceTimersByTime(400)
     expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('waiters share one check; one that comes during a quiet spell counts its quiet from its own start', () => {
+    const below = picture({ complete: false, top: 5000 })
+    const boxes = vi.spyOn(below, 'getBoundingClientRect')
+    const first = vi.fn()
+    const second = vi.fn()
+    callStarted()
+    whenNetworkQuiet(first, { quietMs: 600, maxMs: 10000 })
+    vi.advanceTimersByTime(400)
+    callEnded()
+    // Quiet from the check at 600: the first is due at 1200; the second, waiting from 800, at 1400.
+    vi.advanceTimersByTime(400)
+    whenNetworkQuiet(second, { quietMs: 600, maxMs: 10000 })
+    boxes.mockClear()
+    vi.advanceTimersByTime(200)
+    expect(boxes).toHaveBeenCalledTimes(1)
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 0])
+    vi.advanceTimersByTime(200)
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0])
+    vi.advanceTimersByTime(200)
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
+  })
+})
+
+describe('the page settling', () => {
+  // Quiet from the check at 1200, so due at 1800; the picture holds it until 8000.
+  it.each([
+    ['a call that ends: after the quiet, at the next idle moment', () => callStarted(), () => callEnded(), 1000, 1800],
+    ['a picture that never arrives: after the longest wait, at the next idle moment', () => void picture({ complete: false }), () => {}, 1000, 8000],
+  ])('with %s', (_, arrange, later, changeAt, dueAt) => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    const fn = vi.fn()
+    arrange()
+    whenSettled(fn)
+    vi.advanceTimersByTime(changeAt)
+    later()
+    vi.advanceTimersByTime(dueAt - changeAt - 200)
+    expect(idle).toHaveLength(0)
+    vi.advanceTimersByTime(200)
+    expect(idle).toHaveLength(1)
+    expect(fn).not.toHaveBeenCalled()
+    idle[0]!()
+    expect(fn).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
   })
 })

@@ -16,6 +16,20 @@ import { usePopupStore } from '@/store/modules/popup'
 import type { Advert } from '@/types/advert'
 import { mountPage } from './support/page'
 
+// The tab's drawing steps wait for frames and its motion for the page to settle: both are held
+// here where a test asks, and run at once otherwise.
+const waits = vi.hoisted(() => ({ holdFrames: false, frames: [] as (() => void)[], settle: [] as (() => void)[], holdSettle: false }))
+vi.mock('@/platform/shell', async (original) => ({
+  ...(await original<typeof import('@/platform/shell')>()),
+  nextFrame: () => (waits.holdFrames ? new Promise<void>((done) => waits.frames.push(done)) : Promise.resolve()),
+}))
+vi.mock('@/platform/idle', () => ({
+  whenSettled: (fn: () => void) => {
+    if (waits.holdSettle) waits.settle.push(fn)
+    else fn()
+  },
+}))
+
 let pinia: Pinia
 let get: MockInstance<typeof request.get>
 let push: MockInstance<typeof shell.push>
@@ -43,6 +57,7 @@ const SLIDE: Advert = { id: 1, advertable_type: 'feeds', advertable_id: '1', ima
 const FULL = { advert_recommend: { 'home:middle:flash': [SLIDE] }, hot_recommend: [VIDEO_HEADLINE, PICTURE_HEADLINE], group_recommend: [] }
 
 beforeEach(() => {
+  Object.assign(waits, { holdFrames: false, frames: [], settle: [], holdSettle: false })
   pinia = createPinia()
   setActivePinia(pinia)
   document.body.innerHTML = ''
@@ -54,6 +69,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.useRealTimers()
   unmount?.()
   unmount = null
 })
@@ -243,5 +259,90 @@ describe('entries', () => {
     const { wrapper: w } = await open()
     await w.get('[data-testid="home-create"]').trigger('click')
     expect(push).toHaveBeenCalledWith(path, {}, false)
+  })
+})
+
+describe('drawing in steps', () => {
+  /** Lets the next held frame pass, and what it started run. */
+  async function frame() {
+    waits.frames.shift()?.()
+    await flushPromises()
+  }
+
+  it('the slideshow comes with the answer, the headlines a frame later, then the feed rows two a frame', async () => {
+    waits.holdFrames = true
+    replies['home/feed'] = () => feedPage(7, false)
+    const { wrapper: w } = await open()
+    const rows = () => w.findAllComponents({ name: 'FeedItemNews' }).length
+    // The feed list, below the first screen, waits for the first frame; the slideshow is in.
+    expect(has(w, 'home-slides')).toBe(true)
+    expect(has(w, 'list-empty')).toBe(false)
+    await frame()
+    expect(has(w, 'list-empty')).toBe(true)
+    expect(w.find('.home__section--held').exists()).toBe(true)
+    await frame()
+    expect(has(w, 'home-headlines')).toBe(true)
+    expect(rows()).toBe(0)
+    const seen: number[] = []
+    for (let i = 0; i < 5; i++) {
+      await frame()
+      seen.push(rows())
+    }
+    expect(seen).toEqual([2, 4, 6, 7, 7])
+    expect(w.get('[data-testid="home-feeds"]').text()).toContain('推荐内容')
+  })
+
+  it('a failed feed page still opens the list, with its retry', async () => {
+    replies['home/feed'] = () => false
+    const { wrapper: w } = await open()
+    expect(has(w, 'list-failed')).toBe(true)
+  })
+
+  it('the slideshow and the notice stay still until the page has settled', async () => {
+    waits.holdSettle = true
+    const { wrapper: w } = await open()
+    const swipe = () => w.findComponent({ name: 'van-swipe' })
+    const notice = w.findComponent({ name: 'van-notice-bar' })
+    const reset = vi.spyOn(notice.vm as unknown as { reset: () => void }, 'reset')
+    expect(swipe().props('autoplay')).toBe(0)
+    expect(Number(notice.props('delay'))).toBeGreaterThan(3600)
+    waits.settle.splice(0).forEach((fn) => fn())
+    await flushPromises()
+    expect(swipe().props('autoplay')).toBe(5000)
+    expect(Number(notice.props('delay'))).toBe(0)
+    expect(reset).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['until the recommendation answer', false],
+    ['a slow answer: 1.5 s at most', true],
+  ])("the create banner and the entries' pictures, with their names, wait %s", async (_, slow) => {
+    if (slow) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answerNow: () => void = () => {}
+    replies['home/recommend'] = () => new Promise((resolve) => (answerNow = () => resolve(FULL)))
+    const { wrapper: w } = await open()
+    const pictures = () => w.findAll('[data-testid="home-create"] img, [data-testid="home-grid"] img').length
+    const names = () => w.findAll('[data-testid="home-create"] [role="img"], [data-testid="home-grid"] [role="img"]').map((e) => e.attributes('aria-label'))
+    expect(pictures()).toBe(0)
+    expect(names()).toEqual(['创建我的道友圈', '道友推荐', '道友企业', '明师会客室', '道书推荐'])
+    if (slow) {
+      vi.advanceTimersByTime(1400)
+      await flushPromises()
+      expect(pictures()).toBe(0)
+      vi.advanceTimersByTime(100)
+    } else answerNow()
+    await flushPromises()
+    expect(pictures()).toBe(5)
+    expect(w.findAll('[data-testid="home-grid"] img').map((i) => i.attributes('alt'))).toEqual(['道友推荐', '道友企业', '明师会客室', '道书推荐'])
+  })
+
+  it("the slideshow's first picture is asked at high priority, the others lazily", async () => {
+    replies['home/recommend'] = () => ({ ...FULL, advert_recommend: { 'home:middle:flash': [SLIDE, { ...SLIDE, id: 2, imageUrl: 'banner/2.jpg' }] } })
+    const { wrapper: w } = await open()
+    const pictures = w.findAll('img.vedra-swiper__image').map((i) => [i.attributes('fetchpriority'), i.attributes('loading')])
+    expect(pictures).toEqual([
+      ['high', 'eager'],
+      [undefined, 'lazy'],
+    ])
   })
 })

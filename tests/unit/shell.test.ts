@@ -18,6 +18,7 @@ import {
   preloadFiles,
   resetShell,
   DEFAULT_REACH_BOTTOM,
+  nextFrame,
   shell,
   shellOptions,
   shellState,
@@ -532,5 +533,24 @@ describe('loading ahead', () => {
         expect([idle.length, importer.mock.calls.length]).toEqual([0, 0])
       })
     })
+  })
+})
+
+describe('a step a frame apart', () => {
+  it.each([
+    ['where the shell draws in steps, after the next frame has been drawn', true, true],
+    ['in a shell that draws at once, at once', false, false],
+  ])('goes on %s', async (_, stepsApart, waits) => {
+    configureShell({ ...shellOptions(), stepsApart })
+    const frames: (() => void)[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(() => cb(0)))
+    let done = false
+    void nextFrame().then(() => (done = true))
+    await flushPromises()
+    expect(done).toBe(!waits)
+    frames.splice(0).forEach((run) => run())
+    await flushPromises()
+    expect(done).toBe(true)
+    raf.mockRestore()
   })
 })

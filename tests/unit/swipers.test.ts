@@ -63,6 +63,16 @@ describe.each([
 })
 
 describe('VedraSwiperAdvert', () => {
+  it.each([
+    ['no priority given (the browser decides)', undefined, [undefined, undefined, undefined]],
+    ['the first picture at high priority', 'high', ['high', undefined, undefined]],
+  ] as const)('%s', (_, firstPriority, shown) => {
+    const w = advert([entry(), entry({ advertable_id: '8' }), entry({ advertable_id: '9' })], { firstPriority })
+    const pictures = w.findAll('img.vedra-swiper__image')
+    expect(pictures.map((p) => p.attributes('fetchpriority'))).toEqual(shown)
+    expect(pictures.map((p) => p.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
+  })
+
   it('shows the entry picture, else the target logo', () => {
     const w = advert([entry(), entry({ imageUrl: '' })])
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([vdOssUrl('banner/7.jpg', { width: 375 }), vdOssUrl('logo/7.png', { width: 375 })])

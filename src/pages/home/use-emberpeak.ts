@@ -2,7 +2,8 @@
 // lives; the tab holds only its video overlay. Its loads are not awaited: the sections fill
 // as their answers come.
 import { computed, ref } from 'vue'
-import type { ShareContent } from '@/platform/shell'
+import { nextFrame, type ShareContent } from '@/platform/shell'
+import { whenSettled } from '@/platform/idle'
 import { useCommon } from '@/mixins/common'
 import { recommendedFeedsFailed, useHomeStore } from '@/store/modules/home'
 import { config } from '@/config'
@@ -19,6 +20,10 @@ export const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
 export const TOPIC_DETAIL_PATH = '/pagesA/groupTools/topic/detail'
 export const MASTERS_PATH = '/pagesA/homepage/index'
 export const SLIDESHOW_POSITION = 'home:middle:flash'
+/** Feed rows drawn per frame on the first visit: each is a component with its own values. */
+export const FEED_ROWS_PER_STEP = 2
+/** The longest the first screen's own pictures wait for the recommendation answer. */
+export const PICTURES_WAIT_MS = 1500
 
 export const HOME_PICTURES = {
   createBanner: 'static/images/app/create-group.png',
@@ -85,6 +90,22 @@ export function useHomeTab() {
   const showvideo = ref(false)
   /** The first recommendation answer is on its way: the slideshow and the headlines hold their place. */
   const recommendPending = ref(false)
+  // The first visit draws in steps, a frame apart: the slideshow with the recommendation
+  // answer (so its first picture is asked before any other of the answers'), then the
+  // headlines, then the feed rows below the first screen a few at a time.
+  const headlinesOpen = ref(false)
+  /**
+   * The create banner and the entries' pictures (about 100 KB) are asked once the
+   * recommendation answer is in: on a slow line they would share it with the answer the
+   * slideshow waits for. A slow answer holds them only so long.
+   */
+  const picturesOpen = ref(false)
+  /** How many of the first page's feed rows are drawn so far (all of them once drawn). */
+  const feedRows = ref(0)
+  /** The feed list, below the first screen, is placed a frame after the page is first drawn. */
+  const feedsPlaced = ref(false)
+  /** The page has settled: the slideshow and the notice may move. */
+  const settled = ref(false)
 
   // ---- shown values ----
   const slides = computed((): Advert[] => {
@@ -103,12 +124,16 @@ export function useHomeTab() {
   })
   const tiles = homeTiles()
 
+  const shownFeeds = computed(() => {
+    const list = home.feedRecommend.list
+    return feedRows.value >= list.length ? list : list.slice(0, feedRows.value)
+  })
   // The list element reads the store's list; its end line shows past ten feeds, whether or not
   // more pages exist, so the list counts as finished for it.
   const feeds: ListView<Feed> = {
     state: {
       get list() {
-        return home.feedRecommend.list
+        return shownFeeds.value
       },
       get loading() {
         return home.feedRecommend.loading
@@ -144,10 +169,34 @@ export function useHomeTab() {
   /** The first visit: both side by side, neither awaited; a later one changes nothing. */
   function load(): void {
     recommendPending.value = true
-    void quietly(home.getHomeRecommendInfo()).then(() => {
+    const recommended = quietly(home.getHomeRecommendInfo()).then(() => {
       recommendPending.value = false
     })
-    void quietly(home.getHomeFeedList(''))
+    const fed = quietly(home.getHomeFeedList(''))
+    void openInSteps(recommended, fed)
+    whenSettled(() => {
+      settled.value = true
+    })
+  }
+
+  async function placeFeeds(): Promise<void> {
+    await nextFrame()
+    feedsPlaced.value = true
+  }
+
+  async function openInSteps(recommended: Promise<void>, fed: Promise<void>): Promise<void> {
+    const waited = setTimeout(() => (picturesOpen.value = true), PICTURES_WAIT_MS)
+    await recommended
+    await nextFrame()
+    headlinesOpen.value = true
+    picturesOpen.value = true
+    clearTimeout(waited)
+    await fed
+    while (feedRows.value < home.feedRecommend.list.length) {
+      await nextFrame()
+      feedRows.value += FEED_ROWS_PER_STEP
+    }
+    feedRows.value = Infinity
   }
 
   /** Pull-down: both again, not awaited (the spinner stops shortly after, answers or not). */
@@ -209,9 +258,14 @@ export function useHomeTab() {
     slides,
     headlines,
     recommendPending,
+    headlinesOpen,
+    picturesOpen,
+    feedsPlaced,
+    settled,
     tiles,
     feeds,
     load,
+    placeFeeds,
     refresh,
     loadMore,
     openSearch,
