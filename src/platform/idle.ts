@@ -1,23 +1,32 @@
-// Work that can wait until the first screen is in: what moves on its own (a slideshow, a
-// scrolling notice) starts once the network is quiet and the main thread has a moment, so
-// on a slow phone it takes nothing from the first answers and pictures.
+// Work that can wait: loading ahead, and what moves on its own (a slideshow, a scrolling
+// notice), which starts once the network is quiet and the main thread has a moment, so on a
+// slow phone it takes nothing from the first answers and pictures.
 import { whenNetworkQuiet } from './network-quiet'
 
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+export type IdleDeadline = { timeRemaining(): number }
+type IdleWindow = Window & { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number }
 
+// Idle time is asked with a deadline, so a busy page still gets its turn some seconds later.
+const IDLE_TIMEOUT_MS = 4000
 // A page that never goes quiet (a picture that never arrives) still starts its motion.
 const SETTLE_MAX_MS = 8000
-const IDLE_TIMEOUT_MS = 2000
 
-/** Runs `fn` once the page has settled. */
+/** Runs `fn` when the main thread has a moment, with the time it may spend. */
+export function whenIdle(fn: (deadline: IdleDeadline) => void): void {
+  const w = window as IdleWindow
+  if (w.requestIdleCallback) {
+    w.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
+    return
+  }
+  // No idle callbacks (older Safari): a little later, with a short time to spend.
+  setTimeout(() => {
+    const end = performance.now() + 10
+    fn({ timeRemaining: () => Math.max(0, end - performance.now()) })
+  }, 1500)
+}
+
+/** Runs `fn` once the page has settled: the network quiet, then an idle moment. */
 export function whenSettled(fn: () => void): void {
   if (typeof window === 'undefined') return fn()
-  whenNetworkQuiet(
-    () => {
-      const w = window as IdleWindow
-      if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
-      else setTimeout(fn, 0)
-    },
-    { maxMs: SETTLE_MAX_MS },
-  )
+  whenNetworkQuiet(() => whenIdle(() => fn()), { maxMs: SETTLE_MAX_MS })
 }

@@ -4,6 +4,7 @@
 import { computed, getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow, TabItem } from '@/pages'
 import { whenNetworkQuiet } from './network-quiet'
+import { whenIdle, type IdleDeadline } from './idle'
 import { normalisePath, parseUrl, type Query } from './address'
 
 export type { Query }
@@ -655,23 +656,7 @@ function connectionFacts(): ConnectionFacts | undefined {
   return c ? { saveData: !!c.saveData, type: c.type } : undefined
 }
 
-type IdleDeadline = { timeRemaining(): number }
-// Idle time is asked with a deadline, so a busy page still gets its files some seconds later.
-const IDLE_TIMEOUT_MS = 4000
 const PREFETCH_STEP_MS = 8
-
-function whenIdle(fn: (deadline: IdleDeadline) => void): void {
-  const w = window as Window & { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number }
-  if (w.requestIdleCallback) {
-    w.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
-    return
-  }
-  // No idle callbacks (older Safari): a little later, with a short time to spend.
-  setTimeout(() => {
-    const end = performance.now() + 10
-    fn({ timeRemaining: () => Math.max(0, end - performance.now()) })
-  }, 1500)
-}
 
 function prefetch(file: string, href: string): void {
   const link = document.createElement('link')
