@@ -123,6 +123,8 @@ describe('administrators and roles', () => {
 
     await phone.page.locator('.van-toast').waitFor({ state: 'hidden' })
     await phone.page.goBack()
+    // The gesture goes to the list once it is the page on screen again.
+    await expect.poll(pathOf).toBe('/pagesC/admin/member/list')
     await phone.pullDown()
     await expect.poll(names, { timeout: 5000 }).toEqual(['清风道长'])
   })
