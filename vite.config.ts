@@ -69,8 +69,8 @@ const packageFile = (path: string) => fileURLToPath(new URL(`./node_modules/${pa
 const chunks = chunkGroups({
   entry: src('main.ts'),
   app: src('app-start.ts'),
-  // The start-up work, with the HTTP package its first calls wait for (see src/platform/http.ts).
-  startup: [src('app-root.ts'), packageFile('ky/distribution/index.js')],
+  // The start-up work, with the HTTP layer its first calls go out on (see src/platform/http.ts).
+  startup: [src('app-root.ts'), src('platform/http.ts')],
   entryPage: src('pages/home/emberpeak.vue'),
   // The toasts (see src/platform/ui.ts).
   soon: ['vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),

@@ -1,10 +1,7 @@
-// The HTTP package the client stands on: ky over fetch, with a request step that
-// settles each call's headers and time-out, and success and failure steps that
-// turn the answer into what the caller receives.
-// ky is imported lazily, so that what reads only joinUrl does not bring it; the build puts it
-// in the start-up file (see scripts/chunk-groups.ts), so the import resolves at once and the
-// start-up's first calls go out as soon as their code runs.
-import type { KyInstance } from 'ky'
+// What the client stands on: fetch, with a request step that settles each call's headers
+// and time-out, and success and failure steps that turn the answer into what the caller
+// receives. Small enough to sit in the start-up file (see vite.config.ts), so the start-up's
+// first calls go out as soon as their code runs.
 import { callEnded, callStarted } from './network-quiet'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -103,43 +100,30 @@ async function readAnswer(response: Response): Promise<Answer> {
 
 const isSuccess = (status: number) => (status >= 200 && status <= 299) || status === 304
 
-let kyLoading: Promise<KyInstance> | null = null
-/** ky, loaded once; a failed load is tried again by the next call. */
-function loadKy(): Promise<KyInstance> {
-  kyLoading ??= import('ky').then(
-    (m) => m.default,
-    (error: unknown) => {
-      kyLoading = null
-      throw error
-    },
-  )
-  return kyLoading
-}
-
 export function createHttp(steps: HttpSteps) {
   async function call(method: Method, path: string, payload: { params?: Params; body?: unknown }, options: CallOptions = {}): Promise<unknown> {
     const url = withQuery(joinUrl(options.baseURL, path), method === 'GET' ? encodeQuery(payload.params) : '')
     const settings = steps.requestStep({ method, url, headers: { ...(options.headers ?? {}) }, timeout: DEFAULT_TIMEOUT })
 
     let answer: Answer
+    // The time-out covers the body too: an answer that stalls half-way must not hang the call.
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), settings.timeout)
     callStarted()
     try {
-      const ky = await loadKy()
-      const response = await ky(settings.url, {
+      const response = await fetch(settings.url, {
         method,
         headers: settings.headers,
-        timeout: settings.timeout,
-        retry: 0,
-        throwHttpErrors: false,
-        // Our own JSON text, so ky leaves the caller's Content-Type alone.
+        // Our own JSON text, so the caller's Content-Type stands.
         body: (method === 'POST' || method === 'PUT') && payload.body !== undefined ? JSON.stringify(payload.body) : undefined,
+        signal: abort.signal,
       })
       answer = await readAnswer(response)
     } catch {
-      // No answer at all: the network failed, the time-out fired, the body broke off, or the
-      // package itself could not be loaded (the network again).
+      // No answer at all: the network failed, the time-out fired or the body broke off.
       return steps.failureStep(undefined)
     } finally {
+      clearTimeout(timer)
       callEnded()
     }
     return isSuccess(answer.status) && !answer.malformed ? steps.successStep(answer) : steps.failureStep(answer)
