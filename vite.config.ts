@@ -100,6 +100,8 @@ function vantPerControl(): ComponentResolver {
 
 export default defineConfig({
   base: './',
+  // Every component is written with <script setup>; Vue's options-API support is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
     // Vant controls are imported per use, with their styles, so no page pays for controls it

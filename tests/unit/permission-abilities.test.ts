@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { ref } from 'vue'
 import { useAbilityStore } from '@/store/modules/ability'
-import { useAppAbilities, appAbilitiesMixin } from '@/mixins/permission/app-abilities'
-import { useGroupAbilities, groupAbilitiesMixin } from '@/mixins/permission/group-abilities'
+import { useAppAbilities } from '@/mixins/permission/app-abilities'
+import { useGroupAbilities } from '@/mixins/permission/group-abilities'
 import { GROUP_ABILITIES } from '@/constants/group-abilities'
 import type { GroupAbilityMap } from '@/types/ability'
 
@@ -121,26 +120,5 @@ describe('group flags', () => {
   ])('isCreator: %s', (_, current, shown, expected) => {
     signedIn.CurrentUserInfo = { id: current }
     expect(useGroupAbilities(G, { userId: shown as string }).isCreator.value).toBe(expected)
-  })
-})
-
-describe('as options-API mixins', () => {
-  it('a host with groupId and groupCreatorId reads the flags in its template', async () => {
-    const Host = defineComponent({
-      mixins: [groupAbilitiesMixin, appAbilitiesMixin],
-      props: { groupId: { type: String, default: '' }, groupCreatorId: { type: String, default: '' } },
-      render() {
-        return h('p', [this.canEditGroupInfo, this.canPostGroupFeed, this.isGroupCreator, this.canCreateGroup].map(String).join(','))
-      },
-    })
-    const wrapper = mount(Host, {
-      props: { groupId: G, groupCreatorId: '10001' },
-      global: { plugins: [pinia], config: { globalProperties: { CurrentUserId: '10001' } as never } },
-    })
-    expect(wrapper.text()).toBe('false,false,true,false')
-    grant({ 'a-e-g': true, 'p-f': false })
-    store.setUserAbilities([{ id: 12, name: 'c_g', displayName: '创建圈子' }])
-    await nextTick()
-    expect(wrapper.text()).toBe('true,false,true,true')
   })
 })

@@ -1,6 +1,6 @@
 // App permission flags: computed from the user's app abilities in the ability store,
 // so each turns true by itself when the grant arrives.
-import { computed, defineComponent, type ComputedRef } from 'vue'
+import { computed, type ComputedRef } from 'vue'
 import { useAbilityStore } from '@/store/modules/ability'
 import { APP_DISTRIBUTOR, APP_MANAGE_ADVERT, APP_MANAGE_GROUP, CREATE_GROUP } from '@/constants/app-abilities'
 
@@ -23,21 +23,3 @@ export function useAppAbilities(): AppAbilityFlags {
   }
   return flags
 }
-
-/** The same flags for an options-API component's `mixins`. */
-export const appAbilitiesMixin = defineComponent({
-  computed: {
-    canManageAppAdvert(): boolean {
-      return useAbilityStore().hasAppAbility(APP_MANAGE_ADVERT)
-    },
-    isDistributor(): boolean {
-      return useAbilityStore().hasAppAbility(APP_DISTRIBUTOR)
-    },
-    canManageGroup(): boolean {
-      return useAbilityStore().hasAppAbility(APP_MANAGE_GROUP)
-    },
-    canCreateGroup(): boolean {
-      return useAbilityStore().hasAppAbility(CREATE_GROUP)
-    },
-  },
-})

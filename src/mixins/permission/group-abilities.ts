@@ -1,7 +1,7 @@
 // Group permission flags: computed from the user's ability map of one group in the
 // ability store. The host gives the group's id (and, for the two creator flags, the
 // creator's or the shown user's id); every flag is false while the id is empty.
-import { computed, defineComponent, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
+import { computed, toValue, type ComputedRef, type MaybeRefOrGetter } from 'vue'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useCommon } from '@/mixins/common'
 import {
@@ -80,75 +80,3 @@ export function useGroupAbilities(groupId: MaybeRefOrGetter<Id>, host: GroupAbil
     hasGroupAbility: (query) => ability.hasGroupAbility(query),
   }
 }
-
-/** The host fields the options-API form reads from `this`. */
-interface Host extends SignedIn {
-  groupId?: Id
-  groupCreatorId?: Id
-  userId?: Id
-}
-
-function hostHas(vm: unknown, code: string): boolean {
-  return useAbilityStore().hasGroupAbility({ groupId: (vm as Host).groupId, ability: code })
-}
-
-/** The same flags for an options-API component's `mixins`; the host supplies `groupId`. */
-export const groupAbilitiesMixin = defineComponent({
-  computed: {
-    isGroupCreator(): boolean {
-      const vm = this as unknown as Host
-      return same(vm.CurrentUserId, vm.groupCreatorId)
-    },
-    isCreator(): boolean {
-      const vm = this as unknown as Host
-      return same(vm.CurrentUserInfo?.id, vm.userId)
-    },
-    canEditGroupInfo(): boolean {
-      return hostHas(this, ADMIN_EDIT_GROUP)
-    },
-    canManageGroupGuest(): boolean {
-      return hostHas(this, ADMIN_MANAGE_GUEST)
-    },
-    canManageGroupManager(): boolean {
-      return hostHas(this, ADMIN_MANAGE_MANAGER)
-    },
-    canManageGroupMember(): boolean {
-      return hostHas(this, ADMIN_DELETE_MEMBER)
-    },
-    canInviteGroupGuest(): boolean {
-      return hostHas(this, ADMIN_INVITE_GUEST)
-    },
-    canInviteGroupManager(): boolean {
-      return hostHas(this, ADMIN_INVITE_MANAGER)
-    },
-    canManageGroupMemberIntroduce(): boolean {
-      return hostHas(this, ADMIN_MANAGE_MEMBER_INTRODUCE)
-    },
-    canPostGroupFeed(): boolean {
-      return hostHas(this, POST_FEED)
-    },
-    canPostGroupTopic(): boolean {
-      return false
-    },
-    canPostGroupActivity(): boolean {
-      return hostHas(this, POST_NORMAL_ACTIVITY)
-    },
-    canPostQuestion(): boolean {
-      return hostHas(this, POST_QUESTION)
-    },
-    canPostGroupLive(): boolean {
-      return hostHas(this, POST_LIVE_ACTIVITY)
-    },
-    canPostGroupPreach(): boolean {
-      return hostHas(this, POST_PREACH)
-    },
-    canPostGroupGoods(): boolean {
-      return hostHas(this, POST_GOODS)
-    },
-  },
-  methods: {
-    hasGroupAbility(query: { groupId: Id; ability: string }): boolean {
-      return useAbilityStore().hasGroupAbility(query)
-    },
-  },
-})
