@@ -1,6 +1,7 @@
 // The page-wide data and the user-state values of the page-wide method set.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { computed } from 'vue'
 import { commonData } from '@/mixins/common/data'
 import { useCommon } from '@/mixins/common'
 import { useUserStore } from '@/store/modules/user'
@@ -87,5 +88,13 @@ describe('user state', () => {
     expect(common.CurrentUserStatus).toEqual({ isLogin: true, isHaveGroup: false, isJoinedGroup: false })
     expect(common.ClientInfo).toMatchObject({ isAndroid: true, headerHeight: 68 })
     expect(common.MessageNums).toEqual({ total: 3 })
+  })
+
+  it('a view that read the unread counts before the message store was made follows them once it is', () => {
+    const common = useCommon()
+    const shown = computed(() => (common.MessageNums as { total?: number }).total ?? 0)
+    expect(shown.value).toBe(0)
+    useMessageStore().messageNums = { total: 5 }
+    expect(shown.value).toBe(5)
   })
 })

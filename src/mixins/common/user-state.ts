@@ -2,10 +2,13 @@
 // afresh on every access, so views follow every change there.
 import { useRootStore } from '@/store'
 import { useUserStore, type CurrentUserStatus } from '@/store/modules/user'
-import { useMessageStore, type MessageState } from '@/store/modules/message'
+import { getActivePinia } from 'pinia'
+import type { MessageState } from '@/store/modules/message'
 import { provideMembers } from '@/mixins/members'
 import type { ClientInfo } from '@/types/store'
 import type { CurrentUser } from '@/types/user'
+
+const NO_NUMS: MessageState['messageNums'] = Object.freeze({})
 
 export const userState = {
   ClientInfo: (): ClientInfo => useRootStore().clientInfo,
@@ -18,8 +21,12 @@ export const userState = {
     const cents = Number(useUserStore().currentUserInfo.wallet?.balance)
     return Number.isFinite(cents) ? cents / 100 : 0
   },
-  /** the last unread-count answer; empty until one came */
-  MessageNums: (): MessageState['messageNums'] => useMessageStore().messageNums,
+  /**
+   * the last unread-count answer; empty until one came. Read from the store's state, not the
+   * store: the message store loads with the pages that fetch the counts, and a view that read
+   * this before follows it once the store is made.
+   */
+  MessageNums: (): MessageState['messageNums'] => (getActivePinia()?.state.value.message as MessageState | undefined)?.messageNums ?? NO_NUMS,
 }
 
 provideMembers('userState', userState)

@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import * as api from '@/api/message'
 import { config } from '@/config'
 import { createListLoader, nextMode, perStore, type ListView, type PageAnswer } from '@/utils/list-loader'
+import { resetAtSignOut } from './user'
 import type { ChatSummary, ChatUser, CountedPage, GroupNoticeSummary, Notification, NotificationKind, NotificationNums, NotificationTotal } from '@/types/message'
 
 export interface PagedInfo<T> {
@@ -302,3 +303,6 @@ export function messageListView(store: ReturnType<typeof useMessageStore>): List
     key: (n) => String(n.id),
   }
 }
+
+// The old user's notices go at sign-out (with the store of the signing-out session's pinia).
+resetAtSignOut(() => useMessageStore().$reset())

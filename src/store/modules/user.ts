@@ -8,7 +8,6 @@ import { getLikes } from '@/api/likes'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { useAbilityStore } from './ability'
-import { useMessageStore } from './message'
 import { config } from '@/config'
 import { createListLoader, perStore, type ListLoader } from '@/utils/list-loader'
 import type { RequestParams } from '@/types/api'
@@ -160,6 +159,13 @@ export function overviewOnItsWay(): boolean {
 /** Which sign-in session answers belong to; compare before committing a late answer. */
 export function sessionEpoch(): number {
   return epoch
+}
+
+// Stores of the user's own records that load with their pages, not with the app: each
+// hands over its reset when its module loads, so sign-out clears it without importing it.
+const signOutResets: (() => void)[] = []
+export function resetAtSignOut(reset: () => void): void {
+  signOutResets.push(reset)
 }
 
 function isRecord(v: unknown): v is Record<string, any> {
@@ -409,7 +415,7 @@ export const useUserStore = defineStore('user', {
       knownFollowing.clear()
       this.$reset()
       useAbilityStore().clearUserAbilities()
-      useMessageStore().$reset()
+      for (const reset of signOutResets) reset()
     },
   },
 })
