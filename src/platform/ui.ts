@@ -1,12 +1,16 @@
 // Toasts, loading toast, dialogs, action sheet and image preview, on Vant's services.
-import { createApp, h, ref } from 'vue'
-import { overlayLabelled, panelByClass, rememberFocus, useDialogFocus } from './a11y'
+import type { ActionSheetOptions, ModalOptions } from './ui-dialogs'
+
+export type { ActionSheetOptions, ModalOptions }
 
 // Toasts, dialogs, sheets and the image preview load with their first use, not with the app
-// (toasts also a little after the first page, see preloadToasts).
-const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
-const sheets = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
-const previews = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m)
+// (toasts also a little after the first page, see preloadToasts). So does the code that
+// draws the dialogs (./ui-dialogs): the start-up work only ever shows toasts. Its control is
+// asked beside it, so the two come in one round rather than one after the other.
+const dialogs = <T>(control: () => Promise<T>) => Promise.all([import('./ui-dialogs'), control()]).then(([m]) => m)
+const dialogControl = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+const sheetControl = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
+const previewControl = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
 
 type Toasts = typeof import('vant/es/toast')
 let toasts: Toasts | null = null
@@ -58,27 +62,10 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-  confirmColor?: string
-}
-
-export interface ActionSheetOptions {
-  itemList: string[]
-  itemColor?: string
-  title?: string
-  cancelText?: string
-}
-
 /** The duration a toast shows for when none is asked. */
 export const DEFAULT_TOAST_DURATION = 1500
 
 let loadingShown = false
-const ACTION_SHEET_CLASS = 'lf-action-sheet'
 
 export const ui = {
   toast(options: ToastOptions | string): void {
@@ -123,83 +110,17 @@ export const ui = {
 
   /** Two-button dialog (one button when showCancel is false). */
   async showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-    const options = {
-      title: o.title || undefined,
-      message: o.content ?? '',
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: o.confirmColor ?? 'var(--lf-red-strong)',
-      // Vant names its dialog by an id that is its title's text: the name goes in its place.
-      'aria-labelledby': undefined,
-      'aria-label': o.title || o.content || '提示',
-      'data-testid': 'ui-modal',
-    }
-    const { showDialog, showConfirmDialog } = await dialogs()
-    // Taken once the dialogs have loaded: a popup closed just before has given its focus back.
-    const restoreFocus = rememberFocus()
-    try {
-      if (o.showCancel === false) await showDialog(options)
-      else await showConfirmDialog(options)
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    } finally {
-      restoreFocus()
-    }
+    return (await dialogs(dialogControl)).showModal(o)
   },
 
   /** Resolves with the chosen row, or null when the sheet is cancelled. */
   async showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
-    const { ActionSheet } = await sheets()
-    return new Promise((resolve) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const show = ref(true)
-      let settled = false
-      const finish = (value: { tapIndex: number } | null) => {
-        if (settled) return
-        settled = true
-        show.value = false
-        resolve(value)
-        // Let the closing animation run before the sheet leaves the page.
-        setTimeout(() => {
-          app.unmount()
-          host.remove()
-        }, 400)
-      }
-      const app = createApp({
-        setup() {
-          useDialogFocus(() => show.value, panelByClass(ACTION_SHEET_CLASS))
-        },
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            class: ACTION_SHEET_CLASS,
-            'aria-label': o.title || '请选择',
-            'aria-modal': 'true',
-            overlayProps: overlayLabelled(o.cancelText ?? '取消'),
-            title: o.title,
-            actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-            cancelText: o.cancelText ?? '取消',
-            closeOnClickAction: true,
-            teleport: 'body',
-            // The sheet closes itself before it reports the chosen row (a tick later): a close
-            // counts as a cancel only when no choice follows it.
-            'onUpdate:show': (v: boolean) => {
-              if (!v) setTimeout(() => finish(null), 0)
-            },
-            onSelect: (_: unknown, index: number) => finish({ tapIndex: index }),
-            onCancel: () => finish(null),
-          }),
-      })
-      app.mount(host)
-    })
+    return (await dialogs(sheetControl)).showActionSheet(o)
   },
 
   previewImage(o: { urls: string[]; current?: string | number }): void {
     if (!o.urls?.length) return
-    const start = typeof o.current === 'number' ? o.current : Math.max(0, o.urls.indexOf(o.current ?? ''))
-    void previews().then(({ showImagePreview }) => showImagePreview({ images: o.urls, startPosition: start, closeable: true }))
+    void dialogs(previewControl).then((d) => d.previewImage(o))
   },
 }
 
