@@ -37,10 +37,20 @@ function writeOnce(file: string, bytes: Buffer) {
   renameSync(partial, file)
 }
 
+/** Whether the cache holds `file` as `good` wants it: a cut-off or foreign copy is written anew, not shipped. */
+function cached(file: string, good: (bytes: Buffer) => boolean): boolean {
+  if (!existsSync(file)) return false
+  try {
+    return good(readFileSync(file))
+  } catch {
+    return false
+  }
+}
+
 /** Writes the font into `folder` (once per content) and gives its address from the sheet at `sheetPath`. */
 export function fontFile(folder: string, sheetPath: string, bytes: Buffer): string {
   const file = join(folder, createHash('sha256').update(bytes).digest('hex').slice(0, 16), 'icon-font.woff2')
-  if (!existsSync(file)) writeOnce(file, bytes)
+  if (!cached(file, (kept) => kept.equals(bytes))) writeOnce(file, bytes)
   return fromSheet(sheetPath, file)
 }
 
@@ -229,7 +239,11 @@ export const harfbuzzSubsetter: Subsetter = Object.assign(
 export async function subsetFile(folder: string, font: Buffer, points: number[], face: string, subset: Subsetter): Promise<string> {
   const key = createHash('sha256').update(font).update(`\0${points.join(',')}\0${subset.version ?? ''}`).digest('hex').slice(0, 16)
   const file = join(folder, key, `icon-font-${face}.woff2`)
-  if (!existsSync(file)) writeOnce(file, await subset(font, points))
+  const holdsAll = (kept: Buffer) => {
+    const mapped = new Set(fontCodePoints(kept))
+    return points.every((p) => mapped.has(p))
+  }
+  if (!cached(file, holdsAll)) writeOnce(file, await subset(font, points))
   return file
 }
 
