@@ -247,6 +247,7 @@ export async function subsetFile(folder: string, font: Buffer, points: number[],
   return file
 }
 
+const SPACE = 0x20
 const FONT_FACE = /@font-face\s*\{([^}]*)\}/g
 // A src whose url() may hold semicolons (a data address does); base64 holds no parenthesis.
 const SOURCE = /(?:^|;)\s*src\s*:(?:url\([^)]*\)|[^;}])*/
@@ -277,7 +278,10 @@ export async function splitFaces(css: string, sheetPath: string, folder: string,
     let faces = ''
     for (const [name, facePoints] of [['first', parts[0]], ['rest', parts[1]]] as const) {
       const file = await subsetFile(folder, font, facePoints, name, split.subset)
-      faces += `@font-face{${descriptors};src:url(${fromSheet(sheetPath, file)}) format("woff2");unicode-range:${unicodeRange(facePoints)}}`
+      // A line's metrics come from the family's first face whose range holds the space: the
+      // first face keeps the whole font's place there, or every icon would sit on another font's baseline.
+      const range = unicodeRange(name === 'first' ? [SPACE, ...facePoints] : facePoints)
+      faces += `@font-face{${descriptors};src:url(${fromSheet(sheetPath, file)}) format("woff2");unicode-range:${range}}`
     }
     return faces
   }

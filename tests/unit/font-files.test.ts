@@ -155,12 +155,14 @@ describe('the icon font in two faces', () => {
     const [first, rest, more] = faces(css)
     expect(more).toBeUndefined()
     expect([first!.family, rest!.family]).toEqual(['vant-icon', 'vant-icon'])
-    expect(first!.range).toBe(unicodeRange(['arrow', 'cross', 'success'].map((n) => CODES.get(n)!)))
+    // The space too: the first face gives the line its metrics, as the whole font did.
+    expect(first!.range).toBe(unicodeRange([0x20, ...['arrow', 'cross', 'success'].map((n) => CODES.get(n)!)]))
+    expect(rest!.range).not.toMatch(/U\+20\b/)
     expect(css).not.toContain('data:font')
     expect(css).toContain('.van-icon-arrow:before') // the rest of the sheet stays
     const held = (face: { file?: string }) => fontCodePoints(readFileSync(resolve(dirname(sheetPath), face.file!)))
     const [inFirst, inRest] = [held(first!), held(rest!)]
-    expect(unicodeRange(inFirst)).toBe(first!.range)
+    expect(unicodeRange([0x20, ...inFirst])).toBe(first!.range)
     expect(unicodeRange(inRest)).toBe(rest!.range)
     expect(inFirst.filter((p) => inRest.includes(p))).toEqual([])
     expect([...inFirst, ...inRest].sort((a, b) => a - b)).toEqual(all)
@@ -190,7 +192,7 @@ describe('the icon font in two faces', () => {
     const last = [...KNOWN].at(-1)!
     const { subset } = counting()
     const css = await splitFaces(SHEET, sheetPath, join(cache, 'one-left'), { firstNames: (known) => [...known].filter((n) => n !== last), subset })
-    expect(faces(css).map((f) => f.range)).toEqual([unicodeRange(all.filter((p) => p !== CODES.get(last))), unicodeRange([CODES.get(last)!])])
+    expect(faces(css).map((f) => f.range)).toEqual([unicodeRange([0x20, ...all.filter((p) => p !== CODES.get(last))]), unicodeRange([CODES.get(last)!])])
   })
 
   it('tells a font it cannot read', () => {
