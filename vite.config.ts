@@ -10,7 +10,7 @@ import { contentPolicy, policyAddresses } from './service/lib/content-policy.js'
 import { pageFilesPlugin } from './scripts/page-files-plugin.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { compileHints } from './scripts/compile-hints.ts'
-import { fontFilesPlugin } from './scripts/font-files.ts'
+import { fontFilesPlugin, harfbuzzSubsetter, usedIconNames } from './scripts/font-files.ts'
 
 // The stand-in service runs beside the dev server; the app calls it on its own origin.
 const servicePort = Number(process.env.SERVICE_PORT || 3100)
@@ -110,7 +110,10 @@ export default defineConfig({
     // does not show. Their tags are typed once in components.d.ts, so no build rewrites it.
     Components({ resolvers: [vantPerControl()], dts: false, dirs: [] }),
     vantIconFontInline(),
-    fontFilesPlugin(VANT_ICON_CSS, fileURLToPath(new URL('./node_modules/.cache/lanternfold-fonts', import.meta.url))),
+    fontFilesPlugin(VANT_ICON_CSS, fileURLToPath(new URL('./node_modules/.cache/lanternfold-fonts', import.meta.url)), {
+      firstNames: (known) => usedIconNames([src('')], packageFile('vant/es'), known),
+      subset: harfbuzzSubsetter,
+    }),
     contentPolicyMeta(),
     compileHints(),
     // The page packages' built files, so loading ahead can fetch them without running them;
