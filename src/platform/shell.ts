@@ -53,7 +53,10 @@ export interface PageEntry {
 }
 
 export interface ShellOptions {
+  /** the rows known from the start */
   routes: RouteRow[]
+  /** the rows of the package a path is in, for a path `routes` lacks; null when there are none to load */
+  moreRoutes?: (path: string) => Promise<RouteRow[]> | null
   tabBar: { color: string; selectedColor: string; backgroundColor: string; borderStyle: string; list: TabItem[] }
   globalStyle: { navigationBarTitleText: string; navigationBarBackgroundColor: string; navigationBarTextStyle: 'black' | 'white'; backgroundColor: string }
   entryPagePath: string
@@ -310,7 +313,7 @@ async function onPopState(e: PopStateEvent): Promise<void> {
     return
   }
   if (idx === topIdx) return
-  const route = routeByPath.get(path)
+  const route = await findRoute(path)
   if (!route) {
     // A hand-typed or stale address: keep the current page and its address.
     const t = top()
@@ -341,9 +344,27 @@ function enqueue<T>(step: () => Promise<T> | T): Promise<T> {
   return run
 }
 
-function lookup(url: string, op: string): { route: RouteRow; query: Query } | null {
+/** The row of a path: a known one, else from its package's rows (loaded on the first address in it). */
+async function findRoute(path: string): Promise<RouteRow | undefined> {
+  const known = routeByPath.get(path)
+  if (known || !options?.moreRoutes) return known
+  await learnRoutes(options.moreRoutes(path))
+  return routeByPath.get(path)
+}
+
+async function learnRoutes(rows: Promise<RouteRow[]> | null): Promise<void> {
+  // A package whose rows could not be loaded has no pages yet: its addresses are refused
+  // like unknown ones, and the next address in it asks again.
+  const list = await rows?.catch((e: unknown) => {
+    console.error('[shell] page rows could not be loaded', e)
+    return []
+  })
+  for (const r of list ?? []) if (!routeByPath.has(r.path)) routeByPath.set(r.path, r)
+}
+
+async function lookup(url: string, op: string): Promise<{ route: RouteRow; query: Query } | null> {
   const { path, query } = parseUrl(url)
-  const route = routeByPath.get(path)
+  const route = await findRoute(path)
   if (!route) {
     console.warn(`[shell] ${op}: no page at ${path}`)
     return null
@@ -428,7 +449,7 @@ export const shell = {
   /** Opens a page over the current one; a tab page is switched to instead. */
   navigateTo(url: string): Promise<NavigateResult> {
     return enqueue(async () => {
-      const found = lookup(url, 'navigateTo')
+      const found = await lookup(url, 'navigateTo')
       if (!found) return result('navigateTo', false)
       if (isTab(found.route)) return result('navigateTo', await openTab(found.route))
       return result('navigateTo', await pushPage(found.route, found.query, true))
@@ -438,7 +459,7 @@ export const shell = {
   /** Replaces the current page. */
   redirectTo(url: string): Promise<NavigateResult> {
     return enqueue(async () => {
-      const found = lookup(url, 'redirectTo')
+      const found = await lookup(url, 'redirectTo')
       if (!found) return result('redirectTo', false)
       if (isTab(found.route)) return result('redirectTo', await openTab(found.route))
       const component = await resolve(found.route)
@@ -458,7 +479,7 @@ export const shell = {
   /** Closes every page and opens this one. */
   reLaunch(url: string): Promise<NavigateResult> {
     return enqueue(async () => {
-      const found = lookup(url, 'reLaunch')
+      const found = await lookup(url, 'reLaunch')
       if (!found) return result('reLaunch', false)
       return result('reLaunch', await relaunchAt(found.route, found.query, null))
     })
@@ -467,7 +488,7 @@ export const shell = {
   /** Switches to a tab page (no query), closing the pages over the tabs. */
   switchTab(url: string): Promise<NavigateResult> {
     return enqueue(async () => {
-      const found = lookup(url, 'switchTab')
+      const found = await lookup(url, 'switchTab')
       if (!found || !isTab(found.route)) {
         if (found) console.warn(`[shell] switchTab: ${found.route.path} is not a tab page`)
         return result('switchTab', false)
@@ -510,12 +531,12 @@ export const shell = {
     return top()?.ctx
   },
 
-  hasRoute(path: string): boolean {
-    return routeByPath.has(normalisePath(path))
+  async hasRoute(path: string): Promise<boolean> {
+    return !!(await findRoute(normalisePath(path)))
   },
 
-  route(path: string): RouteRow | undefined {
-    return routeByPath.get(normalisePath(path))
+  route(path: string): Promise<RouteRow | undefined> {
+    return findRoute(normalisePath(path))
   },
 
   // ---- title bar ----
@@ -719,14 +740,18 @@ const openedAhead = new Set<string>()
  * browser asks to save data.
  */
 export function openAhead(path: string): void {
-  const route = routeByPath.get(normalisePath(path))
+  const at = normalisePath(path)
+  // A path of a package whose rows the shell has not learnt yet may still be one.
+  const maybe = routeByPath.has(at) || !!options?.moreRoutes
   // Like the rest of loading ahead, only in a build (the dev server and a test's shell have no list of files).
-  if (!hasWindow() || !options?.pageFilesAddress || !route || openedAhead.has(route.path) || connectionFacts()?.saveData) return
-  openedAhead.add(route.path)
+  if (!hasWindow() || !options?.pageFilesAddress || !maybe || openedAhead.has(at) || connectionFacts()?.saveData) return
+  openedAhead.add(at)
   whenNetworkQuiet(() =>
     whenIdle(() => {
       // Optional as all loading ahead: the page loads as usual when it opens.
-      route.page().catch(() => openedAhead.delete(route.path))
+      void findRoute(at)
+        .then((route) => (route ? route.page() : Promise.reject(new Error(`no page at ${at}`))))
+        .catch(() => openedAhead.delete(at))
     }),
   )
 }
@@ -743,7 +768,20 @@ export function shellOptions(): ShellOptions {
   return options
 }
 
-/** The page the app opens at: the one in the address when the table has it, else the entry page. */
+/**
+ * Learns the rows of the launch address's package when the shell lacks them; null when there
+ * is nothing to wait for. The launch page's table is already on its way (the launch asked for
+ * it), so this mostly waits for nothing; resolveLaunch reads only rows the shell holds.
+ */
+export function learnLaunchRoutes(): Promise<void> | null {
+  if (!historyOn() || !window.location.hash || !options?.moreRoutes) return null
+  const { path } = parseUrl(window.location.hash)
+  if (routeByPath.has(path)) return null
+  const rows = options.moreRoutes(path)
+  return rows && learnRoutes(rows)
+}
+
+/** The page the app opens at: the one in the address when the shell has its row, else the entry page. */
 export function resolveLaunch(): { path: string; query: Query } {
   const o = shellOptions()
   if (historyOn() && window.location.hash) {
@@ -755,6 +793,8 @@ export function resolveLaunch(): { path: string; query: Query } {
 
 /** Opens the launch page: the one in the address, else the entry page. */
 export async function startShell(): Promise<{ path: string; query: Query }> {
+  const learning = learnLaunchRoutes()
+  if (learning) await learning
   const target = resolveLaunch()
   const launch = { path: '/' + target.path, query: target.query }
   if (historyOn()) {
