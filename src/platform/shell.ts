@@ -4,7 +4,7 @@
 import { computed, getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow, TabItem } from '@/pages'
 import { whenNetworkQuiet } from './network-quiet'
-import { whenIdle, type IdleDeadline } from './idle'
+import { whenIdle } from './idle'
 import { normalisePath, parseUrl, type Query } from './address'
 
 export type { Query }
@@ -664,71 +664,28 @@ export function preloadAllowed(row: PreloadRow | undefined, connection: Connecti
   return row.network === 'all' || connection?.type !== 'cellular'
 }
 
-/** The files of the row's packages, each once, leaving out those fetched before. */
-export function preloadFiles(row: PreloadRow, pageFiles: Record<string, string[]>, fetched: ReadonlySet<string> = new Set()): string[] {
-  const files = new Set<string>()
-  for (const pkg of row.packages) for (const file of pageFiles[pkg] ?? []) if (!fetched.has(file)) files.add(file)
-  return [...files]
-}
-
 function connectionFacts(): ConnectionFacts | undefined {
   if (typeof navigator === 'undefined') return undefined
   const c = (navigator as Navigator & { connection?: ConnectionFacts }).connection
   return c ? { saveData: !!c.saveData, type: c.type } : undefined
 }
 
-const PREFETCH_STEP_MS = 8
-
-function prefetch(file: string, href: string): void {
-  const link = document.createElement('link')
-  link.rel = 'prefetch'
-  // Each file is asked as the page's loading asks for it (module scripts, and style sheets
-  // put in with crossorigin), so the cached copy is the one it uses: a style sheet
-  // prefetched without it was fetched a second time when its page opened.
-  if (file.endsWith('.js')) link.as = 'script'
-  else if (file.endsWith('.css')) link.as = 'style'
-  link.crossOrigin = 'anonymous'
-  // The link stays: taking it out again once loaded would cost as much as putting it in.
-  link.href = href
-  document.head.appendChild(link)
-}
-
-let listing: Promise<Record<string, string[]>> | null = null
-/** The build's list of each package's files, fetched once, at the first preload. */
-function pageFiles(address: string): Promise<Record<string, string[]>> {
-  listing ??= fetch(new URL(address, document.baseURI).href)
-    .then((r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : Promise.reject(new Error(`status ${r.status}`))))
-    .catch(() => {
-      // Loading ahead is optional: the pages load as usual, and the next preload asks again.
-      listing = null
-      return {}
-    })
-  return listing
-}
-
-const prefetched = new Set<string>()
+// What fetches the files is loaded itself only then: no first load carries it.
+let preloading: typeof import('./preload') | null = null
 function schedulePreload(routePath: string): void {
   const row = options?.preloadRule?.[routePath]
   const address = options?.pageFilesAddress
   // Decided before anything is fetched, the list included.
   if (!hasWindow() || !address || !row || !preloadAllowed(row, connectionFacts())) return
   // After the page's own calls and pictures: on a slow line they need the bandwidth first.
-  whenNetworkQuiet(() => whenIdle(async () => {
-    const files = preloadFiles(row, await pageFiles(address), prefetched)
-    for (const file of files) prefetched.add(file)
-    // What this page has loaded already (the start-up's own files) is left out.
-    const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name))
-    const queue = files.map((file) => [file, new URL(file, document.baseURI).href] as const).filter(([, href]) => !loaded.has(href))
-    const step = (deadline: IdleDeadline) => {
-      // A few links per idle period, so even a long list never makes a long task: each
-      // request costs the main thread a little, some milliseconds on a slow phone.
-      const stop = performance.now() + PREFETCH_STEP_MS
-      do prefetch(...queue.shift()!)
-      while (queue.length && deadline.timeRemaining() > 2 && performance.now() < stop)
-      if (queue.length) whenIdle(step)
-    }
-    if (queue.length) whenIdle(step)
-  }))
+  whenNetworkQuiet(() =>
+    whenIdle(() => {
+      void import('./preload')
+        .then((m) => (preloading = m).preloadPackages(row, address))
+        // Optional as all loading ahead: the next page with a row asks again.
+        .catch(() => undefined)
+    }),
+  )
 }
 
 const openedAhead = new Set<string>()
@@ -829,9 +786,8 @@ export function resetShell(): void {
   afterIgnoredPop = null
   base = 0
   firstRendered = false
-  prefetched.clear()
+  preloading?.resetPreload()
   openedAhead.clear()
-  listing = null
 }
 
 // ---------- app-wide foreground and background ----------

@@ -15,7 +15,6 @@ import {
   openAhead,
   parseUrl,
   preloadAllowed,
-  preloadFiles,
   resetShell,
   DEFAULT_REACH_BOTTOM,
   learnLaunchRoutes,
@@ -29,6 +28,7 @@ import {
 } from '@/platform/shell'
 import ShellView from '@/platform/shell-view/ShellView.vue'
 import PullArea from '@/platform/shell-view/PullArea.vue'
+import { preloadFiles } from '@/platform/preload'
 
 // Loading ahead waits for a quiet network; here the wait ends at once unless a test holds it.
 const quiet = vi.hoisted(() => ({ hold: false, waiting: [] as (() => void)[] }))
