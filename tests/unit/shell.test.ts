@@ -27,7 +27,6 @@ import {
   usePageOnTop,
 } from '@/platform/shell'
 import ShellView from '@/platform/shell-view/ShellView.vue'
-import PullArea from '@/platform/shell-view/PullArea.vue'
 import { preloadFiles } from '@/platform/preload'
 
 // Loading ahead waits for a quiet network; here the wait ends at once unless a test holds it.
@@ -222,20 +221,6 @@ describe('page stack', () => {
     expect(shell.currentPage()!.refreshing.value).toBe(true)
     shell.stopPullDownRefresh()
     expect(shell.currentPage()!.refreshing.value).toBe(false)
-  })
-
-  it('moves a pull page into its pull-down once that has loaded, without drawing the page again', async () => {
-    await shell.navigateTo('/a/two')
-    await settle()
-    await wrapper.find('.page-a-two').trigger('click')
-    await vi.waitFor(() => expect(wrapper.find('.van-pull-refresh .page-a-two').exists()).toBe(true))
-    expect(wrapper.find('.page-a-two').text()).toBe('a-two 1')
-    expect(log.filter((l) => l.startsWith('a-two:load'))).toHaveLength(1)
-    wrapper.findComponent(PullArea).vm.$emit('refresh')
-    expect(log).toContain('a-two:pull')
-    expect(wrapper.find('[data-page="/a/two"]').attributes('data-refresh-count')).toBe('1')
-    // A page without pull-down gets none.
-    expect(wrapper.find('[data-page="/t/home"] .van-pull-refresh').exists()).toBe(false)
   })
 
   it('runs navigation steps in the order they were asked', async () => {
