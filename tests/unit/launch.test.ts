@@ -43,7 +43,9 @@ describe('a page’s loader, from its package’s table', () => {
       vi.doUnmock('@/page-tables/pagesA')
       vi.resetModules()
     }
-  })
+    // From a fresh module graph the placeholder and the controls it places load anew: some
+    // seconds on a busy machine.
+  }, 20_000)
 })
 
 describe('the route table, by package', () => {
