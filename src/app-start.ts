@@ -1,8 +1,8 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
-import { configureShell } from './platform/shell'
+import { packageRoutes, routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
+import { configureShell, learnLaunchRoutes } from './platform/shell'
 import { hideSplash } from './platform/splash'
 import { installCommon, installLogin } from './mixins/install'
 import pageFilesAddress from 'virtual:page-files'
@@ -17,10 +17,11 @@ import './styles/theme.css'
 // Loading this module starts nothing: it shares its file with the shell, which the test
 // gallery loads too, so the launch calls startApp.
 
-/** Configures the shell, creates the app with its store and elements, and mounts it. */
+/** Configures the shell, then creates the app with its store and elements, and mounts it. */
 export function startApp(): void {
   configureShell({
     routes,
+    moreRoutes: packageRoutes,
     tabBar,
     globalStyle,
     entryPagePath: manifest.entryPagePath,
@@ -35,6 +36,14 @@ export function startApp(): void {
     },
   })
 
+  // The start-up reads the launch page's row (whether it is a sign-in page) when it runs: for a
+  // packaged page, the row comes with its page table, which the launch asked for beside this file.
+  const learning = learnLaunchRoutes()
+  if (learning) void learning.then(mountApp)
+  else mountApp()
+}
+
+function mountApp(): void {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)

@@ -1,21 +1,31 @@
 // Where a page's loader is. The tabs and the sign-in page are in a small table the launch
-// reads too; each other package's loaders (with the list of files each page needs) are a
-// file of their own, loaded before the first page of it, so neither the launch nor the
-// shell carries a hundred packaged pages.
+// reads too; each other package's loaders (with the list of files each page needs) and its
+// rows of the route table are a file of their own, loaded before the first page of it, so
+// neither the launch nor the shell carries a hundred packaged pages.
 import type { Component } from 'vue'
+import type { RouteFlags } from '@/pages'
 import { parseUrl } from '@/platform/address'
 import { pages } from './pages'
 
 export type PageModule = { default: Component }
 export type PageTable = Record<string, () => Promise<PageModule>>
 
-const tables = {
-  pages: () => Promise.resolve(pages),
-  pagesA: () => import('./pagesA').then((m) => m.pages),
-  pagesB: () => import('./pagesB').then((m) => m.pages),
-  pagesC: () => import('./pagesC').then((m) => m.pages),
+interface PackageTable {
+  pages: PageTable
+  /** the package's rows; the pages package's are in the route table itself */
+  rows?: RouteFlags[]
+}
+
+const tables: Record<'pages' | 'pagesA' | 'pagesB' | 'pagesC', () => Promise<PackageTable>> = {
+  pages: () => Promise.resolve({ pages }),
+  pagesA: () => import('./pagesA'),
+  pagesB: () => import('./pagesB'),
+  pagesC: () => import('./pagesC'),
 }
 type PackageName = keyof typeof tables
+
+/** The packages whose rows are in their page tables, in page-list order. */
+export const PAGE_PACKAGES = ['pagesA', 'pagesB', 'pagesC'] as const
 
 /** The page the app opens at when its address names none. */
 export const ENTRY_PAGE_PATH = 'pages/home/emberpeak'
@@ -30,9 +40,14 @@ export function packageOf(path: string): PackageName | null {
 export async function pageLoader(path: string): Promise<PageTable[string] | null> {
   const pkg = packageOf(path)
   if (!pkg) return null
-  const table = await tables[pkg]()
+  const table = (await tables[pkg]()).pages
   const key = `..${path}.vue`
   return Object.hasOwn(table, key) ? table[key]! : null
+}
+
+/** A package's rows of the route table, from its page table. */
+export async function packageRows(pkg: PackageName): Promise<RouteFlags[]> {
+  return (await tables[pkg]()).rows ?? []
 }
 
 /**

@@ -4,7 +4,7 @@
 import { computed, getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow, TabItem } from '@/pages'
 import { whenNetworkQuiet } from './network-quiet'
-import { whenIdle, type IdleDeadline } from './idle'
+import { whenIdle } from './idle'
 import { normalisePath, parseUrl, type Query } from './address'
 
 export type { Query }
@@ -53,7 +53,10 @@ export interface PageEntry {
 }
 
 export interface ShellOptions {
+  /** the rows known from the start */
   routes: RouteRow[]
+  /** the rows of the package a path is in, for a path `routes` lacks; null when there are none to load */
+  moreRoutes?: (path: string) => Promise<RouteRow[]> | null
   tabBar: { color: string; selectedColor: string; backgroundColor: string; borderStyle: string; list: TabItem[] }
   globalStyle: { navigationBarTitleText: string; navigationBarBackgroundColor: string; navigationBarTextStyle: 'black' | 'white'; backgroundColor: string }
   entryPagePath: string
@@ -310,7 +313,7 @@ async function onPopState(e: PopStateEvent): Promise<void> {
     return
   }
   if (idx === topIdx) return
-  const route = routeByPath.get(path)
+  const route = await findRoute(path)
   if (!route) {
     // A hand-typed or stale address: keep the current page and its address.
     const t = top()
@@ -341,9 +344,27 @@ function enqueue<T>(step: () => Promise<T> | T): Promise<T> {
   return run
 }
 
-function lookup(url: string, op: string): { route: RouteRow; query: Query } | null {
+/** The row of a path: a known one, else from its package's rows (loaded on the first address in it). */
+async function findRoute(path: string): Promise<RouteRow | undefined> {
+  const known = routeByPath.get(path)
+  if (known || !options?.moreRoutes) return known
+  await learnRoutes(options.moreRoutes(path))
+  return routeByPath.get(path)
+}
+
+async function learnRoutes(rows: Promise<RouteRow[]> | null): Promise<void> {
+  // A package whose rows could not be loaded has no pages yet: its addresses are refused
+  // like unknown ones, and the next address in it asks again.
+  const list = await rows?.catch((e: unknown) => {
+    console.error('[shell] page rows could not be loaded', e)
+    return []
+  })
+  for (const r of list ?? []) if (!routeByPath.has(r.path)) routeByPath.set(r.path, r)
+}
+
+async function lookup(url: string, op: string): Promise<{ route: RouteRow; query: Query } | null> {
   const { path, query } = parseUrl(url)
-  const route = routeByPath.get(path)
+  const route = await findRoute(path)
   if (!route) {
     console.warn(`[shell] ${op}: no page at ${path}`)
     return null
@@ -428,7 +449,7 @@ export const shell = {
   /** Opens a page over the current one; a tab page is switched to instead. */
   navigateTo(url: string): Promise<NavigateResult> {
     return enqueue(async () => {
-      const found = lookup(url, 'navigateTo')
+      const found = await lookup(url, 'navigateTo')
       if (!found) return result('navigateTo', false)
       if (isTab(found.route)) return result('navigateTo', await openTab(found.route))
       return result('navigateTo', await pushPage(found.route, found.query, true))
@@ -438,7 +459,7 @@ export const shell = {
   /** Replaces the current page. */
   redirectTo(url: string): Promise<NavigateResult> {
     return enqueue(async () => {
-      const found = lookup(url, 'redirectTo')
+      const found = await lookup(url, 'redirectTo')
       if (!found) return result('redirectTo', false)
       if (isTab(found.route)) return result('redirectTo', await openTab(found.route))
       const component = await resolve(found.route)
@@ -458,7 +479,7 @@ export const shell = {
   /** Closes every page and opens this one. */
   reLaunch(url: string): Promise<NavigateResult> {
     return enqueue(async () => {
-      const found = lookup(url, 'reLaunch')
+      const found = await lookup(url, 'reLaunch')
       if (!found) return result('reLaunch', false)
       return result('reLaunch', await relaunchAt(found.route, found.query, null))
     })
@@ -467,7 +488,7 @@ export const shell = {
   /** Switches to a tab page (no query), closing the pages over the tabs. */
   switchTab(url: string): Promise<NavigateResult> {
     return enqueue(async () => {
-      const found = lookup(url, 'switchTab')
+      const found = await lookup(url, 'switchTab')
       if (!found || !isTab(found.route)) {
         if (found) console.warn(`[shell] switchTab: ${found.route.path} is not a tab page`)
         return result('switchTab', false)
@@ -510,12 +531,12 @@ export const shell = {
     return top()?.ctx
   },
 
-  hasRoute(path: string): boolean {
-    return routeByPath.has(normalisePath(path))
+  async hasRoute(path: string): Promise<boolean> {
+    return !!(await findRoute(normalisePath(path)))
   },
 
-  route(path: string): RouteRow | undefined {
-    return routeByPath.get(normalisePath(path))
+  route(path: string): Promise<RouteRow | undefined> {
+    return findRoute(normalisePath(path))
   },
 
   // ---- title bar ----
@@ -643,71 +664,28 @@ export function preloadAllowed(row: PreloadRow | undefined, connection: Connecti
   return row.network === 'all' || connection?.type !== 'cellular'
 }
 
-/** The files of the row's packages, each once, leaving out those fetched before. */
-export function preloadFiles(row: PreloadRow, pageFiles: Record<string, string[]>, fetched: ReadonlySet<string> = new Set()): string[] {
-  const files = new Set<string>()
-  for (const pkg of row.packages) for (const file of pageFiles[pkg] ?? []) if (!fetched.has(file)) files.add(file)
-  return [...files]
-}
-
 function connectionFacts(): ConnectionFacts | undefined {
   if (typeof navigator === 'undefined') return undefined
   const c = (navigator as Navigator & { connection?: ConnectionFacts }).connection
   return c ? { saveData: !!c.saveData, type: c.type } : undefined
 }
 
-const PREFETCH_STEP_MS = 8
-
-function prefetch(file: string, href: string): void {
-  const link = document.createElement('link')
-  link.rel = 'prefetch'
-  // Each file is asked as the page's loading asks for it (module scripts, and style sheets
-  // put in with crossorigin), so the cached copy is the one it uses: a style sheet
-  // prefetched without it was fetched a second time when its page opened.
-  if (file.endsWith('.js')) link.as = 'script'
-  else if (file.endsWith('.css')) link.as = 'style'
-  link.crossOrigin = 'anonymous'
-  // The link stays: taking it out again once loaded would cost as much as putting it in.
-  link.href = href
-  document.head.appendChild(link)
-}
-
-let listing: Promise<Record<string, string[]>> | null = null
-/** The build's list of each package's files, fetched once, at the first preload. */
-function pageFiles(address: string): Promise<Record<string, string[]>> {
-  listing ??= fetch(new URL(address, document.baseURI).href)
-    .then((r) => (r.ok ? (r.json() as Promise<Record<string, string[]>>) : Promise.reject(new Error(`status ${r.status}`))))
-    .catch(() => {
-      // Loading ahead is optional: the pages load as usual, and the next preload asks again.
-      listing = null
-      return {}
-    })
-  return listing
-}
-
-const prefetched = new Set<string>()
+// What fetches the files is loaded itself only then: no first load carries it.
+let preloading: typeof import('./preload') | null = null
 function schedulePreload(routePath: string): void {
   const row = options?.preloadRule?.[routePath]
   const address = options?.pageFilesAddress
   // Decided before anything is fetched, the list included.
   if (!hasWindow() || !address || !row || !preloadAllowed(row, connectionFacts())) return
   // After the page's own calls and pictures: on a slow line they need the bandwidth first.
-  whenNetworkQuiet(() => whenIdle(async () => {
-    const files = preloadFiles(row, await pageFiles(address), prefetched)
-    for (const file of files) prefetched.add(file)
-    // What this page has loaded already (the start-up's own files) is left out.
-    const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name))
-    const queue = files.map((file) => [file, new URL(file, document.baseURI).href] as const).filter(([, href]) => !loaded.has(href))
-    const step = (deadline: IdleDeadline) => {
-      // A few links per idle period, so even a long list never makes a long task: each
-      // request costs the main thread a little, some milliseconds on a slow phone.
-      const stop = performance.now() + PREFETCH_STEP_MS
-      do prefetch(...queue.shift()!)
-      while (queue.length && deadline.timeRemaining() > 2 && performance.now() < stop)
-      if (queue.length) whenIdle(step)
-    }
-    if (queue.length) whenIdle(step)
-  }))
+  whenNetworkQuiet(() =>
+    whenIdle(() => {
+      void import('./preload')
+        .then((m) => (preloading = m).preloadPackages(row, address))
+        // Optional as all loading ahead: the next page with a row asks again.
+        .catch(() => undefined)
+    }),
+  )
 }
 
 const openedAhead = new Set<string>()
@@ -719,14 +697,18 @@ const openedAhead = new Set<string>()
  * browser asks to save data.
  */
 export function openAhead(path: string): void {
-  const route = routeByPath.get(normalisePath(path))
+  const at = normalisePath(path)
+  // A path of a package whose rows the shell has not learnt yet may still be one.
+  const maybe = routeByPath.has(at) || !!options?.moreRoutes
   // Like the rest of loading ahead, only in a build (the dev server and a test's shell have no list of files).
-  if (!hasWindow() || !options?.pageFilesAddress || !route || openedAhead.has(route.path) || connectionFacts()?.saveData) return
-  openedAhead.add(route.path)
+  if (!hasWindow() || !options?.pageFilesAddress || !maybe || openedAhead.has(at) || connectionFacts()?.saveData) return
+  openedAhead.add(at)
   whenNetworkQuiet(() =>
     whenIdle(() => {
       // Optional as all loading ahead: the page loads as usual when it opens.
-      route.page().catch(() => openedAhead.delete(route.path))
+      void findRoute(at)
+        .then((route) => (route ? route.page() : Promise.reject(new Error(`no page at ${at}`))))
+        .catch(() => openedAhead.delete(at))
     }),
   )
 }
@@ -743,7 +725,20 @@ export function shellOptions(): ShellOptions {
   return options
 }
 
-/** The page the app opens at: the one in the address when the table has it, else the entry page. */
+/**
+ * Learns the rows of the launch address's package when the shell lacks them; null when there
+ * is nothing to wait for. The launch page's table is already on its way (the launch asked for
+ * it), so this mostly waits for nothing; resolveLaunch reads only rows the shell holds.
+ */
+export function learnLaunchRoutes(): Promise<void> | null {
+  if (!historyOn() || !window.location.hash || !options?.moreRoutes) return null
+  const { path } = parseUrl(window.location.hash)
+  if (routeByPath.has(path)) return null
+  const rows = options.moreRoutes(path)
+  return rows && learnRoutes(rows)
+}
+
+/** The page the app opens at: the one in the address when the shell has its row, else the entry page. */
 export function resolveLaunch(): { path: string; query: Query } {
   const o = shellOptions()
   if (historyOn() && window.location.hash) {
@@ -755,6 +750,8 @@ export function resolveLaunch(): { path: string; query: Query } {
 
 /** Opens the launch page: the one in the address, else the entry page. */
 export async function startShell(): Promise<{ path: string; query: Query }> {
+  const learning = learnLaunchRoutes()
+  if (learning) await learning
   const target = resolveLaunch()
   const launch = { path: '/' + target.path, query: target.query }
   if (historyOn()) {
@@ -789,9 +786,8 @@ export function resetShell(): void {
   afterIgnoredPop = null
   base = 0
   firstRendered = false
-  prefetched.clear()
+  preloading?.resetPreload()
   openedAhead.clear()
-  listing = null
 }
 
 // ---------- app-wide foreground and background ----------

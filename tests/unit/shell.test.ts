@@ -15,9 +15,10 @@ import {
   openAhead,
   parseUrl,
   preloadAllowed,
-  preloadFiles,
   resetShell,
   DEFAULT_REACH_BOTTOM,
+  learnLaunchRoutes,
+  resolveLaunch,
   nextFrame,
   shell,
   shellOptions,
@@ -26,6 +27,7 @@ import {
   usePageOnTop,
 } from '@/platform/shell'
 import ShellView from '@/platform/shell-view/ShellView.vue'
+import { preloadFiles } from '@/platform/preload'
 
 // Loading ahead waits for a quiet network; here the wait ends at once unless a test holds it.
 const quiet = vi.hoisted(() => ({ hold: false, waiting: [] as (() => void)[] }))
@@ -259,6 +261,70 @@ describe('page stack', () => {
     shell.setNavigationBarTitle({ title: '新标题' })
     await nextTick()
     expect(wrapper.find('.lf-titlebar__title').text()).toBe('新标题')
+  })
+})
+
+describe('rows that come with their package', () => {
+  // The package's rows arrive with its page table: on the first address in it, not before.
+  let moreRoutes: Mock<(path: string) => Promise<RouteRow[]> | null>
+  const packaged = [route('/pkg/one'), route('/pkg/two', { style: { navigationBarTitleText: '二', enablePullDownRefresh: true } })]
+
+  beforeEach(() => {
+    moreRoutes = vi.fn((path: string) => (path.startsWith('/pkg/') ? Promise.resolve(packaged) : null))
+    configureShell({ ...shellOptions(), moreRoutes })
+  })
+
+  afterEach(() => {
+    window.location.hash = ''
+  })
+
+  it.each([['navigateTo'], ['redirectTo'], ['reLaunch']] as const)('%s opens a page of the package with its own row', async (op) => {
+    await shell[op]('/pkg/two?id=3')
+    await settle()
+    expect(stackPaths().at(-1)).toBe('/pkg/two')
+    expect(shell.currentPage()!.route.style).toEqual({ navigationBarTitleText: '二', enablePullDownRefresh: true })
+    expect(log).toContain('pkg-two:load:{"id":"3"}')
+    // Learnt once: the next page of the package asks for nothing.
+    await shell.navigateTo('/pkg/one')
+    expect(moreRoutes).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['an address its package’s rows lack', '/pkg/none'],
+    ['an address of no package', '/elsewhere/page'],
+  ])('refuses %s and keeps the current page', async (_, path) => {
+    await shell.navigateTo('/a/one')
+    const res = await shell.navigateTo(path)
+    await settle()
+    expect(res.errMsg).toBe('navigateTo:fail')
+    expect(stackPaths()).toEqual(['/t/home', '/a/one'])
+  })
+
+  it('refuses the package’s pages while its rows cannot be loaded, and asks again at the next address', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    moreRoutes.mockImplementationOnce(() => Promise.reject(new Error('offline')))
+    try {
+      expect((await shell.navigateTo('/pkg/one')).errMsg).toBe('navigateTo:fail')
+      expect(stackPaths()).toEqual(['/t/home'])
+      expect((await shell.navigateTo('/pkg/one')).errMsg).toBe('navigateTo:ok')
+      expect(stackPaths()).toEqual(['/t/home', '/pkg/one'])
+    } finally {
+      error.mockRestore()
+    }
+  })
+
+  it.each([
+    ['a page of the package, with its query', '#/pkg/two?id=5', { path: 'pkg/two', query: { id: '5' } }, 1],
+    ['an address its package’s rows lack', '#/pkg/none', { path: 't/home', query: {} }, 1],
+    ['a page the shell holds from the start', '#/a/one', { path: 'a/one', query: {} }, 0],
+  ])('the launch at %s learns the rows it needs first', async (_, hash, launch, asked) => {
+    configureShell({ ...shellOptions(), useHistory: true })
+    window.location.hash = hash
+    const learning = learnLaunchRoutes()
+    expect(!!learning).toBe(asked > 0)
+    await learning
+    expect(resolveLaunch()).toEqual(launch)
+    expect(moreRoutes).toHaveBeenCalledTimes(asked)
   })
 })
 
