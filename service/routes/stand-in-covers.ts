@@ -4,6 +4,7 @@ import { Hono } from 'hono'
 import * as z from 'zod'
 import type { Env } from '../lib/context'
 import { params, query, word } from '../lib/input'
+import { drawnText, isXmlChar } from '../lib/drawn-text'
 
 export const standInCovers = new Hono<Env>()
 
@@ -35,19 +36,24 @@ standInCovers.get('/covers/:file', params(z.object({ file: z.string().max(600) }
   } catch {
     return c.json({ message: '图片不存在' }, 404)
   }
-  const chars = Array.from(name.trim() || '道友圈').filter((ch) => ch >= ' ')
+  // A control character would leave the picture unreadable; a name of nothing else draws the default.
+  const kept = Array.from(name.trim()).filter((ch) => ch >= ' ' && isXmlChar(ch))
+  const chars = kept.length ? kept : Array.from('道友圈')
   const banner = c.req.valid('query').kind === 'banner'
   const [from, to] = GRADIENTS[hash(name) % GRADIENTS.length]!
   const w = banner ? 750 : 200
   const h = banner ? 300 : 200
-  const text = escapeXml(chars.slice(0, banner ? 12 : 4).join(''))
+  const shown = chars.slice(0, banner ? 12 : 4)
   const size = banner ? 56 : chars.length <= 2 ? 64 : chars.length === 3 ? 52 : 42
+  // Outlines when the glyph table has every character; a name made at run time may need text.
+  const drawn =
+    drawnText(shown, 'serif', size, w / 2, h / 2, '#fff') ??
+    `<text x="${w / 2}" y="${h / 2}" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="central" ` +
+      `font-family="'Noto Serif CJK SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',serif">${escapeXml(shown.join(''))}</text>`
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
-    `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    `<text x="${w / 2}" y="${h / 2}" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="central" ` +
-    `font-family="'Noto Serif CJK SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',serif">${text}</text></svg>`
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>${drawn}</svg>`
   return c.body(svg, 200, {
     'Content-Type': 'image/svg+xml; charset=utf-8',
     'Cache-Control': 'public, max-age=3600',

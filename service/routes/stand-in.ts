@@ -7,6 +7,7 @@ import { params, query, word } from '../lib/input'
 import { absoluteAddress, findUser, usersOf } from '../data/users'
 import { placesOf } from '../data/places'
 import { issueLoginCode } from '../data/login-codes'
+import { drawnText, isXmlChar } from '../lib/drawn-text'
 
 export const standIn = new Hono<Env>()
 
@@ -58,13 +59,17 @@ standIn.get('/avatars/:file', params(z.object({ file: z.string().max(100) })), q
   const key = file.slice(0, -4)
   const user = /^\d+$/.test(key) ? findUser(c.get('db'), key) : undefined
   const name = user?.nickName || user?.fullName || c.req.valid('query').c || '友'
-  const ch = escapeXml(Array.from(name)[0] ?? '友')
+  // A control character would leave the picture unreadable: the first one it can show.
+  const ch = Array.from(name).find(isXmlChar) ?? '友'
   const colour = COLOURS[hash(key) % COLOURS.length]
+  // Outlines when the glyph table has the character; a name made at run time may need text.
+  const drawn =
+    drawnText([ch], 'sans', 56, 60, 61, '#fff') ??
+    `<text x="60" y="61" font-size="56" fill="#fff" text-anchor="middle" dominant-baseline="central" ` +
+      `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${escapeXml(ch)}</text>`
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
-    `<circle cx="60" cy="60" r="60" fill="${colour}"/>` +
-    `<text x="60" y="61" font-size="56" fill="#fff" text-anchor="middle" dominant-baseline="central" ` +
-    `font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif">${ch}</text></svg>`
+    `<circle cx="60" cy="60" r="60" fill="${colour}"/>${drawn}</svg>`
   // The picture follows the user's name: a rename shows on the next load.
   return c.body(svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': 'no-cache' })
 })

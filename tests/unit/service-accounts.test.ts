@@ -394,12 +394,5 @@ describe('stand-in identities and avatars', () => {
     expect(res.body.slice(0, 8).map((i: { user_id: string }) => i.user_id)).toEqual(['10001', '10002', '10003', '10004', '10005', '10006', '10007', '10008'])
     expect(res.body[0]).toMatchObject({ openId: 'o-standin-10001', unionId: 'u-standin-10001', nickName: '清风道长', gender: 1 })
   })
-
-  it('draws an avatar with the first character of the name', async () => {
-    const res = await app.request('/stand-in/avatars/10002.svg')
-    expect(res.headers.get('content-type')).toMatch(/image\/svg\+xml/)
-    expect(await res.text()).toMatch(/<text[^>]*>明<\/text>/)
-    const fresh = await app.request(`/stand-in/avatars/new-ab12.svg?c=${encodeURIComponent('新')}`)
-    expect(await fresh.text()).toMatch(/>新<\/text>/)
-  })
+  // The avatars themselves: service-stand-in-pictures.test.ts.
 })
