@@ -1,10 +1,11 @@
 // The frame of the stand-in's own sheets (sign-in, phone grant, address, place): a Vant action
-// sheet mounted on its own app, with focus held in it, that settles once — by a row, by cancel
-// or by a tap on the overlay — and leaves the page after its closing animation.
-import { createApp, h, ref, type VNode } from 'vue'
+// sheet on its own app (see ./sheet-host) that settles once — by a row, by cancel or by a tap
+// on the overlay.
+import { h, type VNode } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import { overlayLabelled, panelByClass, useDialogFocus } from './a11y'
+import { overlayLabelled } from './a11y'
+import { openSheet } from './sheet-host'
 
 export interface StandInSheet<V> {
   /** the sheet's class, also how focus finds its panel */
@@ -21,48 +22,26 @@ export interface StandInSheet<V> {
 }
 
 export function openStandInSheet<V>(sheet: StandInSheet<V>): Promise<V> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (value: V) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(value)
-      // Let the closing animation run before the sheet leaves the page.
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      setup() {
-        useDialogFocus(() => show.value, panelByClass(sheet.className))
+  return openSheet<V>(sheet.className, (shown, finish) =>
+    h(
+      ActionSheet,
+      {
+        show: shown,
+        class: sheet.className,
+        'aria-label': sheet.title,
+        'aria-modal': 'true',
+        overlayProps: overlayLabelled(sheet.overlayLabel),
+        title: sheet.title,
+        description: sheet.description,
+        closeable: false,
+        teleport: 'body',
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(sheet.dismissed)
+        },
       },
-      render: () =>
-        h(
-          ActionSheet,
-          {
-            show: show.value,
-            class: sheet.className,
-            'aria-label': sheet.title,
-            'aria-modal': 'true',
-            overlayProps: overlayLabelled(sheet.overlayLabel),
-            title: sheet.title,
-            description: sheet.description,
-            closeable: false,
-            teleport: 'body',
-            'onUpdate:show': (v: boolean) => {
-              if (!v) finish(sheet.dismissed)
-            },
-          },
-          { default: () => sheet.body(finish) },
-        ),
-    })
-    app.mount(host)
-  })
+      { default: () => sheet.body(finish) },
+    ),
+  )
 }
 
 /** Vant's own cancel look, on a button a test can find. */

@@ -1,7 +1,8 @@
 // The two-button dialog, the action sheet and the image preview, on Vant's services; loaded
 // with the first of them (see ./ui.ts), each bringing its own control on first use.
-import { createApp, h, ref } from 'vue'
-import { overlayLabelled, panelByClass, rememberFocus, useDialogFocus } from './a11y'
+import { h } from 'vue'
+import { overlayLabelled, rememberFocus } from './a11y'
+import { openSheet } from './sheet-host'
 
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const sheets = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)
@@ -55,49 +56,27 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
 /** Resolves with the chosen row, or null when the sheet is cancelled. */
 export async function showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
   const { ActionSheet } = await sheets()
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (value: { tapIndex: number } | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(value)
-      // Let the closing animation run before the sheet leaves the page.
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({
-      setup() {
-        useDialogFocus(() => show.value, panelByClass(ACTION_SHEET_CLASS))
+  return openSheet<{ tapIndex: number } | null>(ACTION_SHEET_CLASS, (shown, finish) =>
+    h(ActionSheet, {
+      show: shown,
+      class: ACTION_SHEET_CLASS,
+      'aria-label': o.title || '请选择',
+      'aria-modal': 'true',
+      overlayProps: overlayLabelled(o.cancelText ?? '取消'),
+      title: o.title,
+      actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+      cancelText: o.cancelText ?? '取消',
+      closeOnClickAction: true,
+      teleport: 'body',
+      // The sheet closes itself before it reports the chosen row (a tick later): a close
+      // counts as a cancel only when no choice follows it.
+      'onUpdate:show': (v: boolean) => {
+        if (!v) setTimeout(() => finish(null), 0)
       },
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          class: ACTION_SHEET_CLASS,
-          'aria-label': o.title || '请选择',
-          'aria-modal': 'true',
-          overlayProps: overlayLabelled(o.cancelText ?? '取消'),
-          title: o.title,
-          actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-          cancelText: o.cancelText ?? '取消',
-          closeOnClickAction: true,
-          teleport: 'body',
-          // The sheet closes itself before it reports the chosen row (a tick later): a close
-          // counts as a cancel only when no choice follows it.
-          'onUpdate:show': (v: boolean) => {
-            if (!v) setTimeout(() => finish(null), 0)
-          },
-          onSelect: (_: unknown, index: number) => finish({ tapIndex: index }),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
+      onSelect: (_: unknown, index: number) => finish({ tapIndex: index }),
+      onCancel: () => finish(null),
+    }),
+  )
 }
 
 export function previewImage(o: { urls: string[]; current?: string | number }): void {
