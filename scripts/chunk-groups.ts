@@ -9,9 +9,10 @@
 //     shell and the route table), with the parts of the entry page;
 //   - startup: what the start-up work needs beyond it (the stores it reads, the sign-in set,
 //     the HTTP client and its package); every first load waits for all of it anyway;
-//   - soon: what every session loads right after its first page (the toasts), so that it
-//     brings no page's shared file with it;
-//   - later: what the start-up work loads once under way (the catalogues' store), likewise;
+//   - soon: what every session loads soon after its first page (the toasts: with the first
+//     toast, or once the page has settled), so that it brings no page's shared file with it;
+//   - later: what the start-up work loads once the first page has settled (the catalogues'
+//     store), likewise;
 //   - for the pages opened most from a link or a tap (the group page, the post page), what
 //     they share with other pages goes in files named by which of them need it: such a page
 //     then loads only modules it runs, not everything its package's pages share;
@@ -57,9 +58,9 @@ export interface ChunkGroupSettings {
   startup: readonly string[]
   /** the page the app opens at when the address names none */
   entryPage: string
-  /** what the app loads in every session right after its first page */
+  /** what the app loads in every session soon after its first page */
   soon: readonly string[]
-  /** what the start-up work loads once under way, in every session */
+  /** what the start-up work loads once the first page has settled, in every session */
   later?: readonly string[]
   /** every page module, as the route table imports them */
   pages: readonly string[]
