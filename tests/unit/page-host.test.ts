@@ -108,6 +108,19 @@ describe('the pull-down of a page', () => {
     expect(renders).toBe(1)
   })
 
+  it('once the page has settled, waits while something on the page has the focus', async () => {
+    await shellModule.shell.navigateTo('/a/pull')
+    await settle()
+    const button = content() as HTMLButtonElement
+    button.focus()
+    pageSettled()
+    await new Promise((r) => setTimeout(r, 50))
+    await settle()
+    expect([pullArea().exists(), document.activeElement]).toEqual([false, button])
+    button.blur()
+    await vi.waitFor(() => expect(pullArea().exists()).toBe(true))
+  })
+
   // A finger that touches the page at (180, 200) before the control is there: `moves` are its
   // positions before the control arrives, `after` those once it is there.
   it.each<[string, { around?: boolean; scrolled?: number; moves: Point[]; end: boolean; after?: Point[] }, boolean, string[]]>([
@@ -116,7 +129,9 @@ describe('the pull-down of a page', () => {
     ['still down, but back up before letting go: nothing', { moves: [[180, 300]], end: false, after: [[180, 220]] }, true, ['load']],
     ['let go after a long pull: the page refreshes', { moves: [[180, 240], [182, 290]], end: true }, true, ['load', 'pull']],
     ['let go after a short move: nothing', { moves: [[180, 220]], end: true }, true, ['load']],
-    ['a sideways swipe: nothing', { moves: [[300, 260]], end: true }, true, ['load']],
+    // Nothing moves until the page has settled: what has the focus keeps it.
+    ['a sideways swipe: nothing', { moves: [[300, 260]], end: true }, false, ['load']],
+    ['a tap: nothing', { moves: [], end: true }, false, ['load']],
     ['on a page scrolled down: nothing until the page has settled', { scrolled: 300, moves: [[180, 290]], end: true }, false, ['load']],
   ])('the first touch %s', async (_, finger, loads, logged) => {
     await shellModule.shell.navigateTo('/a/pull')

@@ -20,13 +20,16 @@ export interface FirstTouch {
 
 type TouchLike = { touches: ArrayLike<{ clientX: number; clientY: number }> }
 
+/** How far down a finger moves before its touch counts as a pull rather than a tap. */
+export const PULL_START = 8
+
 /** Whether a touch here could start a pull: only one at the top of the page does. */
 export function atTop(): boolean {
   return window.scrollY <= 0
 }
 
-/** Follows the finger of `start` until it lets go (or `stop`). */
-export function followTouch(start: TouchLike): FirstTouch | null {
+/** Follows the finger of `start` until it lets go (or `stop`), telling `changed` of each move and the end. */
+export function followTouch(start: TouchLike, changed: () => void = () => {}): FirstTouch | null {
   const point = start.touches[0]
   if (!point) return null
   let relayTo: ((e: Event) => void) | null = null
@@ -36,12 +39,14 @@ export function followTouch(start: TouchLike): FirstTouch | null {
     if (!p) return
     touch.x = p.clientX
     touch.y = p.clientY
+    changed()
   }
   const ended = (e: Event) => {
     touch.down = false
     touch.cancelled = e.type === 'touchcancel'
     relayTo?.(e)
     touch.stop()
+    changed()
   }
   // Passive until the control is there: nothing holds the page's own scrolling back before.
   let moveOptions: AddEventListenerOptions = { capture: true, passive: true }
