@@ -74,9 +74,9 @@ const chunks = chunkGroups({
   // elsewhere they would land in a page's shared file that a first dialog would wait for.
   startup: [src('app-root.ts'), src('platform/http.ts'), src('platform/a11y.ts')],
   entryPage: src('pages/home/emberpeak.vue'),
-  // The toasts (see src/platform/ui.ts).
+  // The toasts, loaded with the first toast or once the first page has settled (see src/platform/ui.ts).
   soon: ['vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
-  // The catalogues' store (see src/app-root.ts).
+  // The catalogues' store, loaded once the first page has settled (see src/app-root.ts).
   later: [src('store/modules/tag.ts')],
   pages: pageModules(),
   hot: { home: src('pages/home/emberpeak.vue'), group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
@@ -117,8 +117,9 @@ export default defineConfig({
     contentPolicyMeta(),
     compileHints(),
     // The page packages' built files, so loading ahead can fetch them without running them;
-    // the shell and the start-up file come with every first load (see index.html's links).
-    pageFilesPlugin(['pagesA', 'pagesB', 'pagesC'], ['shell', 'startup']),
+    // the shell and the start-up file come with every first load (see index.html's links), and
+    // every session loads the toasts and the catalogues' store itself once its first page has settled.
+    pageFilesPlugin(['pagesA', 'pagesB', 'pagesC'], ['shell', 'startup', 'soon', 'later']),
     chunks.plugin,
   ],
   resolve: {

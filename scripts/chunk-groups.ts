@@ -9,9 +9,11 @@
 //     shell and the route table), with the parts of the entry page;
 //   - startup: what the start-up work needs beyond it (the stores it reads, the sign-in set,
 //     the HTTP client and its package); every first load waits for all of it anyway;
-//   - soon: what every session loads right after its first page (the toasts), so that it
-//     brings no page's shared file with it;
-//   - later: what the start-up work loads once under way (the catalogues' store), likewise;
+//   - soon: what every session loads soon after its first page (the toasts: with the first
+//     toast, or once the page has settled), so that it brings no page's shared file with it,
+//     and soon-shared files, what the toasts share with other code, so that no page brings them;
+//   - later: what the start-up work loads once the first page has settled (the catalogues'
+//     store), likewise;
 //   - for the pages opened most from a link or a tap (the group page, the post page), what
 //     they share with other pages goes in files named by which of them need it: such a page
 //     then loads only modules it runs, not everything its package's pages share;
@@ -25,6 +27,8 @@ import type { Plugin } from 'vite'
 
 interface ModuleFacts {
   importedIds: readonly string[]
+  /** the modules that import it statically */
+  importers?: readonly string[]
 }
 interface GraphReader {
   getModuleInfo(id: string): ModuleFacts | null
@@ -57,9 +61,9 @@ export interface ChunkGroupSettings {
   startup: readonly string[]
   /** the page the app opens at when the address names none */
   entryPage: string
-  /** what the app loads in every session right after its first page */
+  /** what the app loads in every session soon after its first page */
   soon: readonly string[]
-  /** what the start-up work loads once under way, in every session */
+  /** what the start-up work loads once the first page has settled, in every session */
   later?: readonly string[]
   /** every page module, as the route table imports them */
   pages: readonly string[]
@@ -83,18 +87,27 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
   const startup = staticClosure(graph, settings.startup, first)
   const loaded = new Set([...first, ...startup])
   const entryPage = staticClosure(graph, [settings.entryPage], loaded)
-  // What these files share with the entry page goes with them, not with the page: they come in
-  // every session, and a file of theirs that imported the entry page's would bring it along
-  // to every other page opened first.
-  const soon = staticClosure(graph, settings.soon, loaded)
-  for (const id of soon) loaded.add(id)
+  // What the toasts share with other code (the touch handling of a slideshow or of the
+  // pull-down, a page's popup) goes in files of its own: in the toasts' file it would bring
+  // them to every page that needs it, and in a page's file that page's files to every first
+  // toast. Like a page's shared files, they are named by which of the pages opened most need
+  // them, so such a page loads only the parts it runs.
+  const soonAll = staticClosure(graph, settings.soon, loaded)
+  const soonRoots = new Set(settings.soon)
+  const beforeSoon = new Set([...loaded, ...soonRoots])
+  const sharedRoots = [...soonAll].filter((id) => !soonRoots.has(id) && (graph.getModuleInfo(id)?.importers ?? []).some((by) => !soonAll.has(by)))
+  const soonShared = new Set([...staticClosure(graph, sharedRoots, beforeSoon)].filter((id) => soonAll.has(id)))
+  const soon = new Set([...soonAll].filter((id) => !soonShared.has(id)))
+  const hotReach = Object.entries(settings.hot ?? {}).map(([label, page]) => [label, staticClosure(graph, [page], beforeSoon)] as const)
+  const soonSharedFile = (id: string) => ['soon-shared', ...hotReach.filter(([, reach]) => reach.has(id)).map(([label]) => label).sort()].join('-')
+  for (const id of soonAll) loaded.add(id)
   const later = staticClosure(graph, settings.later ?? [], loaded)
   for (const id of later) loaded.add(id)
   // The shell runs before the start-up file: a part of the entry page that imports, at any
   // depth, a module of the start-up work (or of the files after it) would make the shell wait
   // on a file that itself imports the shell, and run before the shell's own modules. Only the
   // parts that stand on the shell alone go with it; the others go with the page.
-  const afterShell = new Set([...startup, ...soon, ...later])
+  const afterShell = new Set([...startup, ...soonAll, ...later])
   const standsAlone = (id: string) => ![...staticClosure(graph, [id], first)].some((m) => afterShell.has(m))
   // Reached from the entry page through such parts only: a module that only a part going
   // with the page imports (the date library under a feed row) goes with the page too.
@@ -125,6 +138,7 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     if (app.has(id) || shellParts.has(id)) return 'shell'
     if (startup.has(id)) return 'startup'
     if (soon.has(id)) return 'soon'
+    if (soonShared.has(id)) return soonSharedFile(id)
     if (later.has(id)) return 'later'
     const pages = users.get(id)
     if (!pages || pages.size < 2) return null

@@ -7,6 +7,7 @@ import { nextTick, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { bus } from '@/platform/bus'
 import { device } from '@/platform/device'
+import { whenSettled } from '@/platform/idle'
 import { onAppHide, onAppShow, resolveLaunch, startShell, yieldToBrowser } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { remove, set } from '@/utils/storage'
@@ -64,10 +65,11 @@ export function createAppRoot(pinia?: Pinia): AppRoot {
         // from a link (a feed's "运营推荐") would otherwise never offer what they allow.
         void ability.requestUserAbilities({})
       }
-      // The catalogues are for pages to come: their store is not among what the first page waits for.
-      const tag = (await import('@/store/modules/tag')).useTagStore(pinia)
-      void tag.getRecommendGroupTags()
-      void tag.getAllGroupTags()
+      // The catalogues are for pages to come: no first screen shows them, so their store and
+      // their calls wait until the first page has settled (a page that reads them asks at once).
+      whenSettled(() => {
+        void import('@/store/modules/tag').then((m) => m.useTagStore(pinia).askCatalogues(), () => undefined)
+      })
     },
 
     async onMounted() {

@@ -31,8 +31,8 @@ export function startApp(): void {
     stepsApart: true,
     onFirstRender: () => {
       hideSplash()
-      // Off the first load, but here before a failed call wants to say so.
-      void import('./platform/ui').then((m) => m.preloadToasts()).catch(() => undefined)
+      // Off the first load: they load with the first toast, or once the first page has settled.
+      void import('./platform/ui').then((m) => m.warmUpToasts()).catch(() => undefined)
     },
   })
 

@@ -1,10 +1,11 @@
 // Toasts, loading toast, dialogs, action sheet and image preview, on Vant's services.
 import type { ActionSheetOptions, ModalOptions } from './ui-dialogs'
+import { whenSettled } from './idle'
 
 export type { ActionSheetOptions, ModalOptions }
 
 // Toasts, dialogs, sheets and the image preview load with their first use, not with the app
-// (toasts also a little after the first page, see preloadToasts). So does the code that
+// (toasts also once the first page has settled, see warmUpToasts). So does the code that
 // draws the dialogs (./ui-dialogs): the start-up work only ever shows toasts. Its control is
 // asked beside it, so the two come in one round rather than one after the other.
 const dialogs = <T>(control: () => Promise<T>) => Promise.all([import('./ui-dialogs'), control()]).then(([m]) => m)
@@ -15,40 +16,54 @@ const previewControl = () => Promise.all([import('vant/es/image-preview'), impor
 type Toasts = typeof import('vant/es/toast')
 let toasts: Toasts | null = null
 let toastsLoading: Promise<void> | null = null
-const waitingToasts: ((t: Toasts) => void)[] = []
+// What was asked before the toasts came, as it would stand on screen by now: the latest toast
+// asked, or nothing once a close came after it. One toast shows at a time, so an earlier one
+// would only be drawn to be replaced in the same moment.
+let waitingToast: ((t: Toasts) => void) | null = null
 
 function loadToasts(): Promise<void> {
   toastsLoading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
     ([m]) => {
       toasts = m
-      for (const step of waitingToasts.splice(0)) step(m)
+      const step = waitingToast
+      waitingToast = null
+      step?.(m)
     },
     (error: unknown) => {
       // Offline before the toasts came: what waited is dropped, the next toast tries again.
       toastsLoading = null
-      waitingToasts.length = 0
+      waitingToast = null
       console.error('[ui] toasts could not be loaded', error)
     },
   )
   return toastsLoading
 }
 
-/**
- * Runs a toast step now when the toasts are here, else once they are, in the order asked:
- * a loading toast shown and hidden before they came runs both at once, so nothing shows.
- */
-function withToasts(step: (t: Toasts) => void): void {
-  if (toasts) {
-    step(toasts)
-    return
-  }
-  waitingToasts.push(step)
+/** Shows a toast now when the toasts are here, else once they are (unless a close comes first). */
+function showWith(step: (t: Toasts) => void): void {
+  if (toasts) return step(toasts)
+  waitingToast = step
   void loadToasts()
 }
 
-/** Loads the toasts ahead of their first use (the app calls it once the first page is up). */
+/** Closes the toast on screen; before the toasts came, drops the one waiting, so it never shows. */
+function closeToast(): void {
+  if (toasts) toasts.closeToast()
+  else waitingToast = null
+}
+
+/** Loads the toasts now, ahead of their first use. */
 export function preloadToasts(): Promise<void> {
   return loadToasts()
+}
+
+/**
+ * Loads the toasts once the first page has settled (its calls answered, its pictures in, the
+ * main thread idle): by then a first message costs no wait, and until then they take nothing
+ * from the page. The app calls it once its first page is drawn.
+ */
+export function warmUpToasts(): void {
+  whenSettled(() => void loadToasts())
 }
 
 export type ToastIcon = 'success' | 'error' | 'fail' | 'loading' | 'none'
@@ -76,7 +91,7 @@ export const ui = {
     }
     loadingShown = false
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' || o.icon === 'fail' ? 'fail' : 'text'
-    withToasts((t) =>
+    showWith((t) =>
       t.showToast({
         type,
         message: o.title,
@@ -89,19 +104,19 @@ export const ui = {
 
   hideToast(): void {
     loadingShown = false
-    withToasts((t) => t.closeToast())
+    closeToast()
   },
 
   showLoading(options: { title?: string; mask?: boolean } = {}): void {
     loadingShown = true
-    withToasts((t) => t.showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask !== false }))
+    showWith((t) => t.showLoadingToast({ message: options.title ?? '', duration: 0, forbidClick: options.mask !== false }))
   },
 
   /** Hides the loading toast only; a text toast on screen stays. */
   hideLoading(): void {
     if (!loadingShown) return
     loadingShown = false
-    withToasts((t) => t.closeToast())
+    closeToast()
   },
 
   isLoadingShown(): boolean {

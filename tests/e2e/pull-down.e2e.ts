@@ -8,12 +8,13 @@ const visiblePage = () => phone.page.locator('.lf-page:visible')
 const rows = () => visiblePage().getByTestId('group-item-cell')
 const LIST_CALL = '/api/v1/groups/orderByLastMessage'
 
-/** A finger pulling down from `from` px below the top of the screen. */
-async function pullFrom(from: number, distance = 240): Promise<void> {
+/** A finger pulling down from `from` px below the top of the screen; `more` px after a pause of `pauseMs`. */
+async function pullFrom(from: number, distance = 240, pauseMs = 0, more = 0): Promise<void> {
   const cdp = await phone.context.newCDPSession(phone.page)
   let y = from
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 187, y }] })
-  for (let moved = 0; moved < distance; moved += 20) {
+  for (let moved = 0; moved < distance + more; moved += 20) {
+    if (moved === distance && pauseMs) await phone.page.waitForTimeout(pauseMs)
     y += 20
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 187, y }] })
   }
@@ -35,6 +36,36 @@ describe('pull-down', () => {
     await pullFrom(480)
     await expect.poll(listCalls, { timeout: 5000 }).toBe(1)
     await expect.poll(() => visiblePage().locator('.van-pull-refresh__head').innerText(), { timeout: 3000 }).toBe('')
+  })
+
+  // The groups' pictures hold the page unsettled, so the pull-down control is not there yet
+  // when the finger comes; the first touch asks for it, and its file is slow to come.
+  it.each([
+    ['let go before the control came', 0],
+    ['still down when it came, the rest of the pull short', 1200],
+  ])('a first pull begun before the page has settled reloads the list: %s', async (_, pauseMs) => {
+    await phone.clearStorage()
+    await phone.preselectIdentity('10003')
+    const slow = (ms: number) => async (route: import('playwright-core').Route) => {
+      await new Promise((r) => setTimeout(r, ms))
+      await route.fallback().catch(() => undefined)
+    }
+    await phone.page.route('**/stand-in/covers/**', slow(5000))
+    await phone.page.route('**/assets/PullArea-*', slow(600))
+    try {
+      await phone.open('/pages/group/home')
+      await expect.poll(() => rows().count(), { timeout: 5000 }).toBe(3)
+      expect(await visiblePage().locator('.van-pull-refresh').count()).toBe(0)
+      phone.takeRequests()
+      // 120 px, then (for the second) a pause past the control's arrival and 40 px more, which
+      // alone would be too short a pull.
+      await pullFrom(300, 120, pauseMs, 40)
+      await expect.poll(listCalls, { timeout: 3000 }).toBe(1)
+      await expect.poll(() => visiblePage().locator('.van-pull-refresh__head').innerText(), { timeout: 3000 }).toBe('')
+    } finally {
+      await phone.page.unroute('**/stand-in/covers/**')
+      await phone.page.unroute('**/assets/PullArea-*')
+    }
   })
 
   it('on the empty page of a user in no group, from near the tab bar', async () => {

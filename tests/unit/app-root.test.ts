@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { createAppRoot, startApp, SUGGEST_GROUPS_PATH } from '@/app-root'
 import { bus } from '@/platform/bus'
 import * as shellModule from '@/platform/shell'
+import * as idle from '@/platform/idle'
 import { configureShell, shell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
@@ -51,6 +52,9 @@ async function storedToken(userId: string, ageMs: number) {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 50))
+// What waits for the first page to settle, run when a test says the page has.
+let settledSteps: (() => void)[] = []
+const pageSettled = () => settledSteps.splice(0).forEach((step) => step())
 // A sign-in goes through the service, and the redirect after it loads the navigation set first.
 const SIGN_IN_WAIT = { timeout: 5000 }
 
@@ -58,6 +62,8 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
+  settledSteps = []
+  vi.spyOn(idle, 'whenSettled').mockImplementation((step) => void settledSteps.push(step))
   bus.$off('login')
   bus.$off('refreshToken')
 })
@@ -67,15 +73,14 @@ afterEach(() => {
 })
 
 describe('start-up roads', () => {
-  it('with no token: signed out, categories and switches asked, sign-in starts; after it a user in no group is led to the suggestions', async () => {
+  it('with no token: signed out, switches asked, sign-in starts; after it a user in no group is led to the suggestions', async () => {
     wechat.standIn.preselect('10008') // 新人, in no group
     const s = spies()
     const root = createAppRoot(pinia)
     await root.onLaunch(HOME)
     expect(s.appRoles).not.toHaveBeenCalled()
-    expect(s.recommendTags).toHaveBeenCalledTimes(1)
-    expect(s.allTags).toHaveBeenCalledTimes(1)
-    expect(s.wechatLogin).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin', scopes: 'auth_user' }))
+    // The sign-in starts from the launch, which does not wait for it.
+    await vi.waitFor(() => expect(s.wechatLogin).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin', scopes: 'auth_user' })))
     await root.onMounted()
     expect(s.apiConfig).toHaveBeenCalledTimes(1)
     expect(s.overview).not.toHaveBeenCalled()
@@ -128,7 +133,6 @@ describe('start-up roads', () => {
     expect(s.refresh).not.toHaveBeenCalled()
     expect(s.wechatLogin).not.toHaveBeenCalled()
     expect(useUserStore(pinia).CurrentUserStatus.isLogin).toBe(false)
-    expect(s.allTags).toHaveBeenCalledTimes(1)
   })
 
   it('two refreshToken events in the signed-out branch run the handler once', async () => {
@@ -155,6 +159,27 @@ describe('start-up roads', () => {
     bus.$emit('login')
     await settle()
     expect(s.open).not.toHaveBeenCalled()
+  })
+})
+
+describe('the catalogues', () => {
+  it.each([
+    ['the home tab, signed out', HOME, []],
+    ['a sign-in page', { path: 'pages/user/login/index' }, []],
+    ['a page that read one of them first', HOME, ['recommend']],
+  ] as const)('on %s: asked once the first page has settled, each once', async (_, launch, readFirst) => {
+    wechat.standIn.preselect('cancel')
+    const s = spies()
+    const root = createAppRoot(pinia)
+    await root.onLaunch(launch)
+    await root.onMounted()
+    await settle()
+    for (const which of readFirst) void (which === 'recommend' ? useTagStore(pinia).recommendGroupTags : useTagStore(pinia).getGroupTags)
+    await settle()
+    expect([s.recommendTags.mock.calls.length, s.allTags.mock.calls.length]).toEqual([readFirst.length, 0])
+    pageSettled()
+    await vi.waitFor(() => expect(s.allTags).toHaveBeenCalledTimes(1))
+    expect(s.recommendTags).toHaveBeenCalledTimes(1)
   })
 })
 

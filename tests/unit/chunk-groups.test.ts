@@ -3,7 +3,7 @@ import { chunkGroups, firstRoundTags, packageOf, planGroups, type BundleChunk } 
 
 // A small app: the entry (the launch) with the address and the tabs' page table, the app's
 // start with the shell, the route table and vue, the start-up work with the stores and the
-// HTTP package, the toasts loaded right after, the entry page with the page chrome and a part
+// HTTP package, the toasts loaded soon after, the entry page with the page chrome and a part
 // that reads a store of the start-up work, two pages of pagesA sharing the feed rows, a page
 // of pagesC, and a popup that a page loads on first use (its import is not a static one).
 const imports: Record<string, string[]> = {
@@ -20,14 +20,15 @@ const imports: Record<string, string[]> = {
   '/app/src/utils/request.ts': ['/app/src/platform/shell.ts'],
   ky: ['ky/core'],
   'ky/core': [],
-  toast: ['toast/style', '/app/src/components/lazy-render.ts'],
+  toast: ['toast/style', '/app/src/components/lazy-render.ts', 'popup'],
+  popup: ['vue'],
   'toast/style': [],
   '/app/src/components/lazy-render.ts': ['vue'],
   '/app/src/pages/home/emberpeak.vue': ['/app/src/components/PageHeader.vue', '/app/src/components/HomeFeeds.vue'],
   '/app/src/components/HomeFeeds.vue': ['/app/src/components/Badge.vue', '/app/src/store/user.ts', '/app/src/components/lazy-render.ts'],
   '/app/src/components/Badge.vue': ['vue'],
   '/app/src/components/PageHeader.vue': ['vue'],
-  '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts'],
+  '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts', 'popup'],
   '/app/src/pagesA/group/use-group-page.ts': ['/app/src/api/groups.ts'],
   '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts', 'toast'],
   '/app/src/pagesC/wallet/index.vue': ['/app/src/components/List.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts'],
@@ -44,7 +45,8 @@ const imports: Record<string, string[]> = {
   // A package's page table: only its pages import it, lazily.
   '/app/src/page-tables/pagesA.ts': [],
 }
-const graph = { getModuleInfo: (id: string) => (id in imports ? { importedIds: imports[id]! } : null) }
+const importers = (id: string) => Object.keys(imports).filter((by) => imports[by]!.includes(id))
+const graph = { getModuleInfo: (id: string) => (id in imports ? { importedIds: imports[id]!, importers: importers(id) } : null) }
 const settings = {
   entry: '/app/src/main.ts',
   app: '/app/src/app-start.ts',
@@ -70,8 +72,8 @@ describe('which file a module goes to', () => {
     ['the HTTP package, with the start-up work, also where pages import it', ['ky', 'ky/core'], 'startup'],
     ['what two pages of one package share, to the last link', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs'], 'pagesA-shared'],
     ['what every session loads right after its first page, also where a page imports it', ['toast', 'toast/style'], 'soon'],
-    // With the page, the file that comes right after it would bring the entry page's files to every other page.
-    ['what that file shares with the entry page, with it', ['/app/src/components/lazy-render.ts'], 'soon'],
+    // With the toasts, every page that needs it would bring them; with the page, a first toast would bring the page's files.
+    ['what that file shares with the entry page or other pages, in a file of its own', ['/app/src/components/lazy-render.ts', 'popup'], 'soon-shared'],
     ['what pages of two packages share', ['/app/src/components/List.vue'], 'shared'],
     ['what the start-up work loads once under way, also where pages import it, with what it needs beyond the start-up', ['/app/src/store/tag.ts', '/app/src/api/tags.ts'], 'later'],
     ['what one page alone needs', ['/app/src/pagesA/group/use-group-page.ts', '/app/src/api/groups.ts'], null],
@@ -87,8 +89,10 @@ it.each([
   ['the launch file', ['launch']],
   // The shell runs before the start-up file, and after the launch file.
   ['the shell', ['shell', 'launch']],
-  // Every session loads it right after its first page, whichever that is: it brings no page's file along.
-  ['the file that comes right after the first page', ['soon', 'shell', 'launch']],
+  // Every session loads it soon after its first page, whichever that is: it brings no page's file along.
+  ['the file that comes soon after the first page', ['soon', 'soon-shared', 'shell', 'launch']],
+  // Pages import it: it brings neither the toasts nor another page's file along.
+  ['what that file shares with other code', ['soon-shared', 'shell', 'launch']],
 ])('leaves %s importing nothing from a file that runs after it', (_, before) => {
   const own = Object.keys(imports).filter((id) => plan(id) === before[0])
   const outside = own.flatMap((id) => imports[id]!.filter((dep) => !before.includes(plan(dep) as string)).map((dep) => `${id} → ${dep}`))
@@ -102,6 +106,7 @@ describe('which file a module goes to, with the group page opened most', () => {
     ['what the group page shares with pages of its package or others', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs', '/app/src/components/List.vue'], 'with-group'],
     ['what pages share that the group page does not need', ['/app/src/components/Money.vue'], 'shared'],
     ['what the group page alone needs', ['/app/src/pagesA/group/use-group-page.ts'], null],
+    ['what the toasts share, by whether the group page needs it', ['popup', '/app/src/components/lazy-render.ts'], ['soon-shared-group', 'soon-shared']],
     ['the launch, the shell, the start-up work and what comes soon after, as without it', ['/app/src/platform/address.ts', '/app/src/components/PageHeader.vue', '/app/src/store/user.ts', 'ky/core', 'toast'], ['launch', 'shell', 'startup', 'startup', 'soon']],
   ])('%s', (_, ids, file) => {
     ids.forEach((id, i) => expect([id, hotPlan(id)]).toEqual([id, Array.isArray(file) ? file[i] : file]))

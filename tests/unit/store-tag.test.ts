@@ -61,6 +61,34 @@ describe('the two category lists', () => {
   })
 })
 
+describe('asking for the category lists', () => {
+  const RECOMMEND = expect.objectContaining({ recommend: true })
+  const ALL = expect.objectContaining({ limit: 20 })
+  type Step = 'readRecommend' | 'readAll' | 'askRecommend' | 'start' | 'fill'
+  const run: Record<Step, () => void> = {
+    readRecommend: () => void store.recommendGroupTags,
+    readAll: () => void store.getGroupTags,
+    askRecommend: () => store.getRecommendGroupTags(),
+    start: () => store.askCatalogues(),
+    fill: () => (store.allGroupTag = [tag('9')]),
+  }
+  it.each<[string, Step[], unknown[]]>([
+    ['the start asks both', ['start'], [RECOMMEND, ALL]],
+    ['the start twice, still once each', ['start', 'start'], [RECOMMEND, ALL]],
+    ['a read asks its list, and the start then only the other', ['readAll', 'readAll', 'start'], [ALL, RECOMMEND]],
+    ['a page that asked leaves the start the other list', ['askRecommend', 'start', 'readRecommend'], [RECOMMEND, ALL]],
+    ['a read after the start asks nothing more', ['start', 'readRecommend', 'readAll'], [RECOMMEND, ALL]],
+    ['a list already held is not asked by a read', ['fill', 'readAll'], []],
+  ])('%s', async (_, steps, queries) => {
+    vi.mocked(api.fetchTagByQuery).mockReturnValue(new Promise(() => {}))
+    for (const step of steps) {
+      run[step]()
+      await flush()
+    }
+    expect(vi.mocked(api.fetchTagByQuery).mock.calls.map(([q]) => q)).toEqual(queries)
+  })
+})
+
 describe('the category page', () => {
   it.each([
     ['group', { cate: 'groups', have_group: 1 }],

@@ -72,6 +72,29 @@ const recordsOf = perStore((store: TagHost) => {
   }
 })
 
+// The two catalogues each store has asked for. The app's start asks for them once its first
+// page has settled (no first screen shows them); a page that reads one before then gets it at
+// once, and the start then leaves it alone.
+type Catalogue = 'recommend' | 'all'
+const catalogues = perStore((_store: object) => new Set<Catalogue>())
+
+interface CatalogueCalls {
+  getRecommendGroupTags(): void
+  getAllGroupTags(): void
+}
+
+/**
+ * Reading an empty catalogue that nobody has asked for asks for it, after the read rather than
+ * in it. A getter's `this` is the whole store, its actions included, though typed without them.
+ */
+function askOnRead(getterThis: object, which: Catalogue, held: Tag[]): void {
+  const asked = catalogues(getterThis)
+  if (held.length || asked.has(which)) return
+  asked.add(which)
+  const store = getterThis as CatalogueCalls
+  queueMicrotask(() => (which === 'recommend' ? store.getRecommendGroupTags() : store.getAllGroupTags()))
+}
+
 export const useTagStore = defineStore('tag', {
   state: (): TagState => ({
     recommendGroupTag: [],
@@ -84,8 +107,14 @@ export const useTagStore = defineStore('tag', {
   }),
 
   getters: {
-    recommendGroupTags: (state): Tag[] => state.recommendGroupTag,
-    getGroupTags: (state): Tag[] => state.allGroupTag,
+    recommendGroupTags(state): Tag[] {
+      askOnRead(this, 'recommend', state.recommendGroupTag)
+      return state.recommendGroupTag
+    },
+    getGroupTags(state): Tag[] {
+      askOnRead(this, 'all', state.allGroupTag)
+      return state.allGroupTag
+    },
   },
 
   actions: {
@@ -103,6 +132,7 @@ export const useTagStore = defineStore('tag', {
 
     /** Returns before the answer arrives. */
     getRecommendGroupTags() {
+      catalogues(this).add('recommend')
       api
         .fetchTagByQuery({ cate: 'groups', offset: 0, limit: 3, recommend: true, with: 'children', children_limit: 12, parent: 0 })
         .then((tags) => {
@@ -112,9 +142,17 @@ export const useTagStore = defineStore('tag', {
 
     /** Returns before the answer arrives. */
     getAllGroupTags() {
+      catalogues(this).add('all')
       api.fetchTagByQuery({ cate: 'groups', offset: 0, limit: 20, children_limit: 20 }).then((tags) => {
         if (tags) this.allGroupTag = tags
       }, () => undefined)
+    },
+
+    /** The app's start: each catalogue no page has asked for yet, once. */
+    askCatalogues() {
+      const asked = catalogues(this)
+      if (!asked.has('recommend')) this.getRecommendGroupTags()
+      if (!asked.has('all')) this.getAllGroupTags()
     },
 
     init(kind: TagRecordType) {
