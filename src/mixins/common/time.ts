@@ -39,11 +39,9 @@ export function parseTime(time: TimeInput): number | null {
   return Number.isNaN(ms) ? null : ms
 }
 
-const WEEKDAYS = '星期日_星期一_星期二_星期三_星期四_星期五_星期六'.split('_')
-const WEEKDAYS_SHORT = '周日_周一_周二_周三_周四_周五_周六'.split('_')
-const WEEKDAYS_MIN = '日_一_二_三_四_五_六'.split('_')
-const MONTHS = '一月_二月_三月_四月_五月_六月_七月_八月_九月_十月_十一月_十二月'.split('_')
-const MONTHS_SHORT = '1月_2月_3月_4月_5月_6月_7月_8月_9月_10月_11月_12月'.split('_')
+// Sunday's name, then the numerals one to ten: the zh-cn weekday and month names are made of them.
+const NUMERALS = '日一二三四五六七八九十'
+const monthName = (n: number): string => `${n > 10 ? `十${NUMERALS[n - 10]}` : NUMERALS[n]}月`
 const TOKENS = /\[([^\]]+)]|YYYY|YY|M{1,4}|D{1,2}|d{1,4}|H{1,2}|h{1,2}|a|A|m{1,2}|s{1,2}|Z{1,2}|SSS/g
 const DEFAULT_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ'
 
@@ -84,14 +82,14 @@ export function formatTime(ms: number, pattern: string): string {
       case 'YYYY': return pad(year, 4)
       case 'M': return String(month + 1)
       case 'MM': return pad(month + 1, 2)
-      case 'MMM': return MONTHS_SHORT[month]!
-      case 'MMMM': return MONTHS[month]!
+      case 'MMM': return `${month + 1}月`
+      case 'MMMM': return monthName(month + 1)
       case 'D': return String(date)
       case 'DD': return pad(date, 2)
       case 'd': return String(weekday)
-      case 'dd': return WEEKDAYS_MIN[weekday]!
-      case 'ddd': return WEEKDAYS_SHORT[weekday]!
-      case 'dddd': return WEEKDAYS[weekday]!
+      case 'dd': return NUMERALS[weekday]!
+      case 'ddd': return `周${NUMERALS[weekday]}`
+      case 'dddd': return `星期${NUMERALS[weekday]}`
       case 'H': return String(hour)
       case 'HH': return pad(hour, 2)
       case 'h': return String(hour % 12 || 12)
@@ -131,28 +129,22 @@ function monthsBetween(a: number, b: number): number {
   return +(-(whole + (b - anchor) / (before ? anchor - anchor2 : anchor2 - anchor)) || 0)
 }
 
-type Span = 's' | 'm' | 'mm' | 'h' | 'hh' | 'd' | 'dd' | 'M' | 'MM' | 'y' | 'yy'
 type Unit = 'second' | 'minute' | 'hour' | 'day' | 'month' | 'year'
 
-const WORDS: Record<Span, string> = {
-  s: '几秒', m: '1 分钟', mm: '%d 分钟', h: '1 小时', hh: '%d 小时', d: '1 天', dd: '%d 天',
-  M: '1 个月', MM: '%d 个月', y: '1 年', yy: '%d 年',
-}
-
-// Each step's unit and the largest rounded count it still covers; a step without a unit
-// counts in the one before it (45 to 89 seconds read "1 分钟").
-const STEPS: readonly { span: Span; upTo?: number; unit?: Unit }[] = [
-  { span: 's', upTo: 44, unit: 'second' },
-  { span: 'm', upTo: 89 },
-  { span: 'mm', upTo: 44, unit: 'minute' },
-  { span: 'h', upTo: 89 },
-  { span: 'hh', upTo: 21, unit: 'hour' },
-  { span: 'd', upTo: 35 },
-  { span: 'dd', upTo: 25, unit: 'day' },
-  { span: 'M', upTo: 45 },
-  { span: 'MM', upTo: 10, unit: 'month' },
-  { span: 'y', upTo: 17 },
-  { span: 'yy', unit: 'year' },
+// Each step's words, the largest rounded count it still covers, and the unit it counts in;
+// a step without a unit counts in the one before it (45 to 89 seconds read "1 分钟").
+const STEPS: readonly (readonly [words: string, upTo: number, unit?: Unit])[] = [
+  ['几秒', 44, 'second'],
+  ['1 分钟', 89],
+  ['%d 分钟', 44, 'minute'],
+  ['1 小时', 89],
+  ['%d 小时', 21, 'hour'],
+  ['1 天', 35],
+  ['%d 天', 25, 'day'],
+  ['1 个月', 45],
+  ['%d 个月', 10, 'month'],
+  ['1 年', 17],
+  ['%d 年', Infinity, 'year'],
 ]
 
 /** The time minus now in the unit, with its fraction. */
@@ -174,12 +166,11 @@ export function relativeTime(ms: number, now: number = Date.now()): string {
   let result = 0
   let words = ''
   for (let i = 0; i < STEPS.length; i++) {
-    let step = STEPS[i]!
-    if (step.unit) result = difference(ms, now, step.unit)
+    const [, upTo, unit] = STEPS[i]!
+    if (unit) result = difference(ms, now, unit)
     const count = Math.round(Math.abs(result))
-    if (step.upTo === undefined || count <= step.upTo) {
-      if (count <= 1 && i > 0) step = STEPS[i - 1]!
-      words = WORDS[step.span].replace('%d', String(count))
+    if (count <= upTo) {
+      words = STEPS[count <= 1 && i > 0 ? i - 1 : i]![0].replace('%d', String(count))
       break
     }
   }
