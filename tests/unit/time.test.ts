@@ -100,7 +100,9 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('dates in %s', (zone) => {
     process.env.TZ = zone
   })
   afterAll(() => {
-    process.env.TZ = before
+    // An unset zone stays unset: process.env would keep the text "undefined".
+    if (before === undefined) delete process.env.TZ
+    else process.env.TZ = before
   })
   const at = (clock: string) => vi.setSystemTime(dayjs(clock).valueOf())
   beforeEach(() => {
