@@ -149,3 +149,15 @@ describe('where the methods part from dayjs', () => {
     expect(vdFormatTimeAgoFromTimestamp(seconds)).toBe('')
   })
 })
+
+describe('the page-wide method set', () => {
+  // A view's first render reads these through useCommon: an answer that waited for a module
+  // to load would show an empty time first.
+  it('shows times at once, with no module loaded for them first', async () => {
+    vi.resetModules()
+    const { useCommon } = await import('@/mixins/common')
+    const common = useCommon()
+    expect(common.vdFormatTimeAgo(Date.now() - 3 * H)).toBe('3 小时前')
+    expect(common.vdFormatDate(new Date(2024, 4, 20, 12, 30), 'M月DD日')).toBe('5月20日')
+  })
+})
