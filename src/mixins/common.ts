@@ -1,9 +1,9 @@
 // The page-wide method set: identity and display words, the signed-in user's state,
 // and the vd… methods. ./install puts it on every component (templates use the names as
 // they are); <script setup> and stores take it from useCommon().
-// The date methods that show a time are ./common/time's (no date library); the ones handing
-// out dayjs objects forward to ./common/dates, which brings dayjs, so dayjs loads only with
-// a page that imports it.
+// The date methods that show a time are ./common/time's (no date library); the ones that
+// hand out or take dayjs objects forward to ./common/dates, which brings dayjs and loads
+// with their first use.
 import { commonData } from './common/data'
 import { userState } from './common/user-state'
 import { navigation } from './common/navigation'
