@@ -1,13 +1,15 @@
 // The page-wide method set: identity and display words, the signed-in user's state,
 // and the vd… methods. ./install puts it on every component (templates use the names as
 // they are); <script setup> and stores take it from useCommon().
-// The date methods forward to ./common/dates, which brings dayjs: a page or element that
-// shows a date imports its methods from there, so dayjs loads with that page only.
+// The date methods that show a time are ./common/time's (no date library); the ones that
+// hand out or take dayjs objects forward to ./common/dates, which brings dayjs and loads
+// with their first use.
 import { commonData } from './common/data'
 import { userState } from './common/user-state'
 import { navigation } from './common/navigation'
 import { format } from './common/format'
 import { dateMembers } from './install'
+import { timeMethods } from './common/time'
 import type { dates } from './common/dates'
 
 type Getters = typeof userState
@@ -25,7 +27,7 @@ function own(target: object, name: string, value: unknown): void {
 // What every useCommon() result inherits: the methods and getters once for all, and the
 // data as a copy the caller gets on its first read, so a component that never reads the
 // data pays nothing for it and one that changes its copy changes nothing elsewhere.
-const shared: object = { ...navigation, ...format, ...dateMembers }
+const shared: object = { ...navigation, ...format, ...dateMembers, ...timeMethods }
 for (const [name, get] of Object.entries(userState as Record<string, () => unknown>)) Object.defineProperty(shared, name, { get, enumerable: true })
 for (const name of DATA_NAMES) {
   Object.defineProperty(shared, name, {

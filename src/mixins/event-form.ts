@@ -5,7 +5,7 @@
 // time sets); its mode, load and save stay its own.
 import { computed, ref, type ComputedRef } from 'vue'
 import { useLocation, type LocationRecord } from '@/mixins/location'
-import { vdFormatDate } from '@/mixins/common/dates'
+import { vdFormatDate } from '@/mixins/common/time'
 import { centsToYuanText, yuanToCents } from '@/utils/money'
 import { text } from '@/utils/values'
 

@@ -4,7 +4,7 @@ import { computed, onMounted, ref, watch, type ExtractPropTypes, type PropType }
 import { useCommon } from '@/mixins/common'
 import { commonData } from '@/mixins/common/data'
 import { vdFilters, vdOssUrl } from '@/mixins/common/format'
-import { vdFormatTimeAgo } from '@/mixins/common/dates'
+import { vdFormatTimeAgo } from '@/mixins/common/time'
 import { getOneGroup, groupDelete } from '@/api/groups'
 import { editGroup as adminEditGroup } from '@/api/admin-groups'
 import type { AdminGroupChange, GroupTag } from '@/types/group'

@@ -26,6 +26,8 @@ describe('time left of a team', () => {
     ['its day just over', openedFor(0), { ended: true, text: '' }],
     ['past its day', iso(NOW - TEAM_LIFE_MS - 3600 * S), { ended: true, text: '' }],
     ['no opening time', '', { ended: true, text: '' }],
+    // A record without the field is no fresh team: it never got a full day from now.
+    ['a record without its opening time', undefined, { ended: true, text: '' }],
     ['an unreadable opening time', 'soon', { ended: true, text: '' }],
   ])('%s', (_, createdAt, expected) => {
     expect(teamTimeLeft(createdAt, NOW)).toEqual(expected)

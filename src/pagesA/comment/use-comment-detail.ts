@@ -3,7 +3,7 @@
 // replies and the next ones on reaching the bottom, and the replies posted from this page.
 import { computed, reactive, ref } from 'vue'
 import { bus } from '@/platform/bus'
-import { vdFormatTimeAgo } from '@/mixins/common/dates'
+import { vdFormatTimeAgo } from '@/mixins/common/time'
 import { FEED_COMMENT_POST, useCommentStore } from '@/store/modules/comment'
 import type { Query } from '@/platform/shell'
 import type { Comment, FeedCommentPost } from '@/types/comment'

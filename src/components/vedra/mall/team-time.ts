@@ -1,7 +1,7 @@
 // How long an open group-buy team still has: 24 hours from its opening, read against the
 // host page's clock. A team the service still lists after that shows as ended, never as a
 // negative time.
-import { vdParseISO, type TimeInput } from '@/mixins/common/dates'
+import { parseTime, type TimeInput } from '@/mixins/common/time'
 
 export const TEAM_LIFE_MS = 86_400_000
 
@@ -14,7 +14,7 @@ export interface TeamTime {
 }
 
 export function teamTimeLeft(createdAt: TimeInput, now: number): TeamTime {
-  const opened = vdParseISO(createdAt).valueOf()
+  const opened = parseTime(createdAt) ?? Number.NaN
   if (!Number.isFinite(opened) || !Number.isFinite(now)) return { ended: true, text: '' }
   const left = Math.trunc((opened + TEAM_LIFE_MS - now) / 1000)
   if (left <= 0) return { ended: true, text: '' }

@@ -2,7 +2,7 @@
 // values read from the notification. Texts that carry HTML are cut here, before the
 // rich-text view sanitises them; the others stay plain text.
 import { vdFilterHtml, vdFilters, vdOssUrl } from '@/mixins/common/format'
-import { vdFormatTimeAgo } from '@/mixins/common/dates'
+import { vdFormatTimeAgo } from '@/mixins/common/time'
 import { text } from '@/utils/values'
 import type { Notification, NotificationItem } from '@/types/message'
 

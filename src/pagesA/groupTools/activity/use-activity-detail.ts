@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
-import { vdIsExpire, vdIsNotStarted } from '@/mixins/common/dates'
+import { vdIsExpire, vdIsNotStarted } from '@/mixins/common/time'
 import { payCode, useEventDetail } from '@/mixins/event-detail'
 import { useActivityAbilities } from '@/mixins/activity-abilities'
 import { isRefusal, useActivityStore } from '@/store/modules/activity'

@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
-import { vdIsExpire, vdIsNotStarted, vdParseISO } from '@/mixins/common/dates'
+import { parseTime, vdIsExpire, vdIsNotStarted } from '@/mixins/common/time'
 import { payCode, useEventDetail } from '@/mixins/event-detail'
 import { useLiveAbilities } from '@/mixins/live-abilities'
 import { useAppAbilities } from '@/mixins/permission/app-abilities'
@@ -152,10 +152,7 @@ export function useLiveDetail() {
   const viewer = computed(() => viewerButton(state.value))
   const signUp = computed(() => signUpButton(state.value))
 
-  const startsAt = computed(() => {
-    const m = live.value.start_time ? vdParseISO(live.value.start_time) : null
-    return m && m.isValid() ? m.valueOf() : NaN
-  })
+  const startsAt = computed(() => parseTime(live.value.start_time) ?? NaN)
   const countdownMs = computed(() => (Number.isFinite(startsAt.value) ? startsAt.value - now.value : 0))
   const countdown = computed(() => countdownText(countdownMs.value))
 

@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { onUnload, usePageOnTop, type Query } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
-import { vdParseISO } from '@/mixins/common/dates'
+import { parseTime } from '@/mixins/common/time'
 import { useMallStore } from '@/store/modules/mall'
 import { useUserStore } from '@/store/modules/user'
 import { linkId } from '@/utils/link-id'
@@ -36,9 +36,7 @@ const fullText = (picked: string) => (/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/.test(pic
 
 /** The start as milliseconds, or none without a start. */
 function msOfText(t: string): number | undefined {
-  if (!t) return undefined
-  const d = vdParseISO(t.replace(' ', 'T'))
-  return d.isValid() ? d.valueOf() : undefined
+  return parseTime(t) ?? undefined
 }
 
 export function usePresellCreate() {

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { useUserStore } from '@/store/modules/user'
 import { useEditorJobs } from '@/pagesA/public/editor-jobs'
-import { vdFormatDate, vdParseISO } from '@/mixins/common/dates'
+import { parseTime, vdFormatDate } from '@/mixins/common/time'
 import { text } from '@/utils/values'
 import type { EnumOption } from '@/types/user'
 
@@ -72,8 +72,9 @@ export function useJobInfo() {
 
   function openGraduation(): void {
     const stored = text(me.value.graduated_at)
-    const m = stored ? vdParseISO(stored) : null
-    graduationPicked.value = m && m.isValid() ? [String(m.year()), String(m.month() + 1).padStart(2, '0')] : []
+    const ms = parseTime(stored)
+    const d = ms === null ? null : new Date(ms)
+    graduationPicked.value = d ? [String(d.getFullYear()), String(d.getMonth() + 1).padStart(2, '0')] : []
     graduationShown.value = true
   }
 

@@ -1,6 +1,6 @@
 // The user's bill entries: what, when and how much, in or out.
 import { useWalletStore } from '@/store/modules/wallet'
-import { vdFormatDate } from '@/mixins/common/dates'
+import { vdFormatDate } from '@/mixins/common/time'
 import { vdCalculatePrice } from '@/mixins/common/format'
 import type { WalletOrder } from '@/types/wallet'
 import { createWalletList } from './wallet-list'

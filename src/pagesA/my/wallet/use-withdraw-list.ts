@@ -1,6 +1,6 @@
 // The user's withdrawal requests: amount, day and state, newest first.
 import { useWalletStore } from '@/store/modules/wallet'
-import { vdFormatDate } from '@/mixins/common/dates'
+import { vdFormatDate } from '@/mixins/common/time'
 import type { Withdrawal } from '@/types/wallet'
 import { createWalletList } from './wallet-list'
 

@@ -1,6 +1,6 @@
 // The rich-text editor's toolbar: the tools of each theme in their order, when a tool shows
 // as active, and the text the date tool inserts.
-import { vdFormatDate } from '@/mixins/common/dates'
+import { vdFormatDate } from '@/mixins/common/time'
 import type { EditorFormats } from '@/platform/editor'
 
 export type ToolAction = 'format' | 'divider' | 'picture' | 'date' | 'removeFormat' | 'undo' | 'redo' | 'clear' | 'color'

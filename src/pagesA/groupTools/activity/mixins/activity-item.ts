@@ -4,7 +4,7 @@
 import { computed, type ComputedRef, type ExtractPropTypes, type PropType } from 'vue'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
-import { vdFormatDate } from '@/mixins/common/dates'
+import { vdFormatDate } from '@/mixins/common/time'
 import { isRefusal, useActivityStore } from '@/store/modules/activity'
 import type { Activity } from '@/types/activity'
 import { text } from '@/utils/values'

@@ -3,7 +3,7 @@
 import { computed, onMounted, onUnmounted, reactive, type ExtractPropTypes, type PropType } from 'vue'
 import { bus } from '@/platform/bus'
 import { useCommon } from '@/mixins/common'
-import { vdFormatDate, vdFormatTimeAgo } from '@/mixins/common/dates'
+import { vdFormatDate, vdFormatTimeAgo } from '@/mixins/common/time'
 import { useAbilityStore } from '@/store/modules/ability'
 import { FEED_COMMENT_POST } from '@/store/modules/comment'
 import type { GroupRole } from '@/types/ability'
