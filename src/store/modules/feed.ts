@@ -8,6 +8,7 @@ import type { Comment } from '@/types/comment'
 import type { Feed, FeedBody, FeedQuery, FeedsQuery, FeedUpdateInfo, FeedVideo } from '@/types/feed'
 import type { Topic } from '@/types/topic'
 import { sameId, uniqueById } from '@/utils/values'
+import { FEED_EDITED } from '@/constants/feed-events'
 
 export interface FeedState {
   feedsPool: Feed[]
@@ -22,8 +23,7 @@ export type EditFeedInfo = Partial<FeedUpdateInfo> & { topics?: (Topic | string)
 
 const VIDEO_FIELDS = ['size', 'width', 'height', 'duration'] as const
 
-/** Emitted with the feed's id once an edit was saved: a page holding its own copy reads it again. */
-export const FEED_EDITED = 'feed-edited'
+export { FEED_EDITED }
 
 export function emptyFeedUpdateInfo(): FeedUpdateInfo {
   return { content: '', attaches: [], video: { poster: '', path: '' }, audio: null, latitude: '', longitude: '', type: 'text', status: true }
