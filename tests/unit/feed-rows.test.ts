@@ -263,11 +263,12 @@ describe('the manage icon of a moment row', () => {
 })
 
 describe('the moment row’s comment controls', () => {
+  // The comment code loads at the first tap: the tap waits for it and is not lost.
   it('the comment button opens the popup for a top comment on this feed', async () => {
     const w = mount(FeedItemMoment, { props: { feedItem: feedOf() } })
     await w.get('[data-testid="feed-comment"]').trigger('click')
+    await vi.waitFor(() => expect(usePopupStore().isShow.postComment).toBe(true))
     expect(useCommentStore().commentAddInfo).toMatchObject({ source_type: 'feeds', source_id: '7001', comment_id: '', reply: '' })
-    expect(usePopupStore().isShow.postComment).toBe(true)
     expect(push).not.toHaveBeenCalled()
   })
 
@@ -278,7 +279,7 @@ describe('the moment row’s comment controls', () => {
   ])('a tap on %s answers under its top comment', async (_, c, commentId, reply) => {
     const w = mount(FeedItemMoment, { props: { feedItem: feedOf({ comments: [c], comments_count: 1 }) } })
     await w.get('[data-testid="feed-comment-line"]').trigger('click')
-    expect(useCommentStore().commentAddInfo).toMatchObject({ source_id: '7001', comment_id: commentId, reply })
+    await vi.waitFor(() => expect(useCommentStore().commentAddInfo).toMatchObject({ source_id: '7001', comment_id: commentId, reply }))
   })
 
   it('the share button hands the feed to the host', async () => {
