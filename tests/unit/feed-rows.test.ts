@@ -92,7 +92,7 @@ describe('a tap on a row', () => {
 
   it.each(ROWS.filter(([n]) => n !== 'FeedItemTopped'))('%s: a tap on the video player stays with the player', async (_, row) => {
     const w = mount(row, { props: { feedItem: feedOf({ type: 'video', video: { path: 'feed/v.mp4', poster: 'feed/p.jpg' } }) } })
-    const player = w.get('[data-testid="feed-video"]')
+    const player = await vi.waitFor(() => w.get('[data-testid="feed-video"]'))
     // The headline row's small box shows the poster until a tap starts the video in place.
     const play = player.find('[data-testid="feed-video-play"]')
     if (play.exists()) {
@@ -102,6 +102,27 @@ describe('a tap on a row', () => {
     expect(player.get('video').attributes('poster')).toContain('feed/p.jpg')
     await player.trigger('click')
     expect(push).not.toHaveBeenCalled()
+  })
+
+  // The player's code comes with the first row that shows a video: until then the row holds
+  // the player's box, so nothing under it moves. Fresh modules, so the player is not in yet.
+  const videoCases = ['FeedItemNews', 'FeedItemMoment', 'FeedItemMymoment', 'FeedItemCard'].flatMap((name) => [
+    [name, 'a video', true, false],
+    // Only the headline row shows a picture in the place of a video it cannot play.
+    [name, 'a video without its file', false, name === 'FeedItemNews'],
+  ] as const)
+  it.each(videoCases)('%s with %s: box held %s until the player comes, a picture %s', async (name, _, held, picture) => {
+    const over = { type: 'video', video: { path: held ? 'feed/v.mp4' : '', poster: 'feed/p.jpg' }, covers: ['feed/c.jpg'] }
+    vi.resetModules()
+    const { default: row } = await import(`@/components/vedra/feed/${name}.vue`)
+    const w = mount(row as Component, { props: { feedItem: feedOf(over as Partial<Feed>), showFeedAuthor: false } })
+    expect(w.find('[data-testid="feed-video-held"]').exists()).toBe(held)
+    expect(w.find('[data-testid="feed-video"]').exists()).toBe(false)
+    await flushPromises()
+    if (held) await vi.waitFor(() => w.get('[data-testid="feed-video"]'))
+    expect(w.find('[data-testid="feed-video"]').exists()).toBe(held)
+    expect(w.find('[data-testid="feed-video-held"]').exists()).toBe(false)
+    expect(w.find('[data-testid="feed-picture"]').exists() || w.find('[data-testid="feed-news-picture"]').exists()).toBe(picture)
   })
 
   it.each([FeedItemMoment, FeedItemMymoment])('a tap on a picture previews all of them from that one, without opening the feed', async (row) => {

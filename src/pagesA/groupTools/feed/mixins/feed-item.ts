@@ -1,6 +1,7 @@
 // The row behaviour every feed row shares: its properties, the values its view reads,
-// the author's role label, where a tap leads, and the row's update when a comment lands.
-import { computed, onMounted, onUnmounted, reactive, type ExtractPropTypes, type PropType } from 'vue'
+// the author's role label, where a tap leads, the video player, and the row's update when a
+// comment lands.
+import { computed, onMounted, onUnmounted, reactive, shallowRef, type Component, type ExtractPropTypes, type PropType } from 'vue'
 import { bus } from '@/platform/bus'
 import { useCommon } from '@/mixins/common'
 import { vdFormatDate, vdFormatTimeAgo } from '@/mixins/common/dates'
@@ -102,6 +103,30 @@ export function addPostedComment(feed: Feed, post: FeedCommentPost | null | unde
   return true
 }
 
+// The video player comes with the first row that shows a video: a list without one never
+// loads it. Until it is in, a row holds the player's box.
+const player = shallowRef<Component | null>(null)
+let playerAsked: Promise<void> | null = null
+
+function askPlayer(): Promise<void> {
+  return (playerAsked ??= import('@/components/vedra/feed/FeedVideo.vue').then(
+    (m) => {
+      player.value = m.default
+    },
+    (error: unknown) => {
+      // Offline: the boxes stay as they are, and the next row with a video asks again.
+      playerAsked = null
+      console.error('[feed-item] the video player could not be loaded', error)
+    },
+  ))
+}
+
+/** The player once its code is in, else null; the first read asks for it. */
+function videoPlayer(): Component | null {
+  if (!player.value) void askPlayer()
+  return player.value
+}
+
 export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boolean }>) {
   const common = useCommon()
   const ability = useAbilityStore()
@@ -115,6 +140,9 @@ export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boo
   const feedResource = computed<FeedResource>(() => record(item.value.resource as FeedResource))
   const feedGroup = computed(() => record(item.value.group as Record<string, unknown>))
   const covers = computed<string[]>(() => (Array.isArray(item.value.covers) ? item.value.covers.filter((c) => !!c) : []))
+  const feedVideoInfo = computed<FeedVideo>(() => record(item.value.video as FeedVideo))
+  // A video feed without its file shows no player (nor its box).
+  const feedVideoShown = computed(() => text(item.value.type) === 'video' && !!text(feedVideoInfo.value.path))
 
   const values = {
     feedId: computed(() => text(item.value.id)),
@@ -125,7 +153,10 @@ export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boo
     feedImgAll: covers,
     feedImgFirst: computed(() => covers.value[0] ?? ''),
     feedImgNum: computed(() => covers.value.length),
-    feedVideoInfo: computed<FeedVideo>(() => record(item.value.video as FeedVideo)),
+    feedVideoInfo,
+    feedVideoShown,
+    /** The player to place once it is in; null while the row holds its box (or has no video). */
+    feedVideoPlayer: computed(() => (feedVideoShown.value ? videoPlayer() : null)),
     feedCreateTime: computed(() => vdFormatTimeAgo(item.value.created_at)),
     feedUpdateDate: computed(() => vdFormatDate(item.value.created_at, 'M月DD日')),
     feedAuthor,
