@@ -12,7 +12,8 @@ import FeedItemTopped from '@/components/vedra/feed/FeedItemTopped.vue'
 import FeedItemCard from '@/components/vedra/feed/FeedItemCard.vue'
 import FeedItemNews from '@/components/vedra/feed/FeedItemNews.vue'
 import FeedItemMymoment from '@/components/vedra/feed/FeedItemMymoment.vue'
-import { addPostedComment, authorRoleLabel, feedAuthorNameOf, feedDetailTarget, FEED_COMMENT_POST } from '@/pagesA/groupTools/feed/mixins/feed-item'
+import { authorRoleLabel, feedAuthorNameOf, feedDetailTarget } from '@/pagesA/groupTools/feed/mixins/feed-item'
+import { addPostedComment, FEED_COMMENT_POST } from '@/pagesA/groupTools/feed/mixins/feed-comments'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useUserStore } from '@/store/modules/user'
 import { useCommentStore } from '@/store/modules/comment'
@@ -332,7 +333,7 @@ describe('a posted comment', () => {
 
   it('is counted once when two rows show the same record', () => {
     const shared = feedOf({ comments: undefined, comments_count: 0 })
-    const rows = [mount(FeedItemMoment, { props: { feedItem: shared } }), mount(FeedItemTopped, { props: { feedItem: shared } })]
+    const rows = [mount(FeedItemMoment, { props: { feedItem: shared } }), mount(FeedItemCard, { props: { feedItem: shared, showFeedAuthor: false } })]
     bus.$emit(FEED_COMMENT_POST, post('7001'))
     expect(shared.comments_count).toBe(1)
     expect(shared.comments).toHaveLength(1)

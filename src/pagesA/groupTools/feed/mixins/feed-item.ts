@@ -1,14 +1,12 @@
 // The row behaviour every feed row shares: its properties, the values its view reads,
-// the author's role label, where a tap leads, the video player, and the row's update when a
-// comment lands.
-import { computed, onMounted, onUnmounted, reactive, shallowRef, type Component, type ExtractPropTypes, type PropType } from 'vue'
-import { bus } from '@/platform/bus'
+// the author's role label, where a tap leads and the video player. A row that shows the
+// comments takes posted ones in with ./feed-comments.
+import { computed, reactive, shallowRef, type Component, type ExtractPropTypes, type PropType } from 'vue'
 import { useCommon } from '@/mixins/common'
 import { vdFormatDate, vdFormatTimeAgo } from '@/mixins/common/dates'
 import { useAbilityStore } from '@/store/modules/ability'
-import { FEED_COMMENT_POST } from '@/constants/feed-events'
 import type { GroupRole } from '@/types/ability'
-import type { Comment, FeedCommentPost } from '@/types/comment'
+import type { Comment } from '@/types/comment'
 import type { Feed, FeedAuthor, FeedResource, FeedVideo } from '@/types/feed'
 import { text } from '@/utils/values'
 
@@ -22,8 +20,6 @@ export const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
 export const PREACH_DETAIL_PATH = '/pagesA/groupTools/preach/detail'
 export const ACTIVITY_DETAIL_PATH = '/pagesA/groupTools/activity/detail'
 export const LIVE_DETAIL_PATH = '/pagesA/groupTools/live/detail'
-
-export { FEED_COMMENT_POST }
 
 export const feedItemProps = {
   feedItem: { type: Object as PropType<Feed>, required: true as const },
@@ -85,22 +81,6 @@ export function feedDetailTarget(resourceType: unknown, feed: Feed | null | unde
     return null
   }
   return { path: FEED_DETAIL_PATH, query: { feedId: text(f.id) } }
-}
-
-/**
- * Puts a just-posted comment in front of the feed's comments and counts it. Several rows
- * may show the same pooled record: the second one finds the comment there and does nothing.
- */
-export function addPostedComment(feed: Feed, post: FeedCommentPost | null | undefined): boolean {
-  if (!post || !post.comment || !feed) return false
-  if (text(feed.id) !== text(post.source_id)) return false
-  const held = Array.isArray(feed.comments) ? feed.comments : []
-  const c = post.comment
-  const same = (h: Comment) => h === c || (!!c.comment_id && h.comment_id === c.comment_id) || (!!c.id && h.id === c.id)
-  if (held.some(same)) return false
-  feed.comments = [c, ...held]
-  feed.comments_count = count(feed.comments_count) + 1
-  return true
 }
 
 // The video player comes with the first row that shows a video: a list without one never
@@ -187,12 +167,6 @@ export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boo
     const target = feedDetailTarget(resourceType, feed)
     if (target) void common.vdRedirect(target.path, target.query)
   }
-
-  const onCommentPost = (post: FeedCommentPost) => {
-    addPostedComment(feedDetail.value, post)
-  }
-  onMounted(() => bus.$on(FEED_COMMENT_POST, onCommentPost))
-  onUnmounted(() => bus.$off(FEED_COMMENT_POST, onCommentPost))
 
   return { ...values, feedDetail, gotoCorrectDetail }
 }
