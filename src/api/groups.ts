@@ -1,7 +1,8 @@
 // The groups resource: the v1 base, one function per call, answers unchanged once their
 // shape is checked.
 import { request, BASE_V1 } from '@/utils/request'
-import { has, hasId, hasMessage, isCount, isDone, isFlag, isList, isPageOrList, isPageResult, isRecord } from './answers'
+import { has, hasId, hasMessage, isCount, isDone, isFlag, isList, isPageOrList, isPageResult } from './answers'
+import { one, seg } from './group-one'
 import type { PageResult, RequestParams } from '@/types/api'
 import type {
   FullNameCheck,
@@ -12,7 +13,6 @@ import type {
   GroupMessageCount,
   GroupMessageSummary,
   GroupPayInfo,
-  GroupQuery,
   GroupRoleName,
   GroupStatistics,
   GroupsQuery,
@@ -29,9 +29,9 @@ const v1 = { baseURL: BASE_V1 }
 const done = { ...v1, answer: isDone }
 const said = { ...v1, answer: hasMessage }
 
-/** An id goes into a path as text, encoded: 18-digit ids never pass through a number. */
-const seg = (id: string | number) => encodeURIComponent(String(id))
-const one = (id: string | number, rest = '') => `groups/${seg(id)}${rest}`
+// The two reads of one group that views outside the group pages make (the page-wide group
+// opening, the home store) live apart: those views then do not bring the whole resource.
+export { getOneGroup, groupIsJoin } from './group-one'
 
 /** GET groups: a `PageResult` when asked by `page`, a bare list when asked by `offset`. */
 export function getManyGroups(query?: GroupsQuery | null) {
@@ -41,11 +41,6 @@ export function getManyGroups(query?: GroupsQuery | null) {
 /** GET groups/notconfirm: groups awaiting approval, by page. */
 export function getManyNotconfirmGroups(query?: GroupsQuery | null) {
   return request.get<PageResult<Group>>('groups/notconfirm', query ?? undefined, { ...v1, answer: isPageResult() })
-}
-
-/** GET groups/{id} with the caller's `with`, `withCount`, `nr`; none by default. */
-export function getOneGroup(id: string | number, query?: GroupQuery | null) {
-  return request.get<Group>(one(id), query ?? undefined, { ...v1, answer: hasId })
 }
 
 /** POST groups. */
@@ -146,11 +141,6 @@ export function groupQuit(id: string | number) {
 /** DELETE groups/{id}/members. */
 export function removeMember(id: string | number) {
   return request.delete<unknown>(one(id, '/members'), done)
-}
-
-/** GET groups/{id}/is_join: truthy when the signed-in user belongs to the group. */
-export function groupIsJoin(id: string | number) {
-  return request.get<boolean | Record<string, unknown>>(one(id, '/is_join'), undefined, { ...v1, answer: (v) => typeof v === 'boolean' || isRecord(v) })
 }
 
 /** PUT groups/{group}/members/{user}/introduce with `introduce`. */

@@ -15,7 +15,7 @@ const HIDE_LOADING_AFTER = 500
 const OPEN_LOGIN_AFTER = 800
 const FALLBACK_MESSAGE = '网络请求错误，稍后再试!'
 /** No answer came: the connection dropped, or the call timed out. */
-const NETWORK_MESSAGE = '网络连接失败，请检查网络后重试'
+export const NETWORK_MESSAGE = '网络连接失败，请检查网络后重试'
 const LOGIN_ROUTE = LOGIN_PATH.replace(/^\//, '')
 
 /** Joins the non-empty pieces with one "/" between each two. */

@@ -88,7 +88,7 @@ describe('feed rows in each layout', () => {
     expect(await phone.page.getByTestId('feed-news-picture').count()).toBeGreaterThan(2)
     // The video waits behind its poster in the small box; a tap starts it there.
     const play = phone.page.getByTestId('feed-video-play')
-    expect(await play.count()).toBe(1)
+    await expect.poll(() => play.count()).toBe(1)
     expect(await rows.first().locator('time').innerText()).toMatch(/前$/)
     expect(await brokenImages()).toEqual([])
     await phone.shot('feed-rows-news')

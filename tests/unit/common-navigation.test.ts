@@ -11,7 +11,7 @@ import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import { usePopupStore } from '@/store/modules/popup'
 import { useRootStore } from '@/store'
-import * as groupsApi from '@/api/groups'
+import * as groupsApi from '@/api/group-one'
 import { appLogin } from '@/api/auth'
 import { get, set } from '@/utils/storage'
 

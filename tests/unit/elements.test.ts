@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import VedraPrice from '@/components/vedra/common/vedra-price.vue'
 import VedraSwiper from '@/components/vedra/common/VedraSwiper.vue'
 import VedraTabs from '@/components/vedra/common/VedraTabs.vue'
+import VedraFailed from '@/components/vedra/common/VedraFailed.vue'
 import { vdOssUrl } from '@/mixins/common/format'
 import { device, type SystemInfo } from '@/platform/device'
 
@@ -120,5 +121,21 @@ describe('VedraTabs', () => {
     const w = mountTabs('all')
     press(w.findAll('[role="tab"]')[1]!.element)
     expect(w.emitted('click-tab')).toEqual([[{ name: 'best', title: '精华' }]])
+  })
+})
+
+describe('VedraFailed', () => {
+  it.each([
+    [false, '重新加载', 1],
+    // While the ask again runs the button spins: a second tap must not ask twice.
+    [true, '加载中...', 0],
+  ])('busy %s: the button reads %s and a tap asks again %i time(s)', async (busy, label, asks) => {
+    const w = mount(VedraFailed, { props: { busy, reloadTestid: 'reload' } })
+    const button = w.get('[data-testid="reload"]')
+    expect(button.element.tagName).toBe('BUTTON')
+    expect(button.text()).toBe(label)
+    expect(button.find('.van-loading').exists()).toBe(busy)
+    await button.trigger('click')
+    expect(w.emitted('retry') ?? []).toHaveLength(asks)
   })
 })

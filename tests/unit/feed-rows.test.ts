@@ -12,7 +12,8 @@ import FeedItemTopped from '@/components/vedra/feed/FeedItemTopped.vue'
 import FeedItemCard from '@/components/vedra/feed/FeedItemCard.vue'
 import FeedItemNews from '@/components/vedra/feed/FeedItemNews.vue'
 import FeedItemMymoment from '@/components/vedra/feed/FeedItemMymoment.vue'
-import { addPostedComment, authorRoleLabel, feedAuthorNameOf, feedDetailTarget, FEED_COMMENT_POST } from '@/pagesA/groupTools/feed/mixins/feed-item'
+import { authorRoleLabel, feedAuthorNameOf, feedDetailTarget } from '@/pagesA/groupTools/feed/mixins/feed-item'
+import { addPostedComment, FEED_COMMENT_POST } from '@/pagesA/groupTools/feed/mixins/feed-comments'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useUserStore } from '@/store/modules/user'
 import { useCommentStore } from '@/store/modules/comment'
@@ -92,7 +93,7 @@ describe('a tap on a row', () => {
 
   it.each(ROWS.filter(([n]) => n !== 'FeedItemTopped'))('%s: a tap on the video player stays with the player', async (_, row) => {
     const w = mount(row, { props: { feedItem: feedOf({ type: 'video', video: { path: 'feed/v.mp4', poster: 'feed/p.jpg' } }) } })
-    const player = w.get('[data-testid="feed-video"]')
+    const player = await vi.waitFor(() => w.get('[data-testid="feed-video"]'))
     // The headline row's small box shows the poster until a tap starts the video in place.
     const play = player.find('[data-testid="feed-video-play"]')
     if (play.exists()) {
@@ -102,6 +103,27 @@ describe('a tap on a row', () => {
     expect(player.get('video').attributes('poster')).toContain('feed/p.jpg')
     await player.trigger('click')
     expect(push).not.toHaveBeenCalled()
+  })
+
+  // The player's code comes with the first row that shows a video: until then the row holds
+  // the player's box, so nothing under it moves. Fresh modules, so the player is not in yet.
+  const videoCases = ['FeedItemNews', 'FeedItemMoment', 'FeedItemMymoment', 'FeedItemCard'].flatMap((name) => [
+    [name, 'a video', true, false],
+    // Only the headline row shows a picture in the place of a video it cannot play.
+    [name, 'a video without its file', false, name === 'FeedItemNews'],
+  ] as const)
+  it.each(videoCases)('%s with %s: box held %s until the player comes, a picture %s', async (name, _, held, picture) => {
+    const over = { type: 'video', video: { path: held ? 'feed/v.mp4' : '', poster: 'feed/p.jpg' }, covers: ['feed/c.jpg'] }
+    vi.resetModules()
+    const { default: row } = await import(`@/components/vedra/feed/${name}.vue`)
+    const w = mount(row as Component, { props: { feedItem: feedOf(over as Partial<Feed>), showFeedAuthor: false } })
+    expect(w.find('[data-testid="feed-video-held"]').exists()).toBe(held)
+    expect(w.find('[data-testid="feed-video"]').exists()).toBe(false)
+    await flushPromises()
+    if (held) await vi.waitFor(() => w.get('[data-testid="feed-video"]'))
+    expect(w.find('[data-testid="feed-video"]').exists()).toBe(held)
+    expect(w.find('[data-testid="feed-video-held"]').exists()).toBe(false)
+    expect(w.find('[data-testid="feed-picture"]').exists() || w.find('[data-testid="feed-news-picture"]').exists()).toBe(picture)
   })
 
   it.each([FeedItemMoment, FeedItemMymoment])('a tap on a picture previews all of them from that one, without opening the feed', async (row) => {
@@ -263,11 +285,12 @@ describe('the manage icon of a moment row', () => {
 })
 
 describe('the moment row’s comment controls', () => {
+  // The comment code loads at the first tap: the tap waits for it and is not lost.
   it('the comment button opens the popup for a top comment on this feed', async () => {
     const w = mount(FeedItemMoment, { props: { feedItem: feedOf() } })
     await w.get('[data-testid="feed-comment"]').trigger('click')
+    await vi.waitFor(() => expect(usePopupStore().isShow.postComment).toBe(true))
     expect(useCommentStore().commentAddInfo).toMatchObject({ source_type: 'feeds', source_id: '7001', comment_id: '', reply: '' })
-    expect(usePopupStore().isShow.postComment).toBe(true)
     expect(push).not.toHaveBeenCalled()
   })
 
@@ -278,7 +301,7 @@ describe('the moment row’s comment controls', () => {
   ])('a tap on %s answers under its top comment', async (_, c, commentId, reply) => {
     const w = mount(FeedItemMoment, { props: { feedItem: feedOf({ comments: [c], comments_count: 1 }) } })
     await w.get('[data-testid="feed-comment-line"]').trigger('click')
-    expect(useCommentStore().commentAddInfo).toMatchObject({ source_id: '7001', comment_id: commentId, reply })
+    await vi.waitFor(() => expect(useCommentStore().commentAddInfo).toMatchObject({ source_id: '7001', comment_id: commentId, reply }))
   })
 
   it('the share button hands the feed to the host', async () => {
@@ -310,7 +333,7 @@ describe('a posted comment', () => {
 
   it('is counted once when two rows show the same record', () => {
     const shared = feedOf({ comments: undefined, comments_count: 0 })
-    const rows = [mount(FeedItemMoment, { props: { feedItem: shared } }), mount(FeedItemTopped, { props: { feedItem: shared } })]
+    const rows = [mount(FeedItemMoment, { props: { feedItem: shared } }), mount(FeedItemCard, { props: { feedItem: shared, showFeedAuthor: false } })]
     bus.$emit(FEED_COMMENT_POST, post('7001'))
     expect(shared.comments_count).toBe(1)
     expect(shared.comments).toHaveLength(1)

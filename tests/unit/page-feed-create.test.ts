@@ -102,6 +102,9 @@ const sent = (verb: Verb, path: string) => calls.filter((c) => c.verb === verb &
 async function submit() {
   el('feed-create-submit')!.click()
   await flushPromises()
+  // Publishing and editing load their code at the first submit.
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 describe('submitting a new feed', () => {

@@ -6,7 +6,7 @@ import { shell, LOGIN_PATH, PAGE_KEY, type NavigateResult, type PageContext } fr
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { set as storageSet, remove as storageRemove } from '@/utils/storage'
-import { groupIsJoin } from '@/api/groups'
+import { groupIsJoin } from '@/api/group-one'
 import { linkId } from '@/utils/link-id'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/modules/user'

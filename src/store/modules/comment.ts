@@ -13,8 +13,9 @@ import type { Comment, CommentAddInfo, CommentModule, CommentsQuery, FeedComment
 import type { Feed } from '@/types/feed'
 import { sameId, text } from '@/utils/values'
 import { linkId } from '@/utils/link-id'
+import { FEED_COMMENT_POST } from '@/constants/feed-events'
 
-export const FEED_COMMENT_POST = 'feed-comment-post'
+export { FEED_COMMENT_POST }
 
 export interface CommentState {
   commentAddInfo: CommentAddInfo

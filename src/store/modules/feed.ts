@@ -8,6 +8,8 @@ import type { Comment } from '@/types/comment'
 import type { Feed, FeedBody, FeedQuery, FeedsQuery, FeedUpdateInfo, FeedVideo } from '@/types/feed'
 import type { Topic } from '@/types/topic'
 import { sameId, uniqueById } from '@/utils/values'
+import { FEED_EDITED } from '@/constants/feed-events'
+import { onFirstUse } from '@/utils/first-use'
 
 export interface FeedState {
   feedsPool: Feed[]
@@ -22,8 +24,10 @@ export type EditFeedInfo = Partial<FeedUpdateInfo> & { topics?: (Topic | string)
 
 const VIDEO_FIELDS = ['size', 'width', 'height', 'duration'] as const
 
-/** Emitted with the feed's id once an edit was saved: a page holding its own copy reads it again. */
-export const FEED_EDITED = 'feed-edited'
+export { FEED_EDITED }
+
+// Publishing and editing load with their first call: the pages that read feeds send none.
+const writes = onFirstUse(() => import('./feed-writes'))
 
 export function emptyFeedUpdateInfo(): FeedUpdateInfo {
   return { content: '', attaches: [], video: { poster: '', path: '' }, audio: null, latitude: '', longitude: '', type: 'text', status: true }
@@ -221,46 +225,20 @@ export const useFeedStore = defineStore('feed', {
     },
 
     // ---- actions ----
+    /** Sends the publish form; the answer, or nothing after a failure (the form then stays as typed). */
     async addFeed(payload: AddFeedPayload): Promise<unknown> {
-      const body: FeedBody = {
-        content: payload.content,
-        type: payload.type,
-        attaches: payload.attaches,
-        video_info: payload.video_info,
-        group_id: payload.groupId ?? payload.group_id,
-        latitude: payload.latitude,
-        longitude: payload.longitude,
-        status: payload.status,
-        video: payload.video,
-        audio: payload.audio ?? null,
-        topics: topicIds(payload.topics),
-      }
-      const answer = await feedsApi.addFeed(body)
-      if (!answer) return undefined
-      // Keeps the position: the next feed is written from the same place.
-      this.feedUpdateInfo = { ...this.feedUpdateInfo, content: '', attaches: [], video_info: [], type: 'text', status: true, video: {}, audio: null }
-      return answer
+      return (await writes())?.addFeed(this, payload)
     },
 
     /**
-     * Rejects with "修改失败" when the service refused; the pool is then unchanged. Without
-     * `topics` the body names none, and the feed keeps the topics it has.
+     * Rejects with "修改失败" when the service refused (or the code could not be loaded); the
+     * pool is then unchanged. Without `topics` the body names none, and the feed keeps the
+     * topics it has.
      */
     async feedEdit({ id, info }: { id: string; info: EditFeedInfo }): Promise<unknown> {
-      const body = { ...info, topics: info.topics === undefined ? undefined : topicIds(info.topics) } as FeedBody
-      const answer = await feedsApi.editFeed(id, body).catch(() => false as const)
-      if (!answer) throw new Error('修改失败')
-      const index = this.feedsPool.findIndex((f) => sameId(f.id, id))
-      if (index >= 0) {
-        const change: Partial<Feed> = { ...info } as Partial<Feed>
-        // The pool keeps topic records (rows show their names), not the ids the body carried.
-        if (!info.topics?.some((t) => t && typeof t === 'object')) delete change.topics
-        // The pictures sent as `attaches` are the ones the rows show as `covers`.
-        if (Array.isArray(info.attaches)) change.covers = [...info.attaches]
-        this.setFeedByIndex({ feed: change, index })
-      }
-      bus.$emit(FEED_EDITED, String(id))
-      return answer
+      const w = await writes()
+      if (!w) throw new Error('修改失败')
+      return w.feedEdit(this, id, info)
     },
 
     setAuditStatus(status: boolean) {

@@ -1,7 +1,7 @@
 // What the home tab shows (recommendations, the recommended-feed list) and the two
 // calls other subsystems reach through this module.
 import { defineStore } from 'pinia'
-import { getOneGroup } from '@/api/groups'
+import { getOneGroup } from '@/api/group-one'
 import { reqHomeFeedList, reqHomeRecommend } from '@/api/home'
 import { config } from '@/config'
 import { createListLoader, perStore, type LoadMode } from '@/utils/list-loader'

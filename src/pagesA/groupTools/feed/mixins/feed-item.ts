@@ -1,13 +1,12 @@
 // The row behaviour every feed row shares: its properties, the values its view reads,
-// the author's role label, where a tap leads, and the row's update when a comment lands.
-import { computed, onMounted, onUnmounted, reactive, type ExtractPropTypes, type PropType } from 'vue'
-import { bus } from '@/platform/bus'
+// the author's role label, where a tap leads and the video player. A row that shows the
+// comments takes posted ones in with ./feed-comments.
+import { computed, reactive, shallowRef, type Component, type ExtractPropTypes, type PropType } from 'vue'
 import { useCommon } from '@/mixins/common'
 import { vdFormatDate, vdFormatTimeAgo } from '@/mixins/common/time'
 import { useAbilityStore } from '@/store/modules/ability'
-import { FEED_COMMENT_POST } from '@/store/modules/comment'
 import type { GroupRole } from '@/types/ability'
-import type { Comment, FeedCommentPost } from '@/types/comment'
+import type { Comment } from '@/types/comment'
 import type { Feed, FeedAuthor, FeedResource, FeedVideo } from '@/types/feed'
 import { text } from '@/utils/values'
 
@@ -21,8 +20,6 @@ export const FEED_DETAIL_PATH = '/pagesA/groupTools/feed/detail'
 export const PREACH_DETAIL_PATH = '/pagesA/groupTools/preach/detail'
 export const ACTIVITY_DETAIL_PATH = '/pagesA/groupTools/activity/detail'
 export const LIVE_DETAIL_PATH = '/pagesA/groupTools/live/detail'
-
-export { FEED_COMMENT_POST }
 
 export const feedItemProps = {
   feedItem: { type: Object as PropType<Feed>, required: true as const },
@@ -86,20 +83,28 @@ export function feedDetailTarget(resourceType: unknown, feed: Feed | null | unde
   return { path: FEED_DETAIL_PATH, query: { feedId: text(f.id) } }
 }
 
-/**
- * Puts a just-posted comment in front of the feed's comments and counts it. Several rows
- * may show the same pooled record: the second one finds the comment there and does nothing.
- */
-export function addPostedComment(feed: Feed, post: FeedCommentPost | null | undefined): boolean {
-  if (!post || !post.comment || !feed) return false
-  if (text(feed.id) !== text(post.source_id)) return false
-  const held = Array.isArray(feed.comments) ? feed.comments : []
-  const c = post.comment
-  const same = (h: Comment) => h === c || (!!c.comment_id && h.comment_id === c.comment_id) || (!!c.id && h.id === c.id)
-  if (held.some(same)) return false
-  feed.comments = [c, ...held]
-  feed.comments_count = count(feed.comments_count) + 1
-  return true
+// The video player comes with the first row that shows a video: a list without one never
+// loads it. Until it is in, a row holds the player's box.
+const player = shallowRef<Component | null>(null)
+let playerAsked: Promise<void> | null = null
+
+function askPlayer(): Promise<void> {
+  return (playerAsked ??= import('@/components/vedra/feed/FeedVideo.vue').then(
+    (m) => {
+      player.value = m.default
+    },
+    (error: unknown) => {
+      // Offline: the boxes stay as they are, and the next row with a video asks again.
+      playerAsked = null
+      console.error('[feed-item] the video player could not be loaded', error)
+    },
+  ))
+}
+
+/** The player once its code is in, else null; the first read asks for it. */
+function videoPlayer(): Component | null {
+  if (!player.value) void askPlayer()
+  return player.value
 }
 
 export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boolean }>) {
@@ -115,6 +120,9 @@ export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boo
   const feedResource = computed<FeedResource>(() => record(item.value.resource as FeedResource))
   const feedGroup = computed(() => record(item.value.group as Record<string, unknown>))
   const covers = computed<string[]>(() => (Array.isArray(item.value.covers) ? item.value.covers.filter((c) => !!c) : []))
+  const feedVideoInfo = computed<FeedVideo>(() => record(item.value.video as FeedVideo))
+  // A video feed without its file shows no player (nor its box).
+  const feedVideoShown = computed(() => text(item.value.type) === 'video' && !!text(feedVideoInfo.value.path))
 
   const values = {
     feedId: computed(() => text(item.value.id)),
@@ -125,7 +133,10 @@ export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boo
     feedImgAll: covers,
     feedImgFirst: computed(() => covers.value[0] ?? ''),
     feedImgNum: computed(() => covers.value.length),
-    feedVideoInfo: computed<FeedVideo>(() => record(item.value.video as FeedVideo)),
+    feedVideoInfo,
+    feedVideoShown,
+    /** The player to place once it is in; null while the row holds its box (or has no video). */
+    feedVideoPlayer: computed(() => (feedVideoShown.value ? videoPlayer() : null)),
     feedCreateTime: computed(() => vdFormatTimeAgo(item.value.created_at)),
     feedUpdateDate: computed(() => vdFormatDate(item.value.created_at, 'M月DD日')),
     feedAuthor,
@@ -156,12 +167,6 @@ export function useFeedItem(props: Readonly<{ feedItem: Feed; showUserRole?: boo
     const target = feedDetailTarget(resourceType, feed)
     if (target) void common.vdRedirect(target.path, target.query)
   }
-
-  const onCommentPost = (post: FeedCommentPost) => {
-    addPostedComment(feedDetail.value, post)
-  }
-  onMounted(() => bus.$on(FEED_COMMENT_POST, onCommentPost))
-  onUnmounted(() => bus.$off(FEED_COMMENT_POST, onCommentPost))
 
   return { ...values, feedDetail, gotoCorrectDetail }
 }
