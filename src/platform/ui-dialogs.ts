@@ -1,7 +1,7 @@
 // The two-button dialog, the action sheet and the image preview, on Vant's services; loaded
 // with the first of them (see ./ui.ts), each bringing its own control on first use.
 import { createApp, h, ref } from 'vue'
-import { overlayLabelled, panelByClass, rememberFocus, useDialogFocus } from './a11y'
+import { overlayLabelled, panelByClass, rememberFocus, useDialogFocus } from './dialog-focus'
 
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 const sheets = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')]).then(([m]) => m)

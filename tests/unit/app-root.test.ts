@@ -75,7 +75,8 @@ describe('start-up roads', () => {
     expect(s.appRoles).not.toHaveBeenCalled()
     expect(s.recommendTags).toHaveBeenCalledTimes(1)
     expect(s.allTags).toHaveBeenCalledTimes(1)
-    expect(s.wechatLogin).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin', scopes: 'auth_user' }))
+    // The WeChat road loads with this first sign-in: it starts once its module is in.
+    await vi.waitFor(() => expect(s.wechatLogin).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin', scopes: 'auth_user' })))
     await root.onMounted()
     expect(s.apiConfig).toHaveBeenCalledTimes(1)
     expect(s.overview).not.toHaveBeenCalled()
