@@ -72,7 +72,9 @@ const chunks = chunkGroups({
   // The start-up work, with the HTTP layer its first calls go out on (see src/platform/http.ts).
   // The focus helpers too: the dialogs' file (src/platform/ui-dialogs.ts) needs them, and
   // elsewhere they would land in a page's shared file that a first dialog would wait for.
-  startup: [src('app-root.ts'), src('platform/http.ts'), src('platform/a11y.ts')],
+  // And the list loader, which the first page's lists and the catalogues' store stand on:
+  // with that store's file, every first page would bring it along, and its calls with it.
+  startup: [src('app-root.ts'), src('platform/http.ts'), src('platform/dialog-focus.ts'), src('utils/list-loader.ts')],
   entryPage: src('pages/home/emberpeak.vue'),
   // The toasts, loaded with the first toast or once the first page has settled (see src/platform/ui.ts).
   soon: ['vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),

@@ -9,10 +9,11 @@ import { bus } from '@/platform/bus'
 import { device } from '@/platform/device'
 import { whenSettled } from '@/platform/idle'
 import { onAppHide, onAppShow, resolveLaunch, startShell, yieldToBrowser } from '@/platform/shell'
+import { whenSettled } from '@/platform/idle'
 import { ui } from '@/platform/ui'
 import { remove, set } from '@/utils/storage'
 import { createLogin, type LoginSet } from '@/mixins/login'
-import { useRootStore } from '@/store'
+import { loadActionsAhead, useRootStore } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { useAbilityStore } from '@/store/modules/ability'
 import { usePopupStore } from '@/store/modules/popup'
@@ -128,5 +129,8 @@ export async function startApp(o: StartOptions): Promise<AppRoot> {
   // The first page is drawn in a task of its own, not in the launch work's.
   await yieldToBrowser()
   await startShell()
+  // What a first tap or form waits for (a like, a follow, a profile edit) loads once the first
+  // page and its calls are done, not with the start-up, and not after the tap.
+  whenSettled(() => void loadActionsAhead().catch(() => undefined))
   return root
 }

@@ -2,9 +2,11 @@ import { appOrigin } from '@/platform/device'
 
 // Deployment settings come from VITE_* variables. Left unset, they point at the
 // stand-in service, which answers on the app's own origin (see vite.config.ts).
+// These are the app-wide ones the shell and the first pages read; the settings of single
+// pages (the contact page, the branches card, the live rooms) are in ./pages.
 const env = import.meta.env
 
-function setting(value: string | undefined, fallback: string): string {
+export function setting(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim()
   return (v || fallback).replace(/\/+$/, '')
 }
@@ -46,8 +48,6 @@ export const config = {
   shareCardWebUrl: setting(env.VITE_SHARE_CARD_WEB_URL, ''),
   shareCardSummary: setting(env.VITE_SHARE_CARD_SUMMARY, '道友圈'),
   miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, ''),
-  /** the conversation the chat joins when a page names none */
-  defaultChatId: setting(env.VITE_DEFAULT_CHAT_ID, ''),
   /** the consultation the banner of a group's page opens */
   bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
   /** the topic whose page also shows the recommended groups */
@@ -55,26 +55,8 @@ export const config = {
   /** the topics two tiles of the home tab open: members' companies, books */
   companyTopicId: setting(env.VITE_COMPANY_TOPIC_ID, '300000000000000102'),
   booksTopicId: setting(env.VITE_BOOKS_TOPIC_ID, '300000000000000103'),
-  /** the association's own group, whose card heads the branches tab */
-  associationGroupId: setting(env.VITE_ASSOCIATION_GROUP_ID, '100000000000000031'),
-  /** the association's officers, named on its card */
-  presidentName: setting(env.VITE_PRESIDENT_NAME, '张守一'),
-  secretaryGeneralName: setting(env.VITE_SECRETARY_GENERAL_NAME, '李清和'),
-  /** the contact page's values, shown as plain text */
-  contactCompany: setting(env.VITE_CONTACT_COMPANY, 'Lanternfold 道友会'),
-  contactWebsite: setting(env.VITE_CONTACT_WEBSITE, 'https://lanternfold.example'),
-  contactPhone: setting(env.VITE_CONTACT_PHONE, '400-820-6688'),
-  contactQQ: setting(env.VITE_CONTACT_QQ, '800012345'),
-  contactAddress: setting(env.VITE_CONTACT_ADDRESS, '本市文化路88号道友大厦6层'),
-  /** an absolute address, loaded as it stands */
-  contactPicture: setting(env.VITE_CONTACT_PICTURE, setting(env.VITE_OSS_DOMAIN, origin + '/oss-store') + '/emberpeak/static/images/share/home001.jpg'),
   isDevelop: flag(env.VITE_IS_DEVELOP),
   liveDebug: flag(env.VITE_LIVE_DEBUG),
-  /** the live-room console the broadcaster is handed to (a WeChat mini program), and its code picture */
-  liveConsoleAppId: setting(env.VITE_LIVE_CONSOLE_APP_ID, 'wx-stand-in-live-console'),
-  liveConsolePicture: setting(env.VITE_LIVE_CONSOLE_PICTURE, 'static/images/live/console-code.svg'),
-  /** the WeChat live-player plugin viewers are handed to */
-  livePlayerPluginId: setting(env.VITE_LIVE_PLAYER_PLUGIN_ID, 'wx-stand-in-live-player'),
 } as const
 
 export type AppConfigRecord = typeof config

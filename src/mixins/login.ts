@@ -15,16 +15,11 @@ import type { Pinia } from 'pinia'
 import { useRootStore, nowToTheSecond, type WechatLoginRecord } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { get as storageGet } from '@/utils/storage'
-import type { WechatLoginResult } from '@/platform/wechat'
 import { bus } from '@/platform/bus'
-import { ui } from '@/platform/ui'
+import { lazyModule } from '@/utils/lazy-module'
 import { config as appConfig } from '@/config'
 import { provideMembers } from '@/mixins/members'
 import { installLogin, LOGIN_NAMES } from '@/mixins/install'
-
-/** Fewer fields than this in the WeChat authorisation result means it is not usable. */
-const AUTH_FIELDS_NEEDED = 6
-const NOT_INSTALLED_MS = 2000
 
 export interface LoginSet {
   /** 1 while a token refresh started by this instance runs */
@@ -47,10 +42,14 @@ export interface LoginSet {
   appLoginProcess(record: WechatLoginRecord): Promise<true | undefined>
 }
 
-function debug(line: string): void {
+export function debug(line: string): void {
   // That a step ran: never the token, the service's answer or the WeChat result.
   console.debug(`[login] ${line}`)
 }
+
+const wechatRoad = lazyModule(() => import('./login-wechat'))
+// Both WeChat steps never reject: a road that could not load is a sign-in that did not happen.
+const notLoaded = () => debug('WeChat sign-in did not happen')
 
 /** A fresh instance of the sign-in method set. */
 export function createLogin(pinia?: Pinia): LoginSet {
@@ -111,43 +110,13 @@ export function createLogin(pinia?: Pinia): LoginSet {
       }
     },
 
-    async getCode() {
-      let result: WechatLoginResult
-      // The WeChat bridge loads with the first sign-in, not with every start-up.
-      const { wechat, WECHAT_UNAVAILABLE } = await import('@/platform/wechat')
-      try {
-        result = await wechat.login({ provider: 'weixin', scopes: 'auth_user' })
-      } catch (e) {
-        if ((e as { code?: number } | null)?.code === WECHAT_UNAVAILABLE) {
-          ui.toast({ title: '未安装微信！', icon: 'loading', duration: NOT_INSTALLED_MS })
-          // The loading toast stays until hidden.
-          setTimeout(() => ui.hideLoading(), NOT_INSTALLED_MS)
-        }
-        debug('WeChat sign-in did not happen')
-        return
-      }
-      if (result?.errMsg === 'login:ok' && result.authResult && typeof result.authResult === 'object') state.appAuth = { ...result.authResult }
-      await set.getUserInfo()
+    // The WeChat road loads with the first sign-in that takes it, not with every start-up.
+    getCode() {
+      return wechatRoad.run((m) => m.getCode(set)).catch(notLoaded)
     },
 
-    async getUserInfo() {
-      let info: Record<string, unknown>
-      const { wechat } = await import('@/platform/wechat')
-      try {
-        const answer = await wechat.getUserInfo({ provider: 'weixin', lang: 'zh_CN' })
-        info = answer?.userInfo && typeof answer.userInfo === 'object' ? answer.userInfo : {}
-      } catch {
-        return
-      }
-      if (Object.keys(state.appAuth).length < AUTH_FIELDS_NEEDED) return
-      let ok: true | undefined
-      try {
-        ok = await set.appLoginProcess({ ...state.appAuth, ...info })
-      } catch {
-        return
-      }
-      debug('WeChat sign-in ran')
-      if (ok) bus.$emit('login')
+    getUserInfo() {
+      return wechatRoad.run((m) => m.getUserInfo(set)).catch(notLoaded)
     },
 
     setUserIsLogin(value) {

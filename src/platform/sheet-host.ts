@@ -1,7 +1,7 @@
 // A sheet on an app of its own: mounted on the page, with focus held in its panel, settled
 // once (a second settle is ignored), and gone from the page after its closing animation.
 import { createApp, ref, type VNode } from 'vue'
-import { panelByClass, useDialogFocus } from './a11y'
+import { panelByClass, useDialogFocus } from './dialog-focus'
 
 /** `render` draws the sheet, shown or closing; `finish` settles it with a value. */
 export function openSheet<V>(className: string, render: (shown: boolean, finish: (value: V) => void) => VNode): Promise<V> {

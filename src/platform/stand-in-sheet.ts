@@ -4,7 +4,7 @@
 import { h, type VNode } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import { overlayLabelled } from './a11y'
+import { overlayLabelled } from './dialog-focus'
 import { openSheet } from './sheet-host'
 
 export interface StandInSheet<V> {

@@ -1,7 +1,7 @@
 // The two-button dialog, the action sheet and the image preview, on Vant's services; loaded
 // with the first of them (see ./ui.ts), each bringing its own control on first use.
 import { h } from 'vue'
-import { overlayLabelled, rememberFocus } from './a11y'
+import { overlayLabelled, rememberFocus } from './dialog-focus'
 import { openSheet } from './sheet-host'
 
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)

@@ -2,16 +2,15 @@
 // recommend tables, and the sign-in actions that store the bearer token.
 // The store modules live in ./modules, one Pinia store per file.
 import { defineStore } from 'pinia'
+import { lazyModule } from '@/utils/lazy-module'
 import * as authApi from '@/api/auth'
 import * as accountApi from '@/api/account'
 import { getApiConfig as fetchApiConfig, saveApiConfig as sendApiConfig } from '@/api/admin-config'
 import { set as storageSet, remove as storageRemove } from '@/utils/storage'
 import { ui, type ToastIcon } from '@/platform/ui'
-import { useUserStore, sessionEpoch } from './modules/user'
-// The group store loads with the first group page, not with the app.
-const groupStore = () => import('./modules/group').then((m) => m.useGroupStore())
-const mallStore = () => import('./modules/mall').then((m) => m.useMallStore())
-import type { ApiConfig, ClientInfo, DeviceInfoInput, LikeModule, LikePayload, RecommendModule } from '@/types/store'
+import { useUserStore, sessionEpoch, userActions } from './modules/user'
+import { abilityActions } from './modules/ability'
+import type { ApiConfig, ClientInfo, DeviceInfoInput, LikePayload } from '@/types/store'
 import type { AccountLoginForm, AuthResult, MobileLoginForm } from '@/types/user'
 
 export interface RootState {
@@ -24,28 +23,17 @@ export interface RootState {
 /** The record `appLoginProcess` sends: the WeChat authorisation result merged with the user information. */
 export type WechatLoginRecord = Record<string, unknown> & { openId?: string; unionId?: string }
 
-/** One entry of the like or recommend table: the call on the owning store. */
-export type SourceCall = (source: LikePayload['source']) => Promise<unknown> | unknown
+// The like and recommend tables, with the calls of every store that takes a like, load with
+// the first like, not with the start-up (see ./like-table).
+const likeTable = lazyModule(() => import('./like-table'))
 
-// Kinds whose store is not part of the app yet map to nothing: such a like does nothing.
-export const likeTable: Record<LikeModule, SourceCall | null> = {
-  activity: async (source) => (await import('./modules/activity')).useActivityStore().activityLike(source as { id: number; liked?: boolean }),
-  goods: async (source) => (await mallStore()).likeGoods({ source }),
-  topic: async (source) => (await import('./modules/topic')).useTopicStore().likeTopic(source as import('@/types/topic').Topic),
-  preach: async (source) => (await import('./modules/preach')).usePreachStore().preachLike({ source: source as { id: string; group_id: string; liked?: boolean } }),
-  group: async (source) => (await groupStore()).likeGroup(source as { id: string; liked?: boolean }),
-  liveActivity: async (source) => (await import('./modules/liveActivity')).useLiveActivityStore().liveActivityLike({ source: source as { id: number; liked?: boolean } }),
-  signGroup: async (source) => (await groupStore()).signGroup(source as { id: string }),
-  flowerGroup: async (source) => (await groupStore()).flowerGroup(source as { id: string }),
-}
-
-export const recommendTable: Record<RecommendModule, SourceCall | null> = {
-  goods: async (source) => (await mallStore()).goodsPatch({ source }),
-}
-
-// Only the table's own keys: "constructor" or "toString" must not find Object's methods.
-function lookup<K extends string>(table: Record<K, SourceCall | null>, module: unknown): SourceCall | null {
-  return typeof module === 'string' && Object.hasOwn(table, module) ? table[module as K] : null
+/**
+ * Loads the store actions that wait for their first call (a like, a follow, a profile edit,
+ * the operators' forms), so that call need not wait for its file: the start-up runs this
+ * once the first page has settled.
+ */
+export function loadActionsAhead(): Promise<void> {
+  return Promise.all([likeTable.load(), userActions.load(), abilityActions.load()]).then(() => undefined)
 }
 
 const IPHONE_X = /iphone\s*x/i
@@ -81,7 +69,7 @@ function storeToken(token: string): void {
   storageSet('jwtTime', nowToTheSecond())
 }
 
-function debug(line: string): void {
+export function debug(line: string): void {
   // That a step ran, never its token or answer.
   console.debug(`[store] ${line}`)
 }
@@ -142,19 +130,12 @@ export const useRootStore = defineStore('root', {
     },
 
     /** Dispatches the like table's call for `module`; an unknown module does nothing. */
-    async like({ module, source }: LikePayload): Promise<unknown> {
-      const call = lookup(likeTable, module)
-      if (!call) {
-        debug(`like: no target for ${String(module)}`)
-        return undefined
-      }
-      return call(source)
+    like(payload: LikePayload): Promise<unknown> {
+      return likeTable.run((m) => m.like(payload))
     },
 
-    async recommend({ module, source }: LikePayload): Promise<void> {
-      const call = lookup(recommendTable, module)
-      if (!call) return
-      await call(source)
+    recommend(payload: LikePayload): Promise<void> {
+      return likeTable.run((m) => m.recommend(payload))
     },
 
     /** WeChat sign-in; true when the service answered with a token. */

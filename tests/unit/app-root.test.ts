@@ -79,7 +79,8 @@ describe('start-up roads', () => {
     const root = createAppRoot(pinia)
     await root.onLaunch(HOME)
     expect(s.appRoles).not.toHaveBeenCalled()
-    // The sign-in starts from the launch, which does not wait for it.
+    // The sign-in starts from the launch, which does not wait for it; the WeChat road loads
+    // with this first sign-in and starts once its module is in.
     await vi.waitFor(() => expect(s.wechatLogin).toHaveBeenCalledWith(expect.objectContaining({ provider: 'weixin', scopes: 'auth_user' })))
     await root.onMounted()
     expect(s.apiConfig).toHaveBeenCalledTimes(1)

@@ -1,6 +1,6 @@
 // Author cells and user rows: what they show of a user, and follows that go through the
 // user store's guarded toggle, so the counts move once however the taps land.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
@@ -11,6 +11,10 @@ import UserInfoCell from '@/components/vedra/user/UserInfoCell.vue'
 import UserInfoNavbar from '@/components/vedra/user/UserInfoNavbar.vue'
 import UserItemCell from '@/components/vedra/user/UserItemCell.vue'
 import type { UserProfile } from '@/types/user'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 const ME = { id: '10003', nickName: '松鹤', followings_count: 4 }
 

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import GroupItemCard from '@/components/vedra/group/GroupItemCard.vue'
 import GroupItemTagBranch from '@/components/vedra/group/GroupItemTagBranch.vue'
-import { config } from '@/config'
+import { pageConfig } from '@/config/pages'
 import { shell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { request } from '@/utils/request'
@@ -47,8 +47,8 @@ describe('the association’s card', () => {
     expect(get).toHaveBeenCalledWith(`groups/${A}`, undefined, expect.anything())
     expect($(w, 'group-card-name').text()).toBe('Lanternfold 道友会')
     expect($(w, 'group-card-members').text()).toBe('(128名成员)')
-    expect($(w, 'group-card-president').text()).toBe(`会长：${config.presidentName}`)
-    expect($(w, 'group-card-secretary').text()).toBe(`执行秘书长：${config.secretaryGeneralName}`)
+    expect($(w, 'group-card-president').text()).toBe(`会长：${pageConfig.presidentName}`)
+    expect($(w, 'group-card-secretary').text()).toBe(`执行秘书长：${pageConfig.secretaryGeneralName}`)
     expect($(w, 'group-card-intro').text()).toBe('介绍:道友服务道友。')
     expect(w.find('img').attributes('src')).toContain('groups/a.png')
   })

@@ -1,6 +1,6 @@
 // The goods manage popup: its actions by who is looking, with the development switch off
 // and on; the recommendation that flips once the service answered; a deletion asked first.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { reactive } from 'vue'
@@ -13,6 +13,10 @@ import { useAbilityStore } from '@/store/modules/ability'
 import { useUserStore } from '@/store/modules/user'
 import PopupGoodsManage from '@/components/vedra/mall/PopupGoodsManage.vue'
 import type { Goods } from '@/types/mall'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 const GROUP = '100000000000000001'
 const CREATOR = '10002'

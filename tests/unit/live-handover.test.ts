@@ -8,7 +8,7 @@ import { livePlayerUrl } from '@/platform/wechat-live'
 import { closeLiveScreen } from '@/platform/live-screens'
 import { request } from '@/utils/request'
 import { saveLiveVideo } from '@/api/live-activities'
-import { config } from '@/config'
+import { pageConfig } from '@/config/pages'
 
 afterEach(() => {
   closeLiveScreen()
@@ -30,13 +30,13 @@ describe('the room from the link', () => {
 
 describe('what each outside part is handed', () => {
   it('the console: its app id, the room and the fixed roomAppid', () => {
-    expect(consoleHandover(12)).toEqual({ appId: config.liveConsoleAppId, extraData: { roomId: 12, roomAppid: 'roomAppid' } })
+    expect(consoleHandover(12)).toEqual({ appId: pageConfig.liveConsoleAppId, extraData: { roomId: 12, roomAppid: 'roomAppid' } })
   })
 
   it('the player: its plugin, room_id and the way back as URL-encoded JSON', () => {
     const h = playerHandover(7)
-    expect(h).toEqual({ pluginId: config.livePlayerPluginId, roomId: 7, customParams: encodeURIComponent('{"path":"pagesA/my/my","pid":1}') })
-    expect(livePlayerUrl(h)).toBe(`plugin-private://${config.livePlayerPluginId}/pages/live-player-plugin?room_id=7&custom_params=%7B%22path%22%3A%22pagesA%2Fmy%2Fmy%22%2C%22pid%22%3A1%7D`)
+    expect(h).toEqual({ pluginId: pageConfig.livePlayerPluginId, roomId: 7, customParams: encodeURIComponent('{"path":"pagesA/my/my","pid":1}') })
+    expect(livePlayerUrl(h)).toBe(`plugin-private://${pageConfig.livePlayerPluginId}/pages/live-player-plugin?room_id=7&custom_params=%7B%22path%22%3A%22pagesA%2Fmy%2Fmy%22%2C%22pid%22%3A1%7D`)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // The administrators and app roles pages: what the list asks and when, the search, adding
 // an administrator, the role form and a user's roles — with the dialogs that come before a
 // list that takes roles away.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
@@ -16,6 +16,10 @@ import { shell, type Query } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import type { AppRole } from '@/types/ability'
 import { deferred, mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>

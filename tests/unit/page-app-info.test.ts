@@ -76,13 +76,13 @@ describe('the about page', () => {
 })
 
 describe('the contact page', () => {
-  afterEach(() => vi.doUnmock('@/config'))
+  afterEach(() => vi.doUnmock('@/config/pages'))
 
   it('an empty value keeps its line; a value with markup stays text; no cell reacts', async () => {
     vi.resetModules()
-    const real = await vi.importActual<{ config: Record<string, unknown> }>('@/config')
-    const config = { ...real.config, contactPhone: '', contactQQ: '<b>800</b>', contactPicture: '' }
-    vi.doMock('@/config', () => ({ default: config, config }))
+    const real = await vi.importActual<{ pageConfig: Record<string, unknown> }>('@/config/pages')
+    const pageConfig = { ...real.pageConfig, contactPhone: '', contactQQ: '<b>800</b>', contactPicture: '' }
+    vi.doMock('@/config/pages', () => ({ pageConfig }))
     const { default: Contact } = await import('@/pagesA/app/contactus.vue')
     const { wrapper } = await open(Contact, '/pagesA/app/contactus')
     const cells = wrapper.findAll('[data-testid="contact-cell"]')

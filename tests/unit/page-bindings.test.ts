@@ -2,7 +2,7 @@
 // when the save was taken; the phone page sends a fresh login code with whatever the grant
 // gave (a refusal included) and goes back 1500 ms after a binding, only from the top; the
 // ID card form sends nothing.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import QrcodePage from '@/pagesA/user/bind/wxqrcode.vue'
@@ -14,6 +14,10 @@ import { ui } from '@/platform/ui'
 import { wechat, type PhoneNumberDetail } from '@/platform/wechat'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 type Verb = 'get' | 'post' | 'put' | 'delete'
 

@@ -1,6 +1,6 @@
 // My favourites: what each tab asks and shows, when a tab asks again, and what happens to
 // a tab chosen while another tab's call runs.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Favorite from '@/pagesA/my/favorite/favorite.vue'
@@ -8,6 +8,10 @@ import { request } from '@/utils/request'
 import { shell } from '@/platform/shell'
 import { useUserStore } from '@/store/modules/user'
 import { deferred, mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>

@@ -1,7 +1,7 @@
 // The goods detail in its two modes: what loads side by side, the price row, teams on the
 // page clock, reviews with half stars, the buy buttons that quote before they open the
 // confirmation, the like, the manage icon, the stored sharer chain and the share it writes.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import GoodsDetail from '@/pagesA/mall/goods/detail.vue'
@@ -18,6 +18,10 @@ import { usePopupStore } from '@/store/modules/popup'
 import { mount } from '@vue/test-utils'
 import GoodsRankStars from '@/components/vedra/mall/GoodsRankStars.vue'
 import { mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 vi.mock('@/platform/share', async (original) => ({ ...(await original<typeof import('@/platform/share')>()), share: vi.fn(async () => 'system') }))
 

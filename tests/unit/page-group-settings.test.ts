@@ -1,6 +1,6 @@
 // The group settings pages opened from the settings popup: the posting right switched per
 // role, the hand-over to a new owner, and the team's introductions.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import SettingPage from '@/pagesA/group/setting/setting.vue'
@@ -18,6 +18,10 @@ import type { Ability, GroupRole } from '@/types/ability'
 import type { GroupMember, GroupRoleName } from '@/types/group'
 import { mountPage } from './support/page'
 import { mount } from '@vue/test-utils'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 const G = '100000000000000001'
 

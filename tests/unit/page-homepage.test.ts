@@ -11,6 +11,10 @@ import { ui } from '@/platform/ui'
 import { usePreachStore } from '@/store/modules/preach'
 import { useUserStore } from '@/store/modules/user'
 import { mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 const PATH = '/pagesA/homepage/homepage'
 const G = '100000000000000005'

@@ -228,8 +228,9 @@ describe('where the entries lead', () => {
     const { $ } = await mounted()
     const sheet = vi.spyOn(wechat, 'login').mockRejectedValue(new Error('cancelled'))
     await $('my-sign-in').trigger('click')
+    // The WeChat road loads with this first sign-in.
+    await vi.waitFor(() => expect(sheet).toHaveBeenCalledTimes(1))
     await flushPromises()
-    expect(sheet).toHaveBeenCalledTimes(1)
     expect(push).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 // The profile pages and the one-field editor: what each cell shows of the signed-in user,
 // the jobs the cells hand to the editor, what each picker and the editor send (and when they
 // send nothing), and signing out.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
@@ -18,6 +18,10 @@ import { useUserStore, type SettingInfo } from '@/store/modules/user'
 import { useAbilityStore } from '@/store/modules/ability'
 import type { CurrentUser, EnumOption } from '@/types/user'
 import { deferred, mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let put: MockInstance<typeof request.put>

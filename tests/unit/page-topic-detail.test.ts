@@ -11,6 +11,10 @@ import { shell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import type { Feed } from '@/types/feed'
 import { deferred, mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 const PATH = '/pagesA/groupTools/topic/detail'
 const OTHER = '300000000000000002'

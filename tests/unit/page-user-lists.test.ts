@@ -1,7 +1,7 @@
 // The three user lists (followers/followings, the operators' members, the likers of a
 // record): which links ask what, the titles, the rows, the end of each list, and loads
 // that meet while one runs.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
@@ -12,10 +12,13 @@ import { request } from '@/utils/request'
 import { shell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
-import { nowToTheSecond } from '@/store'
+import { loadActionsAhead, nowToTheSecond } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { useLikesPage } from '@/pagesA/group/users/use-likes'
 import { deferred, mountPage } from './support/page'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>

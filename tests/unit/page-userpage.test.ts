@@ -1,6 +1,6 @@
 // The user page: its own copy of the user (and what a failed read must not do to it),
 // the shown values, follow, the count links, the feed list's end and the share payloads.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import UserPage from '@/pagesA/user/userpage.vue'
@@ -12,6 +12,10 @@ import { useUserStore } from '@/store/modules/user'
 import type { Feed } from '@/types/feed'
 import type { UserProfile } from '@/types/user'
 import { mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>

@@ -1,5 +1,5 @@
 // The user-info popup on the flag "userInfo": the pooled card, follow, and the user's page.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import PopupUserInfo from '@/components/vedra/common/vedra-popup-userInfo.vue'
@@ -9,6 +9,10 @@ import { ui } from '@/platform/ui'
 import { usePopupStore } from '@/store/modules/popup'
 import { useUserStore } from '@/store/modules/user'
 import type { UserProfile } from '@/types/user'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>

@@ -2,7 +2,8 @@
 // The root store against the stand-in service over loopback (node's fetch: happy-dom's caches GETs).
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useRootStore, likeTable } from '@/store'
+import { useRootStore } from '@/store'
+import { likeTable } from '@/store/like-table'
 import { useUserStore } from '@/store/modules/user'
 import { useGroupStore } from '@/store/modules/group'
 import { useMallStore } from '@/store/modules/mall'

@@ -1,7 +1,7 @@
 // The user page's composable, driven without the page: which ids reach the service (the
 // user, the group, follow, the counts, the share link), who "my own page" is when the app
 // starts on it, and taps that must not run twice.
-import { beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserPage } from '@/pagesA/user/use-user-page'
@@ -10,9 +10,12 @@ import { shell } from '@/platform/shell'
 import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
-import { nowToTheSecond } from '@/store'
+import { loadActionsAhead, nowToTheSecond } from '@/store'
 import { useUserStore } from '@/store/modules/user'
 import { deferred } from './support/page'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 const ME = { id: '10003', nickName: '松鹤', followings_count: 3 }
 const songhe = { id: '10003', nickName: '松鹤', following: false, follower: false, followers_count: 2 }

@@ -3,7 +3,7 @@
 // way back into the app in `custom_params`). The room id comes from the link, so it passes
 // the id check first; a bad one hands nothing over.
 import { ref } from 'vue'
-import { config } from '@/config'
+import { pageConfig } from '@/config/pages'
 import { wechat, type LiveConsoleHandover, type LivePlayerHandover } from '@/platform/wechat'
 import type { Query } from '@/platform/shell'
 import { linkId } from '@/utils/link-id'
@@ -19,11 +19,11 @@ export function roomOf(query: Query): number | null {
 }
 
 export function consoleHandover(roomId: number): LiveConsoleHandover {
-  return { appId: config.liveConsoleAppId, extraData: { roomId, roomAppid: ROOM_APPID } }
+  return { appId: pageConfig.liveConsoleAppId, extraData: { roomId, roomAppid: ROOM_APPID } }
 }
 
 export function playerHandover(roomId: number): LivePlayerHandover {
-  return { pluginId: config.livePlayerPluginId, roomId, customParams: encodeURIComponent(JSON.stringify(PLAYER_RETURN)) }
+  return { pluginId: pageConfig.livePlayerPluginId, roomId, customParams: encodeURIComponent(JSON.stringify(PLAYER_RETURN)) }
 }
 
 export function useLiveHandover(kind: 'console' | 'player') {

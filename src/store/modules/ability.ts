@@ -2,10 +2,11 @@
 // ability catalogues, the user's own app grants, and per group its roles, its ability
 // catalogue and the user's roles and ability map in it.
 import { defineStore } from 'pinia'
+import { lazyModule } from '@/utils/lazy-module'
 import * as appApi from '@/api/app-abilities'
 import * as rolesApi from '@/api/roles'
 import * as abilitiesApi from '@/api/abilities'
-import { addAppRole, bindUserOnAppRole, getAbilitiesByRole, getAppRolesByUser, updateAppRole } from '@/api/admin'
+import type * as adminApi from '@/api/admin'
 import { APP_DISTRIBUTOR } from '@/constants/app-abilities'
 import {
   ADMIN_DELETE_MEMBER,
@@ -21,9 +22,9 @@ import {
   POST_NORMAL_ACTIVITY,
   POST_PREACH,
 } from '@/constants/group-abilities'
-import type { Ability, AppRole, AppRoleForm, GroupAbilityMap, GroupRole } from '@/types/ability'
+import type { Ability, AbilityMessage, AppRole, AppRoleForm, GroupAbilityMap, GroupRole } from '@/types/ability'
 
-type GroupId = string | number
+export type GroupId = string | number
 
 export interface AbilityState {
   /** the app role catalogue */
@@ -77,6 +78,8 @@ function keysAmong(map: GroupAbilityMap | undefined, codes: string[]): string[] 
 // Bumped when the user's own grants are cleared (sign-out): an answer asked for the
 // previous user that lands afterwards must not bring his grants back.
 let userEpoch = 0
+// The actions only a page's own action runs load with the first of them (the operators' forms, see ./ability-actions).
+export const abilityActions = lazyModule(() => import('./ability-actions'))
 
 /** Starts a call without waiting; a 404 rejection has been shown by the client already. */
 function background<T>(call: Promise<T>, store: (answer: T) => void): void {
@@ -269,50 +272,33 @@ export const useAbilityStore = defineStore('ability', {
     },
 
     /** Creates an app role; resolves the answer's message, nothing for a refusal, false when the call fails. */
-    async requestAddAppRole({ abilities = [], name = '', displayName = '', description = '' }: Partial<AppRoleForm> = {}) {
-      let answer
-      try {
-        answer = await addAppRole({ abilities, name, displayName, description })
-      } catch {
-        return false
-      }
-      if (!answer) return undefined
-      if (answer.role) this.roles = [answer.role, ...this.roles]
-      return answer.message
+    requestAddAppRole(form: Partial<AppRoleForm> = {}): Promise<string | false | undefined> {
+      return abilityActions.run((m) => m.requestAddAppRole(this, form))
     },
 
     /** Changes an app role on the service; the cached catalogue keeps the old role until reloaded. */
-    async requestUpdateRole({ id, params }: { id: number | string; params: Partial<AppRoleForm> }) {
-      try {
-        const answer = await updateAppRole(id, params)
-        return answer ? answer.message : false
-      } catch {
-        return false
-      }
+    requestUpdateRole(change: { id: number | string; params: Partial<AppRoleForm> }): Promise<string | false> {
+      return abilityActions.run((m) => m.requestUpdateRole(change))
     },
 
     /** A user's app roles, for the operators' page that edits them; the answer as it came. */
-    getAppRolesByUser(userId: string | number) {
-      return getAppRolesByUser(userId)
+    getAppRolesByUser(userId: string | number): ReturnType<typeof adminApi.getAppRolesByUser> {
+      return abilityActions.run((m) => m.getAppRolesByUser(userId))
     },
 
     /** A role's abilities, for the role form; the answer as it came. */
-    getAbilitiesByRole(roleId: string | number) {
-      return getAbilitiesByRole(roleId)
+    getAbilitiesByRole(roleId: string | number): ReturnType<typeof adminApi.getAbilitiesByRole> {
+      return abilityActions.run((m) => m.getAbilitiesByRole(roleId))
     },
 
     /** Sets a user's complete set of app roles: a role left out of `roles` is taken away. */
-    bindUserOnAppRole({ userId, roles }: { userId: string | number; roles: number[] }) {
-      return bindUserOnAppRole(userId, roles)
+    bindUserOnAppRole(binding: { userId: string | number; roles: number[] }): ReturnType<typeof adminApi.bindUserOnAppRole> {
+      return abilityActions.run((m) => m.bindUserOnAppRole(binding))
     },
 
     /** Replaces a group role's abilities (their ids) on the service; resolves the answer, false when the call fails. */
-    async setGroupAbilities({ group, role, abilities }: { group: GroupId; role: number | string; abilities: number[] }) {
-      try {
-        return await abilitiesApi.setGroupAbilities(group, role, abilities)
-      } catch {
-        return false
-      }
+    setGroupAbilities(change: { group: GroupId; role: number | string; abilities: number[] }): Promise<AbilityMessage | false | undefined> {
+      return abilityActions.run((m) => m.setGroupAbilities(change))
     },
   },
 })

@@ -1,16 +1,13 @@
 // The signed-in user, the sign-in flags, the group overview and a pool of other users.
 import { defineStore } from 'pinia'
+import { lazyModule } from '@/utils/lazy-module'
 import * as usersApi from '@/api/users'
-import { getEnumByType } from '@/api/enum'
 import { reqHomeInfo } from '@/api/home'
-import { searchUser as adminSearchUser, users as adminUsers } from '@/api/admin'
-import { getLikes } from '@/api/likes'
 import { storage } from '@/platform/storage'
-import { ui } from '@/platform/ui'
 import { useAbilityStore } from './ability'
-import { config } from '@/config'
-import { createListLoader, perStore, type ListLoader } from '@/utils/list-loader'
 import type { RequestParams } from '@/types/api'
+import type { users as adminUsers, searchUser as adminSearchUser } from '@/api/admin'
+import type { getLikes } from '@/api/likes'
 import type { Group, HomeInfo } from '@/types/group'
 import type { CurrentUser, CurrentUserChange, EditorField, EnumOption, LikesQuery, OffsetQuery, PhoneGrant, UserGroupsQuery, UserProfile, UserQuery } from '@/types/user'
 
@@ -75,56 +72,6 @@ export interface LoadFriendsPayload {
   user: string | number
 }
 
-interface GroupsHost {
-  groups: Record<GroupRoleSlot, RoleGroups>
-  setGroups(p: { payload: RoleGroups; namespace: GroupRoleSlot }): void
-}
-
-interface GroupsAsk {
-  type: ListMode
-  user: string | number
-  query: UserGroupsQuery
-}
-
-// Each role's groups on a loader of their own: a load asked while one runs is dropped (a
-// refresh overtakes it), and a page that lands after a newer one started is thrown away.
-// The documented slot (list, canLoad, loaded) decides what is asked and keeps the rows.
-const roleListsOf = perStore((store: GroupsHost) => {
-  const lists = new Map<GroupRoleSlot, { loader: ListLoader<Group>; ask: GroupsAsk | null }>()
-  return (namespace: GroupRoleSlot) => {
-    let l = lists.get(namespace)
-    if (l) return l
-    const made: { loader: ListLoader<Group>; ask: GroupsAsk | null } = {
-      ask: null,
-      loader: createListLoader<Group>({
-        limit: config.pageSize,
-        rethrow: true,
-        fetchPage: async () => {
-          const answer = await usersApi.getGroupsByQuery<Group>(made.ask!.user, made.ask!.query)
-          return Array.isArray(answer) ? answer : false
-        },
-        take: (answer, ask) => {
-          const rows = answer as Group[]
-          const slot = store.groups[namespace]
-          const type = made.ask!.type
-          let next: RoleGroups
-          if (type === 'refresh') {
-            // A refresh adds the groups joined since; it never takes one away.
-            const have = new Set(slot.list.map((g) => String(g.id)))
-            next = { ...slot, list: [...rows.filter((g) => !have.has(String(g.id))), ...slot.list] }
-          } else {
-            next = { list: type === 'loadMore' ? [...slot.list, ...rows] : rows, canLoad: rows.length === ask.limit, loaded: true }
-          }
-          store.setGroups({ payload: next, namespace })
-        },
-      }),
-    }
-    lists.set(namespace, made)
-    l = made
-    return l
-  }
-})
-
 const roleSlots = (): Record<GroupRoleSlot, RoleGroups> => ({
   member: { list: [], canLoad: true, loaded: false },
   guest: { list: [], canLoad: true, loaded: false },
@@ -145,9 +92,8 @@ const initialState = (): UserState => ({
   groups: roleSlots(),
 })
 
-// What this session last learned about a follow link to a user it holds no record of.
-// Without it, two quick taps on an unpooled user would add 2 to the counts.
-const knownFollowing = new Map<string, boolean>()
+// The actions only a page's own action runs load with the first of them (see ./user-actions).
+export const userActions = lazyModule(() => import('./user-actions'))
 
 // Bumped at sign-out: an answer asked for the previous user that lands afterwards is dropped.
 let epoch = 0
@@ -264,37 +210,20 @@ export const useUserStore = defineStore('user', {
       if (isRecord(answer) && asked === epoch) this.setCurrentUserInfo(answer)
     },
 
-    /** PUT only the changed fields, then re-read the record without waiting. */
-    async putUserInfo(body: CurrentUserChange): Promise<boolean> {
-      let ok = false
-      try {
-        ok = !!(await usersApi.putUserInfo(body))
-      } catch {
-        ok = false
-      }
-      this.getUserInfo().catch(() => {})
-      return ok
+    putUserInfo(body: CurrentUserChange): Promise<boolean> {
+      return userActions.run((m) => m.putUserInfo(this, body))
     },
 
-    async setPhone(grant: PhoneGrant): Promise<boolean> {
-      let answer: unknown
-      try {
-        answer = await usersApi.bindPhone(grant)
-      } catch {
-        return false
-      }
-      if (!answer) return false
-      ui.toast({ title: '修改成功！', icon: 'none' })
-      this.getUserInfo().catch(() => {})
-      return true
+    setPhone(grant: PhoneGrant): Promise<boolean> {
+      return userActions.run((m) => m.setPhone(this, grant))
     },
 
-    async getEnumScope(): Promise<EnumOption[]> {
-      return enumList('industry')
+    getEnumScope(): Promise<EnumOption[]> {
+      return userActions.run((m) => m.getEnumScope())
     },
 
-    async getEnumDegree(): Promise<EnumOption[]> {
-      return enumList('degree')
+    getEnumDegree(): Promise<EnumOption[]> {
+      return userActions.run((m) => m.getEnumDegree())
     },
 
     async follow(target: FollowTarget): Promise<void> {
@@ -306,24 +235,8 @@ export const useUserStore = defineStore('user', {
     },
 
     /** The one rule behind follow and unfollow; counts move only when the link actually changes. */
-    async toggleFollow(target: FollowTarget, status: boolean): Promise<void> {
-      const record = isRecord(target) ? target : null
-      const id = String(record ? record.id : target)
-      if (!id) return
-      const answer = await (status ? usersApi.follow(id) : usersApi.unFollow(id))
-      if (!answer) return
-      // Read the state when the answer lands, not when the tap happened: the first of
-      // two quick answers has already moved it.
-      const pooled = Object.hasOwn(this.usersPool, id) ? this.usersPool[id]! : null
-      const before = record && 'following' in record ? !!record.following : pooled ? !!pooled.following : knownFollowing.get(id)
-      knownFollowing.set(id, status)
-      if (record) record.following = status
-      else this.setFollowStatus({ user: id, status })
-      if (before === status) return
-      const me = this.currentUserInfo
-      if (isRecord(me) && Object.keys(me).length) {
-        me.followings_count = Math.max(0, (Number(me.followings_count) || 0) + (status ? 1 : -1))
-      }
+    toggleFollow(target: FollowTarget, status: boolean): Promise<void> {
+      return userActions.run((m) => m.toggleFollow(this, target, status))
     },
 
     /** The pooled record unless `refresh`; else GET users/{id}. A 404 rejection reaches the caller. */
@@ -335,11 +248,11 @@ export const useUserStore = defineStore('user', {
       return answer
     },
 
-    /** GET users/{id} for a page that keeps its own copy: nothing pooled, a 404 rejection through to the caller. */
     /** One page of a user's groups, for a page that holds its own list. */
     getGroupsByQuery<G = Group>(id: string | number, query?: UserGroupsQuery | null) {
       return usersApi.getGroupsByQuery<G>(id, query)
     },
+    /** GET users/{id} for a page that keeps its own copy: nothing pooled, a 404 rejection through to the caller. */
     getUserInfoByUserId(id: string, query?: UserQuery | null) {
       return usersApi.getUserInfoByUserId(id, query)
     },
@@ -348,59 +261,29 @@ export const useUserStore = defineStore('user', {
       return type === 'followers' ? usersApi.followers(args) : usersApi.followings(args)
     },
     /** One page of the users who liked a record, for the likes list. */
-    getLikes<L = Record<string, unknown>>(query?: LikesQuery | null) {
-      return getLikes<L>(query)
+    getLikes<L = Record<string, unknown>>(query?: LikesQuery | null): ReturnType<typeof getLikes<L>> {
+      return userActions.run((m) => m.likes<L>(query))
     },
     /** One page of the app's users, for the operators' list. */
-    getAppUsers(query?: RequestParams) {
-      return adminUsers(query)
+    getAppUsers(query?: RequestParams): ReturnType<typeof adminUsers> {
+      return userActions.run((m) => m.appUsers(query))
     },
 
     /** The operators' user search; the answer as it came. */
-    async searchUser(query: RequestParams) {
-      return adminSearchUser(query)
+    searchUser(query: RequestParams): ReturnType<typeof adminSearchUser> {
+      return userActions.run((m) => m.searchUser(query))
     },
 
-    async getGroups({ type = '', query = { keyword: undefined }, namespace = 'member', user }: GetGroupsPayload) {
-      const slot = this.groups[namespace]
-      const q: UserGroupsQuery = { ...query }
-      if (type === 'loadMore') {
-        if (!slot.canLoad) return undefined
-        q.offset = slot.list.length
-      }
-      if (type === '' && slot.loaded) return undefined
-      q.role = namespace === 'manager' ? 'manager,creator' : namespace
-      q.limit = config.pageSize
-      const list = roleListsOf(this)(namespace)
-      if (list.loader.state.loading && type !== 'refresh') return undefined
-      list.ask = { type, user, query: q }
-      // The slot above decided what to ask: the loader always runs it, as the newest load.
-      return (await list.loader.load('refresh')) ? true : undefined
+    getGroups(payload: GetGroupsPayload): Promise<true | undefined> {
+      return userActions.run((m) => m.getGroups(this, payload))
     },
 
-    async loadFriends({ type, query, user }: LoadFriendsPayload) {
-      const call = type === 'followers' ? usersApi.followers : usersApi.followings
-      const answer = await call({ user, query })
-      if (!Array.isArray(answer)) return answer
-      const map: Record<string, UserProfile> = {}
-      for (const u of [...answer, ...Object.values(this.usersPool)]) {
-        const key = String(u.id)
-        if (!Object.hasOwn(map, key)) map[key] = u
-      }
-      this.setUsersPool(map)
-      return answer
+    loadFriends(payload: LoadFriendsPayload): ReturnType<typeof usersApi.followers> {
+      return userActions.run((m) => m.loadFriends(this, payload))
     },
 
-    async deduplicationIds({ users = [], ids = [] }: { users?: (string | number | { id: string | number })[]; ids?: (string | number)[] } = {}) {
-      const out: string[] = []
-      const seen = new Set<string>()
-      for (const v of [...ids, ...users.map((u) => (isRecord(u) ? u.id : u))]) {
-        const key = String(v)
-        if (seen.has(key)) continue
-        seen.add(key)
-        out.push(key)
-      }
-      return out
+    deduplicationIds(given: { users?: (string | number | { id: string | number })[]; ids?: (string | number)[] } = {}): Promise<string[]> {
+      return userActions.run((m) => m.deduplicationIds(given))
     },
 
     /**
@@ -412,19 +295,9 @@ export const useUserStore = defineStore('user', {
       epoch += 1
       this.setUserIsLogin(false)
       storage.clear()
-      knownFollowing.clear()
       this.$reset()
       useAbilityStore().clearUserAbilities()
       for (const reset of signOutResets) reset()
     },
   },
 })
-
-async function enumList(type: 'industry' | 'degree'): Promise<EnumOption[]> {
-  try {
-    const answer = await getEnumByType(type)
-    return Array.isArray(answer) ? answer : []
-  } catch {
-    return []
-  }
-}

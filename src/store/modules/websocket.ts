@@ -3,7 +3,7 @@
 // history. It opens no connection of its own; the socket fields are only stored.
 import { defineStore } from 'pinia'
 import { getChatRecord } from '@/api/message'
-import { config } from '@/config'
+import { pageConfig } from '@/config/pages'
 import { vdSetPicSize } from '@/utils/helpers'
 import { createListLoader, nextMode, perStore, type PageAnswer } from '@/utils/list-loader'
 import { text } from '@/utils/values'
@@ -52,7 +52,7 @@ const history = (): ChatHistory => ({ id: null, currPage: 1, totalCount: 0, load
 
 /** The deployment's fixed conversation, when it names one. */
 function defaultChatId(): string {
-  return text(config.defaultChatId)
+  return text(pageConfig.defaultChatId)
 }
 
 function isPicture(m: ChatMessage): boolean {
