@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { share } from '@/platform/share'
-import { openAhead } from '@/platform/shell'
+import { nextStep, openAhead } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useGroupStore } from '@/store/modules/group'
@@ -94,6 +94,9 @@ export function useGroupPage() {
       const count = await personal
       if (!count || typeof count !== 'object' || groupId.value !== id) return
       groupDetail.value.messages_count = Number(count.messages_count) || 0
+      // The header is drawn in this task; the ability calls go out in the next one.
+      await nextStep()
+      if (groupId.value !== id) return
       ability.requestGroupUserRoles({ groupId: id, refresh: true })
       ability.requestGroupUserAbilities({ groupId: id, refresh: true })
       ability.requestGroupRoles({ groupId: id, refresh: true })
