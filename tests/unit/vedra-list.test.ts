@@ -223,9 +223,10 @@ describe('VedraList drawing a long page in steps', () => {
   const microtasks = async () => {
     for (let i = 0; i < 50; i++) await Promise.resolve()
   }
-  const nextTask = () => yieldToBrowser().then(microtasks)
+  // One drawing step: the next frame, then the task after it.
+  const nextTask = () => new Promise<void>((done) => requestAnimationFrame(() => done())).then(yieldToBrowser).then(microtasks)
 
-  it('draws the first rows with the page and the rest a few per task, in order; a next page likewise', async () => {
+  it('draws the first rows with the page and the rest a few per frame, in order; a next page likewise', async () => {
     inSteps(true)
     const { loader, asks } = pagedLoader(7)
     const w = mountList(loader, { rowsPerStep: 3 })

@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { share } from '@/platform/share'
-import { openAhead } from '@/platform/shell'
+import { nextStep, openAhead } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useGroupStore } from '@/store/modules/group'
@@ -94,9 +94,14 @@ export function useGroupPage() {
       const count = await personal
       if (!count || typeof count !== 'object' || groupId.value !== id) return
       groupDetail.value.messages_count = Number(count.messages_count) || 0
-      ability.requestGroupUserRoles({ groupId: id, refresh: true })
-      ability.requestGroupUserAbilities({ groupId: id, refresh: true })
-      ability.requestGroupRoles({ groupId: id, refresh: true })
+      // The header is drawn in this task; the ability calls go out in the next one, and the
+      // reload does not wait for them to be sent.
+      void nextStep().then(() => {
+        if (groupId.value !== id) return
+        ability.requestGroupUserRoles({ groupId: id, refresh: true })
+        ability.requestGroupUserAbilities({ groupId: id, refresh: true })
+        ability.requestGroupRoles({ groupId: id, refresh: true })
+      })
     } catch {
       // A 404: the client has shown it.
     }

@@ -5,6 +5,7 @@
 import { computed, reactive, ref } from 'vue'
 import { bus } from '@/platform/bus'
 import { share } from '@/platform/share'
+import { nextStep } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { useFeedLike } from '@/mixins/feed-like'
@@ -125,6 +126,9 @@ export function useFeedDetail() {
         feedDetail.value = answer
         // The post shows now; its comments come in under it and push nothing.
         settled.value = true
+        // The calls that follow go out in a task after the post's drawing: on a slow phone
+        // the two in one task held the main thread for long.
+        await nextStep()
         // Read again here: a sign-in finished while the post was on its way counts.
         if (common.CurrentUserStatus.isLogin) askAbilities(true)
         await comments.load('refresh')
