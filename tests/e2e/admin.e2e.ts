@@ -86,6 +86,7 @@ describe('administrators and roles', () => {
     await settle()
     await phone.shot('admin-add-member')
 
+    await phone.startSettled()
     phone.takeRequests()
     await row.getByTestId('add-member-add').click()
     await modal().waitFor()
@@ -172,6 +173,7 @@ describe('the server switches', () => {
     await settle()
     await phone.shot('admin-system')
 
+    await phone.startSettled()
     for (const state of ['false', 'true']) {
       phone.takeRequests()
       await text.click()

@@ -29,6 +29,11 @@ export interface PhoneSession {
   gallery(name: string): Promise<void>
   /** every API address the page asked for since the last call */
   takeRequests(): string[]
+  /**
+   * waits until the app has sent what it asks by itself once the first page has settled (the
+   * catalogues), so a test that counts the calls of a tap does not count those
+   */
+  startSettled(): Promise<void>
   /** the text of every toast the screen showed since the last call (loading toasts aside) */
   takeToasts(): string[]
   /** waits until no toast shows (at most 5 s), then `pauseMs` more for what it covered to settle */
@@ -39,6 +44,9 @@ export function usePhone(): PhoneSession {
   let browser: Browser
   let service: RunningService
   let requests: string[] = []
+  // The catalogue calls of the current document: the app sends both once its first page has
+  // settled (or at once, when a page reads a catalogue first).
+  let catalogueCalls = 0
   let toasts: string[] = []
   const session = {} as PhoneSession
 
@@ -66,6 +74,7 @@ export function usePhone(): PhoneSession {
     session.page.on('request', (r) => {
       const u = new URL(r.url())
       if (u.pathname.startsWith('/api/') || u.pathname.startsWith('/admin')) requests.push(u.pathname)
+      if (u.pathname === '/api/v1/tags/index' && u.searchParams.get('cate') === 'groups') catalogueCalls++
     })
     // What the screen shows: a toast counts when one appears, or when the one on screen
     // changes its text. Vant keeps one toast and rewrites it, so the same text asked again
@@ -92,6 +101,7 @@ export function usePhone(): PhoneSession {
   session.open = async (route = '') => {
     // A fresh document each time: a hash-only change would not reload the app.
     await session.page.goto('about:blank')
+    catalogueCalls = 0
     await session.page.goto(session.appUrl + '/' + (route ? '#' + route.replace(/^#/, '') : ''))
     await session.page.locator('#splash').waitFor({ state: 'detached' })
   }
@@ -154,6 +164,15 @@ export function usePhone(): PhoneSession {
     const out = requests
     requests = []
     return out
+  }
+
+  session.startSettled = async () => {
+    // The settled point waits for a quiet network and an idle moment, at most some 12 s.
+    const deadline = Date.now() + 15000
+    while (catalogueCalls < 2) {
+      if (Date.now() > deadline) throw new Error('the app did not ask its catalogues once settled')
+      await session.page.waitForTimeout(50)
+    }
   }
 
   session.takeToasts = () => {

@@ -28,6 +28,7 @@ describe('my favourites', () => {
       ['活动', 'activity', 'activity-item', ['武当太极晨练', '青城山春季静修']],
       ['直播', 'live', 'activity-item', ['道德经共读直播']],
     ]
+    await phone.startSettled()
     for (const [title, name, testid, texts] of tabs) {
       phone.takeRequests()
       await page.locator('.van-tab', { hasText: title }).click()

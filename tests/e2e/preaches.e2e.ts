@@ -23,6 +23,7 @@ describe('consultation lists', () => {
     await phone.page.waitForTimeout(300)
     await phone.shot('preaches-bought')
 
+    await phone.startSettled()
     phone.takeRequests()
     await visiblePage().locator('.van-tab', { hasText: '我服务的' }).click()
     await expect.poll(() => visiblePage().getByTestId('list-empty').innerText(), { timeout: 5000 }).toContain('暂无数据')

@@ -38,6 +38,7 @@ describe('the wallet', () => {
     await expect.poll(() => submit.isDisabled()).toBe(false)
     await phone.shot('withdraw-form')
 
+    await phone.startSettled()
     phone.takeRequests()
     await submit.click()
     const dialog = phone.page.getByTestId('ui-modal')
