@@ -3,6 +3,7 @@
 // the same load; a failed load asked by a tap says so once, with the message of a dropped
 // connection, and is tried again at the next tap. Loading ahead fails silently.
 import { ui } from '@/platform/ui'
+import { lazyModule } from '@/utils/lazy-module'
 import { NETWORK_MESSAGE } from '@/utils/request'
 
 export interface FirstUse<T> {
@@ -13,20 +14,15 @@ export interface FirstUse<T> {
 }
 
 export function onFirstUse<T>(load: () => Promise<T>): FirstUse<T> {
-  let pending: Promise<T> | null = null
+  const module = lazyModule(load)
   // What the taps get of the current load: one message for all of them when it fails.
   let used: Promise<T | undefined> | null = null
-  const start = () =>
-    (pending ??= load().catch((error: unknown) => {
-      pending = null
-      throw error
-    }))
   const use = () =>
-    (used ??= start().catch((error: unknown) => {
+    (used ??= module.load().catch((error: unknown) => {
       used = null
       console.error('[first-use] could not be loaded', error)
       ui.toast({ title: NETWORK_MESSAGE, icon: 'none', duration: 3000 })
       return undefined
     }))
-  return Object.assign(use, { ahead: () => void start().catch(() => undefined) })
+  return Object.assign(use, { ahead: () => void module.load().catch(() => undefined) })
 }
