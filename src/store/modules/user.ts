@@ -210,12 +210,14 @@ export const useUserStore = defineStore('user', {
       if (isRecord(answer) && asked === epoch) this.setCurrentUserInfo(answer)
     },
 
+    // These two answer false on any failure, as the pages that call them without waiting
+    // rely on: also when their file cannot be loaded.
     putUserInfo(body: CurrentUserChange): Promise<boolean> {
-      return userActions.run((m) => m.putUserInfo(this, body))
+      return userActions.run((m) => m.putUserInfo(this, body)).catch(() => false)
     },
 
     setPhone(grant: PhoneGrant): Promise<boolean> {
-      return userActions.run((m) => m.setPhone(this, grant))
+      return userActions.run((m) => m.setPhone(this, grant)).catch(() => false)
     },
 
     getEnumScope(): Promise<EnumOption[]> {
