@@ -69,7 +69,8 @@ const packageFile = (path: string) => fileURLToPath(new URL(`./node_modules/${pa
 const chunks = chunkGroups({
   entry: src('main.ts'),
   app: src('app-start.ts'),
-  // The start-up work, with the HTTP layer its first calls go out on (see src/platform/http.ts).
+  // The start-up work, with the HTTP layer its first calls go out on (see src/platform/http.ts);
+  // it shares the shell's file.
   // The focus helpers too: the dialogs' file (src/platform/ui-dialogs.ts) needs them, and
   // elsewhere they would land in a page's shared file that a first dialog would wait for.
   // And the list loader, which the first page's lists and the catalogues' store stand on:
@@ -119,9 +120,9 @@ export default defineConfig({
     contentPolicyMeta(),
     compileHints(),
     // The page packages' built files, so loading ahead can fetch them without running them;
-    // the shell and the start-up file come with every first load (see index.html's links), and
-    // every session loads the toasts and the catalogues' store itself once its first page has settled.
-    pageFilesPlugin(['pagesA', 'pagesB', 'pagesC'], ['shell', 'startup', 'soon', 'later']),
+    // the shell comes with every first load (see index.html's links), and every session loads
+    // the toasts and the catalogues' store itself once its first page has settled.
+    pageFilesPlugin(['pagesA', 'pagesB', 'pagesC'], ['shell', 'soon', 'later']),
     chunks.plugin,
   ],
   resolve: {

@@ -66,7 +66,7 @@ export const bundleStep = {
           logLevel: 'warn',
           build: { outDir, emptyOutDir: true, manifest: true },
         })
-        app = await measure(outDir)
+        app = await measure(outDir, await entryPageModule(root))
       } catch (error) {
         appError = error
       }
@@ -133,7 +133,17 @@ function htmlReferences(html) {
   return refs
 }
 
-async function measure(outDir) {
+/**
+ * The page the app opens at when its address names none (src/page-tables/index.ts): the
+ * entry asks for its files at once, in the same round as its own.
+ */
+async function entryPageModule(root) {
+  const text = await readFile(join(root, 'src/page-tables/index.ts'), 'utf8').catch(() => '')
+  const path = /ENTRY_PAGE_PATH\s*=\s*['"]([^'"]+)['"]/.exec(text)?.[1]
+  return path ? `src/${path}.vue` : null
+}
+
+async function measure(outDir, firstPage = null) {
   const manifest = await readManifest(outDir)
   const html = await readFile(join(outDir, 'index.html'), 'utf8')
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html')) ??
@@ -152,6 +162,7 @@ async function measure(outDir) {
     for (const next of chunk.imports ?? []) walk(next)
   }
   walk(entryKey)
+  if (firstPage && manifest[firstPage]) walk(firstPage)
 
   const firstLoad = { files: [], js: { raw: 0, gzip: 0 }, css: { raw: 0, gzip: 0 } }
   for (const file of [...files].sort()) {
@@ -202,7 +213,8 @@ function report({ app, appError, floor, floorError }) {
     ])
   }
   console.log(formatTable(['', 'files', 'JS raw', 'JS gzip', 'CSS raw', 'CSS gzip', 'total raw', 'total gzip'], rows))
-  console.log('first load = the entry chunk, its static imports and what index.html preloads; gzip at level 9')
+  console.log('first load = the entry chunk, its static imports, what index.html preloads and the files of the page the')
+  console.log('entry opens at (the home tab), which it asks for at once; gzip at level 9')
   console.log('floor = a blank page with Vue, Pinia and one Vant button, built with the same plugins')
 
   if (app) {

@@ -1,14 +1,15 @@
 // How the build cuts the app into files. Left to itself, the bundler makes a file for each
 // set of pages that share some modules: a page then asks for thirty or forty small files,
 // and on a phone's HTTP/1.1 connection (six at a time, each waiting a round trip) those
-// rounds, not the bytes, decide when it shows. Here modules that load together share a file:
-//   - the entry (what index.html loads) holds only the launch, which asks for the first page
-//     at once; what it needs (the address, the tabs' page table, the preload helper) is the
-//     small launch file, so the page's files are asked in the first round too;
+// rounds, not the bytes, decide when it shows. Each file also costs its import and export
+// lists, and compresses apart. Here modules that load together share a file:
+//   - the entry (what index.html loads) holds the launch, which asks for the first page at
+//     once, with what it needs (the address, the tabs' page table, the preload helper), so
+//     the page's files are asked in the first round too;
 //   - shell: what the app's start needs (the app start module the launch imports, with the
-//     shell and the route table), with the parts of the entry page;
-//   - startup: what the start-up work needs beyond it (the stores it reads, the sign-in set,
-//     the HTTP client and its package); every first load waits for all of it anyway;
+//     shell and the route table) and the start-up work (the stores it reads, the sign-in set,
+//     the HTTP client and its package): every first load waits for both; with them the parts
+//     of the entry page and what every page opened most needs, which nearly every page does;
 //   - soon: what every session loads soon after its first page (the toasts: with the first
 //     toast, or once the page has settled), so that it brings no page's shared file with it,
 //     and soon-shared files, what the toasts share with other code, so that no page brings them;
@@ -21,8 +22,8 @@
 //     other pages need and no other package does, and one for what pages of several packages need;
 // while what a single page needs stays in the page's file, each package's page table is a
 // file of its own, and the elements pages load on first use (popups) keep their own files.
-// index.html names the shell and the start-up file beside the entry's (see the plugin
-// below), so they come in the first round instead of one after the other.
+// index.html names the shell beside the entry (see the plugin below), so it comes in the
+// first round instead of after the entry has run.
 import type { Plugin } from 'vite'
 
 interface ModuleFacts {
@@ -57,7 +58,7 @@ export interface ChunkGroupSettings {
    * loading it must start nothing (the test gallery loads the shell too)
    */
   app: string
-  /** the start-up module the root component loads, and what loads with it (the HTTP package) */
+  /** the start-up module the root component loads, and what loads with it (the HTTP package): in the shell's file */
   startup: readonly string[]
   /** the page the app opens at when the address names none */
   entryPage: string
@@ -83,15 +84,17 @@ export function packageOf(pageId: string): string {
 export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (id: string) => string | null {
   const launch = staticClosure(graph, [settings.entry])
   const app = staticClosure(graph, [settings.app], launch)
-  const first = new Set([...launch, ...app])
-  const startup = staticClosure(graph, settings.startup, first)
-  const loaded = new Set([...first, ...startup])
+  const startup = staticClosure(graph, settings.startup, new Set([...launch, ...app]))
+  // The app's start and the start-up work share the shell's file: every first load waits for both.
+  const first = new Set([...launch, ...app, ...startup])
+  const loaded = new Set(first)
   const entryPage = staticClosure(graph, [settings.entryPage], loaded)
   // What the toasts share with other code (the touch handling of a slideshow or of the
   // pull-down, a page's popup) goes in files of its own: in the toasts' file it would bring
   // them to every page that needs it, and in a page's file that page's files to every first
   // toast. Like a page's shared files, they are named by which of the pages opened most need
-  // them, so such a page loads only the parts it runs.
+  // them, so such a page loads only the parts it runs. What the entry page needs of it goes
+  // with the shell: every session loads it soon anyway, and the entry page at once.
   const soonAll = staticClosure(graph, settings.soon, loaded)
   const soonRoots = new Set(settings.soon)
   const beforeSoon = new Set([...loaded, ...soonRoots])
@@ -103,19 +106,23 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
   for (const id of soonAll) loaded.add(id)
   const later = staticClosure(graph, settings.later ?? [], loaded)
   for (const id of later) loaded.add(id)
-  // The shell runs before the start-up file: a part of the entry page that imports, at any
-  // depth, a module of the start-up work (or of the files after it) would make the shell wait
-  // on a file that itself imports the shell, and run before the shell's own modules. Only the
-  // parts that stand on the shell alone go with it; the others go with the page.
-  const afterShell = new Set([...startup, ...soonAll, ...later])
+  // The shell runs before the files that come after the first page: a module in it that
+  // imports, at any depth, a module of those would bring them to every first load, and make
+  // the shell wait on a file that itself imports the shell. Only what stands on the shell
+  // alone goes with it.
+  const afterShell = new Set([...soon, ...[...soonShared].filter((id) => !entryPage.has(id)), ...later])
   const standsAlone = (id: string) => ![...staticClosure(graph, [id], first)].some((m) => afterShell.has(m))
-  // Reached from the entry page through such parts only: a module that only a part going
-  // with the page imports (the date library under a feed row) goes with the page too.
+  // The entry page's parts that stand on the app's start alone (the page chrome, the empty
+  // state) are what nearly every page places too. One that also stands on the start-up work
+  // (a feed row reading a store) is the entry page's own: with the shell, every other first
+  // load would carry it. What only such a part imports (the date library under a feed row)
+  // goes with the page too.
+  const appAlone = new Set([...launch, ...app])
   const shellParts = new Set<string>()
   const queue = [...(graph.getModuleInfo(settings.entryPage)?.importedIds ?? [])]
   while (queue.length) {
     const id = queue.pop()!
-    if (shellParts.has(id) || first.has(id) || !entryPage.has(id) || !standsAlone(id)) continue
+    if (shellParts.has(id) || first.has(id) || !entryPage.has(id) || [...staticClosure(graph, [id], appAlone)].some((m) => startup.has(m) || afterShell.has(m))) continue
     shellParts.add(id)
     queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
   }
@@ -128,21 +135,22 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
       pages.add(page)
     }
   }
+  const hotPages = Object.entries(settings.hot ?? {})
   return (id) => {
-    // The entry module itself stays in the entry's file; what it needs is the launch file,
-    // which the shell imports from too (the address, the tabs' table), never the other way.
-    if (id === settings.entry) return null
-    if (launch.has(id)) return 'launch'
-    // The entry page's parts (the page chrome, the empty state) are what nearly every page
-    // places too: they come with the shell, in the same round as the entry.
-    if (app.has(id) || shellParts.has(id)) return 'shell'
-    if (startup.has(id)) return 'startup'
+    // The entry's file: the entry module and what only it needs (the address, the tabs' page
+    // table), which the shell imports from too, never the other way. The bundler leaves them
+    // there, or in a file of their own where another entry (the test gallery) needs them.
+    if (id === settings.entry || launch.has(id)) return null
+    if (first.has(id) || shellParts.has(id)) return 'shell'
     if (soon.has(id)) return 'soon'
-    if (soonShared.has(id)) return soonSharedFile(id)
+    if (soonShared.has(id)) return entryPage.has(id) && standsAlone(id) ? 'shell' : soonSharedFile(id)
     if (later.has(id)) return 'later'
     const pages = users.get(id)
     if (!pages || pages.size < 2) return null
-    const hot = Object.entries(settings.hot ?? {}).filter(([, page]) => pages.has(page)).map(([label]) => label)
+    const hot = hotPages.filter(([, page]) => pages.has(page)).map(([label]) => label)
+    // What the entry page shares with every other page opened most is what nearly every
+    // first load needs, and nearly every other page too: it comes with the shell.
+    if (hotPages.length && pages.has(settings.entryPage) && hotPages.every(([, page]) => page === settings.entryPage || pages.has(page)) && standsAlone(id)) return 'shell'
     if (hot.length) return `with-${hot.sort().join('-')}`
     const packages = new Set([...pages].map(packageOf))
     return packages.size === 1 ? `${[...packages][0]}-shared` : 'shared'
@@ -165,31 +173,23 @@ interface HtmlTag {
 }
 
 /**
- * The links that put the shell (with its style sheet) and the start-up file in the first
- * round: the entry no longer imports them itself, it asks for them once it runs. The style
- * sheet is fetched, not applied: a style sheet in the head holds back the entry's module
- * until it arrives, and with it the first page's files; the app's start applies it before
- * the first render (its import waits for it). Files the page names already, and the start-up
- * file's own styles, which its import loads, are left out.
+ * The links that put the shell (with its style sheet) in the first round: the entry no
+ * longer imports it itself, it asks for it once it runs. The style sheet is fetched, not
+ * applied: a style sheet in the head holds back the entry's module until it arrives, and
+ * with it the first page's files; the app's start applies it before the first render (its
+ * import waits for it). Files the page names already are left out.
  */
 export function firstRoundTags(html: string, bundle: Record<string, BundleChunk>, base: string): HtmlTag[] {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const scripts: string[] = []
-  const sheets: string[] = []
-  for (const name of ['shell', 'startup']) {
-    const chunk = chunks.find((c) => c.name === name)
-    if (!chunk) continue
-    for (const file of [chunk.fileName, ...(chunk.imports ?? [])]) {
-      if (scripts.includes(file)) continue
-      scripts.push(file)
-      if (name === 'shell') sheets.push(...(byFile.get(file)?.viteMetadata?.importedCss ?? []))
-    }
-  }
+  const shell = chunks.find((c) => c.name === 'shell')
+  if (!shell) return []
+  const scripts = [...new Set([shell.fileName, ...(shell.imports ?? [])])]
+  const sheets = new Set(scripts.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))
   const named = (file: string) => html.includes(file)
   return [
     ...scripts.filter((f) => !named(f)).map((file) => ({ tag: 'link' as const, attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
-    ...[...new Set(sheets)].filter((f) => !named(f)).map((file) => ({ tag: 'link' as const, attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
+    ...[...sheets].filter((f) => !named(f)).map((file) => ({ tag: 'link' as const, attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' as const })),
   ]
 }
 

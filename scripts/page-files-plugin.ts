@@ -1,6 +1,6 @@
 // The built files of each page package (pagesA, pagesB, pagesC): the package's page table,
 // the page chunks, the chunks they import and their style sheets, without what the first
-// load holds (the entry's files, and the shell and start-up files index.html names). The
+// load holds (the entry's files, and the shell file index.html names). The
 // build writes the list as a JSON file with a hashed name, and the app imports that name
 // as `virtual:page-files`; loading ahead fetches the list when idle and then the files of
 // a package (see the preload section of src/platform/shell.ts), so no file of the first

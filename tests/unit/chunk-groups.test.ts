@@ -4,8 +4,9 @@ import { chunkGroups, firstRoundTags, packageOf, planGroups, type BundleChunk } 
 // A small app: the entry (the launch) with the address and the tabs' page table, the app's
 // start with the shell, the route table and vue, the start-up work with the stores and the
 // HTTP package, the toasts loaded soon after, the entry page with the page chrome and a part
-// that reads a store of the start-up work, two pages of pagesA sharing the feed rows, a page
-// of pagesC, and a popup that a page loads on first use (its import is not a static one).
+// that reads a store of the start-up work, two pages of pagesA sharing the feed rows (and,
+// with the entry page, the time words and a tag chip that reads the catalogues' store), a
+// page of pagesC, and a popup that a page loads on first use (its import is not a static one).
 const imports: Record<string, string[]> = {
   '/app/src/main.ts': ['/app/src/page-tables/index.ts', '/app/src/platform/address.ts'],
   '/app/src/page-tables/index.ts': ['/app/src/page-tables/pages.ts', '/app/src/platform/address.ts'],
@@ -25,7 +26,9 @@ const imports: Record<string, string[]> = {
   'toast/style': [],
   '/app/src/components/lazy-render.ts': ['vue'],
   '/app/src/pages/home/emberpeak.vue': ['/app/src/components/PageHeader.vue', '/app/src/components/HomeFeeds.vue'],
-  '/app/src/components/HomeFeeds.vue': ['/app/src/components/Badge.vue', '/app/src/store/user.ts', '/app/src/components/lazy-render.ts'],
+  '/app/src/components/HomeFeeds.vue': ['/app/src/components/Badge.vue', '/app/src/store/user.ts', '/app/src/components/lazy-render.ts', '/app/src/utils/time.ts', '/app/src/components/TagChip.vue'],
+  '/app/src/utils/time.ts': [],
+  '/app/src/components/TagChip.vue': ['/app/src/store/tag.ts'],
   '/app/src/components/Badge.vue': ['vue'],
   '/app/src/components/PageHeader.vue': ['vue'],
   '/app/src/pagesA/group/detail.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/pagesA/group/use-group-page.ts', '/app/src/store/user.ts', 'popup'],
@@ -33,7 +36,7 @@ const imports: Record<string, string[]> = {
   '/app/src/pagesA/user/userpage.vue': ['/app/src/components/FeedItem.vue', '/app/src/components/List.vue', '/app/src/components/PageHeader.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts', 'toast'],
   '/app/src/pagesC/wallet/index.vue': ['/app/src/components/List.vue', '/app/src/components/Money.vue', '/app/src/store/tag.ts'],
   '/app/src/components/Money.vue': [],
-  '/app/src/components/FeedItem.vue': ['/app/src/utils/dates.ts'],
+  '/app/src/components/FeedItem.vue': ['/app/src/utils/dates.ts', '/app/src/utils/time.ts', '/app/src/components/TagChip.vue'],
   '/app/src/utils/dates.ts': ['dayjs'],
   dayjs: [],
   '/app/src/components/List.vue': ['vue', 'ky/core'],
@@ -61,19 +64,22 @@ const plan = planGroups(graph, settings)
 describe('which file a module goes to', () => {
   it.each([
     ['the entry module itself, which stays in the entry’s own file', ['/app/src/main.ts'], null],
-    ['what the entry imports, also where the shell imports it', ['/app/src/page-tables/index.ts', '/app/src/page-tables/pages.ts', '/app/src/platform/address.ts'], 'launch'],
+    // The bundler keeps them in the entry's file, or in one of their own where another entry needs them.
+    ['what the entry imports, also where the shell imports it', ['/app/src/page-tables/index.ts', '/app/src/page-tables/pages.ts', '/app/src/platform/address.ts'], null],
     ['the app’s start and what it imports beyond the launch', ['/app/src/app-start.ts', '/app/src/platform/shell.ts', '/app/src/pages.ts', 'vue'], 'shell'],
     ['the entry page’s parts, with the shell', ['/app/src/components/PageHeader.vue'], 'shell'],
     // Badge stands on the shell alone, but only HomeFeeds, which goes with the page, imports it.
     ['what only a part going with the entry page imports, with the page', ['/app/src/components/Badge.vue'], null],
-    // In the shell it would run before the start-up file it imports, which imports the shell.
+    // It is the entry page's own: in the shell, every other first load would carry it.
     ['a part of the entry page that imports the start-up work, with the page', ['/app/src/components/HomeFeeds.vue'], null],
-    ['the start-up work and what it needs beyond the shell', ['/app/src/app-root.ts', '/app/src/store/user.ts', '/app/src/utils/request.ts'], 'startup'],
-    ['the HTTP package, with the start-up work, also where pages import it', ['ky', 'ky/core'], 'startup'],
+    ['the start-up work and what it needs beyond the shell, with the shell', ['/app/src/app-root.ts', '/app/src/store/user.ts', '/app/src/utils/request.ts'], 'shell'],
+    ['the HTTP package, with the start-up work, also where pages import it', ['ky', 'ky/core'], 'shell'],
     ['what two pages of one package share, to the last link', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs'], 'pagesA-shared'],
     ['what every session loads right after its first page, also where a page imports it', ['toast', 'toast/style'], 'soon'],
     // With the toasts, every page that needs it would bring them; with the page, a first toast would bring the page's files.
-    ['what that file shares with the entry page or other pages, in a file of its own', ['/app/src/components/lazy-render.ts', 'popup'], 'soon-shared'],
+    ['what that file shares with other pages, in a file of its own', ['popup'], 'soon-shared'],
+    // Every session loads it soon, and the entry page at once.
+    ['what it shares with the entry page, with the shell', ['/app/src/components/lazy-render.ts'], 'shell'],
     ['what pages of two packages share', ['/app/src/components/List.vue'], 'shared'],
     ['what the start-up work loads once under way, also where pages import it, with what it needs beyond the start-up', ['/app/src/store/tag.ts', '/app/src/api/tags.ts'], 'later'],
     ['what one page alone needs', ['/app/src/pagesA/group/use-group-page.ts', '/app/src/api/groups.ts'], null],
@@ -84,20 +90,30 @@ describe('which file a module goes to', () => {
   })
 })
 
-it.each([
-  // The entry's file runs first and must not wait for the shell.
-  ['the launch file', ['launch']],
-  // The shell runs before the start-up file, and after the launch file.
-  ['the shell', ['shell', 'launch']],
-  // Every session loads it soon after its first page, whichever that is: it brings no page's file along.
-  ['the file that comes soon after the first page', ['soon', 'soon-shared', 'shell', 'launch']],
-  // Pages import it: it brings neither the toasts nor another page's file along.
-  ['what that file shares with other code', ['soon-shared', 'shell', 'launch']],
-])('leaves %s importing nothing from a file that runs after it', (_, before) => {
-  const own = Object.keys(imports).filter((id) => plan(id) === before[0])
-  const outside = own.flatMap((id) => imports[id]!.filter((dep) => !before.includes(plan(dep) as string)).map((dep) => `${id} → ${dep}`))
-  expect(own).not.toEqual([])
-  expect(outside).toEqual([])
+describe.each([
+  ['without the pages opened most', planGroups(graph, settings)],
+  ['with them', planGroups(graph, { ...settings, hot: { home: '/app/src/pages/home/emberpeak.vue', group: '/app/src/pagesA/group/detail.vue' } })],
+])('the files that load first, %s', (_, plan) => {
+  // The entry's own file: the entry module and what it reaches.
+  const entryFile = new Set(['/app/src/main.ts', '/app/src/page-tables/index.ts', '/app/src/page-tables/pages.ts', '/app/src/platform/address.ts'])
+  const fileOf = (id: string) => plan(id) ?? (entryFile.has(id) ? 'entry' : 'a page’s')
+  // soon-shared stands for its files named by the pages opened most too (soon-shared-group).
+  const isFile = (id: string, name: string) => fileOf(id) === name || fileOf(id).startsWith(`${name}-`)
+  it.each([
+    // The entry's file runs first and must not wait for the shell.
+    ['the entry’s file', ['entry']],
+    // Every first load waits for it: it brings no file of a page, of the toasts or of the catalogues along.
+    ['the shell', ['shell', 'entry']],
+    // Every session loads it soon after its first page, whichever that is: it brings no page's file along.
+    ['the file that comes soon after the first page', ['soon', 'soon-shared', 'shell', 'entry']],
+    // Pages import it: it brings neither the toasts nor another page's file along.
+    ['what that file shares with other code', ['soon-shared', 'shell', 'entry']],
+  ])('leave %s importing nothing from a file that runs after it', (_, before) => {
+    const own = Object.keys(imports).filter((id) => isFile(id, before[0]!))
+    const outside = own.flatMap((id) => imports[id]!.filter((dep) => !before.some((name) => isFile(dep, name))).map((dep) => `${id} → ${dep}`))
+    expect(own).not.toEqual([])
+    expect(outside).toEqual([])
+  })
 })
 
 describe('which file a module goes to, with the group page opened most', () => {
@@ -106,10 +122,20 @@ describe('which file a module goes to, with the group page opened most', () => {
     ['what the group page shares with pages of its package or others', ['/app/src/components/FeedItem.vue', '/app/src/utils/dates.ts', 'dayjs', '/app/src/components/List.vue'], 'with-group'],
     ['what pages share that the group page does not need', ['/app/src/components/Money.vue'], 'shared'],
     ['what the group page alone needs', ['/app/src/pagesA/group/use-group-page.ts'], null],
-    ['what the toasts share, by whether the group page needs it', ['popup', '/app/src/components/lazy-render.ts'], ['soon-shared-group', 'soon-shared']],
-    ['the launch, the shell, the start-up work and what comes soon after, as without it', ['/app/src/platform/address.ts', '/app/src/components/PageHeader.vue', '/app/src/store/user.ts', 'ky/core', 'toast'], ['launch', 'shell', 'startup', 'startup', 'soon']],
+    ['what the toasts share, by whether the group page needs it', ['popup'], 'soon-shared-group'],
+    ['the entry’s file, the shell with the start-up work and what comes soon after, as without it', ['/app/src/platform/address.ts', '/app/src/components/PageHeader.vue', '/app/src/store/user.ts', 'ky/core', 'toast'], [null, 'shell', 'shell', 'shell', 'soon']],
   ])('%s', (_, ids, file) => {
     ids.forEach((id, i) => expect([id, hotPlan(id)]).toEqual([id, Array.isArray(file) ? file[i] : file]))
+  })
+
+  it.each([
+    ['what the entry page shares with every other such page, with the shell', '/app/src/utils/time.ts', 'shell'],
+    // With the shell, every first load would bring the catalogues' store along.
+    ['unless it imports what loads after the first page', '/app/src/components/TagChip.vue', 'with-group-home'],
+    ['what such a page shares with other pages but not with the entry page, as before', '/app/src/components/List.vue', 'with-group'],
+  ])('with the entry page among them, %s', (_, id, file) => {
+    const withHome = planGroups(graph, { ...settings, hot: { home: '/app/src/pages/home/emberpeak.vue', group: '/app/src/pagesA/group/detail.vue' } })
+    expect(withHome(id)).toBe(file)
   })
 
   it('names a file by every such page that needs it, in a fixed order', () => {
@@ -130,27 +156,26 @@ describe('the package of a page', () => {
 })
 
 describe('index.html', () => {
-  // The shell and the start-up file asked for beside the entry's, not after the entry has run.
+  // The shell asked for beside the entry's file, not after the entry has run.
   const html = '<script type="module" src="./assets/index.js"></script><link rel="modulepreload" href="./assets/launch.js">'
   const chunk = (name: string, fileName: string, imports: string[] = [], css: string[] = []): BundleChunk => ({ type: 'chunk', name, fileName, imports, viteMetadata: { importedCss: new Set(css) } })
   const shell = chunk('shell', 'assets/shell.js', ['assets/launch.js', 'assets/runtime.js'], ['assets/shell.css'])
-  const startup = chunk('startup', 'assets/startup.js', ['assets/shell.js', 'assets/runtime.js', 'assets/launch.js'], ['assets/startup.css'])
   const bundleOf = (...chunks: BundleChunk[]) => Object.fromEntries(chunks.map((c) => [c.fileName, c]))
+  // Another file in the build, loaded after the first page: never named.
+  const soon = chunk('soon', 'assets/soon.js', ['assets/shell.js', 'assets/runtime.js'], ['assets/soon.css'])
 
   it.each([
     [
-      'names the shell, the start-up file and what they import that the page does not name yet, then fetches the shell’s style sheet',
-      bundleOf(shell, startup, chunk('launch', 'assets/launch.js'), chunk('runtime', 'assets/runtime.js', [], ['assets/runtime.css'])),
+      'names the shell and what it imports that the page does not name yet, then fetches their style sheets',
+      bundleOf(shell, soon, chunk('launch', 'assets/launch.js'), chunk('runtime', 'assets/runtime.js', [], ['assets/runtime.css'])),
       [
         ['modulepreload', './assets/shell.js'],
         ['modulepreload', './assets/runtime.js'],
-        ['modulepreload', './assets/startup.js'],
         ['preload', './assets/shell.css'],
         ['preload', './assets/runtime.css'],
       ],
     ],
-    ['names the shell alone in a build without a start-up file', bundleOf(chunk('shell', 'assets/shell.js')), [['modulepreload', './assets/shell.js']]],
-    ['names nothing in a build without either', bundleOf(chunk('launch', 'assets/launch.js')), []],
+    ['names nothing in a build without a shell', bundleOf(chunk('launch', 'assets/launch.js')), []],
   ])('%s', (_, bundle, links) => {
     const tags = firstRoundTags(html, bundle, './')
     expect(tags.map((t) => [t.attrs.rel, t.attrs.href])).toEqual(links)
