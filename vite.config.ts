@@ -79,8 +79,9 @@ const chunks = chunkGroups({
   entryPage: src('pages/home/emberpeak.vue'),
   // The toasts, loaded with the first toast or once the first page has settled (see src/platform/ui.ts).
   soon: ['vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
-  // The catalogues' store, loaded once the first page has settled (see src/app-root.ts).
-  later: [src('store/modules/tag.ts')],
+  // The catalogues' store and the shell's moves after the first page, loaded once the first
+  // page has settled (see src/app-root.ts and src/platform/shell.ts), or with their first use.
+  later: [src('store/modules/tag.ts'), src('platform/shell-moves.ts')],
   pages: pageModules(),
   hot: { home: src('pages/home/emberpeak.vue'), group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
 })

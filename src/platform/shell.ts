@@ -4,8 +4,9 @@
 import { computed, getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow, TabItem } from '@/pages'
 import { whenNetworkQuiet } from './network-quiet'
-import { whenIdle } from './idle'
+import { whenIdle, whenSettled } from './idle'
 import { normalisePath, parseUrl, type Query } from './address'
+import { lazyModule } from '@/utils/lazy-module'
 
 export type { Query }
 
@@ -260,9 +261,8 @@ function afterChange(): void {
 // history index base + i. Moves the shell makes itself through history.go() are
 // marked so that their popstate is not taken for the user's back button.
 
-let base = 0
-let ignorePops = 0
-let afterIgnoredPop: (() => void) | null = null
+/** The history bookkeeping the shell shares with its moves (./shell-moves). */
+export const marks = { base: 0, ignorePops: 0, afterIgnoredPop: null as (() => void) | null }
 
 function historyOn(): boolean {
   return !!options?.useHistory && hasWindow()
@@ -270,7 +270,7 @@ function historyOn(): boolean {
 
 function writeHistory(kind: 'push' | 'replace', url: string): void {
   if (!historyOn()) return
-  const state = { lf: base + shellState.stack.length - 1 }
+  const state = { lf: marks.base + shellState.stack.length - 1 }
   if (kind === 'push') history.pushState(state, '', '#' + url)
   else history.replaceState(state, '', '#' + url)
 }
@@ -282,56 +282,9 @@ function collapseHistory(depth: number, url: string): void {
     writeHistory('replace', url)
     return
   }
-  ignorePops++
-  afterIgnoredPop = () => writeHistory('replace', url)
+  marks.ignorePops++
+  marks.afterIgnoredPop = () => writeHistory('replace', url)
   history.go(-depth)
-}
-
-async function onPopState(e: PopStateEvent): Promise<void> {
-  if (ignorePops > 0) {
-    ignorePops--
-    if (ignorePops === 0 && afterIgnoredPop) {
-      const fn = afterIgnoredPop
-      afterIgnoredPop = null
-      fn()
-    }
-    return
-  }
-  const idx = typeof e.state?.lf === 'number' ? (e.state.lf as number) : null
-  const topIdx = base + shellState.stack.length - 1
-  const { path, query } = parseUrl(window.location.hash)
-  if (idx !== null && idx >= base && idx < topIdx) {
-    const delta = topIdx - idx
-    const t = top()
-    if (t && t.ctx.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true)) {
-      // The page kept the user: step forward again to where we were.
-      ignorePops++
-      history.go(delta)
-      return
-    }
-    await enqueue(() => popPages(delta))
-    return
-  }
-  if (idx === topIdx) return
-  const route = await findRoute(path)
-  if (!route) {
-    // A hand-typed or stale address: keep the current page and its address.
-    const t = top()
-    if (t) history.replaceState({ lf: topIdx }, '', '#' + t.ctx.url)
-    return
-  }
-  if (idx === null || idx === topIdx + 1) {
-    // A new address typed into the bar, or one step forward: open it over the current page.
-    await enqueue(async () => {
-      if (isTab(route)) return openTab(route, 'replace-history')
-      const ok = await pushPage(route, query, false)
-      if (ok) writeHistory('replace', top()!.ctx.url)
-      return ok
-    })
-    return
-  }
-  // Back past our root or far forward: that address becomes the new root.
-  await enqueue(() => relaunchAt(route, query, idx))
 }
 
 // ---------- operations ----------
@@ -362,62 +315,6 @@ async function learnRoutes(rows: Promise<RouteRow[]> | null): Promise<void> {
   for (const r of list ?? []) if (!routeByPath.has(r.path)) routeByPath.set(r.path, r)
 }
 
-async function lookup(url: string, op: string): Promise<{ route: RouteRow; query: Query } | null> {
-  const { path, query } = parseUrl(url)
-  const route = await findRoute(path)
-  if (!route) {
-    console.warn(`[shell] ${op}: no page at ${path}`)
-    return null
-  }
-  return { route, query }
-}
-
-async function pushPage(route: RouteRow, query: Query, history: boolean): Promise<boolean> {
-  const component = await resolve(route)
-  if (!component) return false
-  hide(top())
-  const entry = makeEntry(route, component, query)
-  shellState.stack = [...shellState.stack, entry]
-  if (history) writeHistory('push', entry.ctx.url)
-  show(entry)
-  if (hasWindow()) void nextTick(() => window.scrollTo(0, 0))
-  return true
-}
-
-async function popPages(delta: number): Promise<boolean> {
-  const n = Math.min(delta, shellState.stack.length - 1)
-  if (n <= 0) return false
-  const closing = shellState.stack.slice(-n).reverse()
-  shellState.stack = shellState.stack.slice(0, shellState.stack.length - n)
-  closing.forEach(unload)
-  show(top()!)
-  return true
-}
-
-async function openTab(route: RouteRow, historyMode: 'collapse' | 'replace-history' | 'none' = 'collapse'): Promise<boolean> {
-  let entry = shellState.tabs.find((t) => t.route === route)
-  if (!entry) {
-    const component = await resolve(route)
-    if (!component) return false
-    entry = makeEntry(route, component, {})
-    shellState.tabs = [...shellState.tabs, entry]
-  }
-  const current = top()
-  const depth = shellState.stack.length - 1
-  if (current !== entry) hide(current)
-  const closing = shellState.stack.filter((e) => !isTab(e.route)).reverse()
-  shellState.stack = [entry]
-  closing.forEach(unload)
-  if (historyMode === 'collapse') collapseHistory(depth, entry.ctx.url)
-  else if (historyMode === 'replace-history') {
-    base = historyOn() && typeof history.state?.lf === 'number' ? history.state.lf : base
-    writeHistory('replace', entry.ctx.url)
-  }
-  if (current !== entry) show(entry)
-  else afterChange()
-  return true
-}
-
 async function relaunchAt(route: RouteRow, query: Query, historyIndex: number | null): Promise<boolean> {
   const component = await resolve(route)
   if (!component) return false
@@ -429,8 +326,8 @@ async function relaunchAt(route: RouteRow, query: Query, historyIndex: number | 
   closing.forEach(unload)
   shellState.tabs = isTab(route) ? [entry] : []
   if (historyIndex !== null) {
-    base = historyIndex
-    if (historyOn()) history.replaceState({ lf: base }, '', '#' + entry.ctx.url)
+    marks.base = historyIndex
+    if (historyOn()) history.replaceState({ lf: marks.base }, '', '#' + entry.ctx.url)
   } else collapseHistory(depth, entry.ctx.url)
   entry.ctx.scrollY = 0
   show(entry)
@@ -445,70 +342,51 @@ function result(op: string, ok: boolean): NavigateResult {
   return { errMsg: `${op}:${ok ? 'ok' : 'fail'}` }
 }
 
+/** What the shell's moves (./shell-moves) work with. */
+export const stackParts = { top, isTab, resolve, hide, show, afterChange, unload, makeEntry, historyOn, writeHistory, collapseHistory, enqueue, findRoute, relaunchAt }
+
+// Moving between pages after the first one: it loads with the first move, or once the first
+// page has settled. A move asked meanwhile waits for it in the queue; a failed load fails
+// that move, and the next one tries again.
+const moves = lazyModule(() => import('./shell-moves'))
+type Moves = typeof import('./shell-moves')
+
+function move(op: string, step: (m: Moves) => Promise<boolean>): Promise<NavigateResult> {
+  return enqueue(() =>
+    moves.run(step).then(
+      (ok) => result(op, ok),
+      (e: unknown) => {
+        console.error(`[shell] ${op} failed`, e)
+        return result(op, false)
+      },
+    ),
+  )
+}
+
 export const shell = {
   /** Opens a page over the current one; a tab page is switched to instead. */
   navigateTo(url: string): Promise<NavigateResult> {
-    return enqueue(async () => {
-      const found = await lookup(url, 'navigateTo')
-      if (!found) return result('navigateTo', false)
-      if (isTab(found.route)) return result('navigateTo', await openTab(found.route))
-      return result('navigateTo', await pushPage(found.route, found.query, true))
-    })
+    return move('navigateTo', (m) => m.navigateTo(url))
   },
 
   /** Replaces the current page. */
   redirectTo(url: string): Promise<NavigateResult> {
-    return enqueue(async () => {
-      const found = await lookup(url, 'redirectTo')
-      if (!found) return result('redirectTo', false)
-      if (isTab(found.route)) return result('redirectTo', await openTab(found.route))
-      const component = await resolve(found.route)
-      if (!component) return result('redirectTo', false)
-      const old = top()
-      hide(old)
-      const entry = makeEntry(found.route, component, found.query)
-      shellState.stack = [...shellState.stack.slice(0, -1), entry]
-      // A tab page replaced here stays alive for the next switch to it.
-      if (old && !isTab(old.route)) unload(old)
-      writeHistory('replace', entry.ctx.url)
-      show(entry)
-      return result('redirectTo', true)
-    })
+    return move('redirectTo', (m) => m.redirectTo(url))
   },
 
   /** Closes every page and opens this one. */
   reLaunch(url: string): Promise<NavigateResult> {
-    return enqueue(async () => {
-      const found = await lookup(url, 'reLaunch')
-      if (!found) return result('reLaunch', false)
-      return result('reLaunch', await relaunchAt(found.route, found.query, null))
-    })
+    return move('reLaunch', (m) => m.reLaunch(url))
   },
 
   /** Switches to a tab page (no query), closing the pages over the tabs. */
   switchTab(url: string): Promise<NavigateResult> {
-    return enqueue(async () => {
-      const found = await lookup(url, 'switchTab')
-      if (!found || !isTab(found.route)) {
-        if (found) console.warn(`[shell] switchTab: ${found.route.path} is not a tab page`)
-        return result('switchTab', false)
-      }
-      return result('switchTab', await openTab(found.route))
-    })
+    return move('switchTab', (m) => m.switchTab(url))
   },
 
   /** Goes back `delta` pages; at the root nothing happens. */
   navigateBack(delta = 1): Promise<NavigateResult> {
-    return enqueue(async () => {
-      const n = Math.min(Math.max(1, Math.floor(delta) || 1), shellState.stack.length - 1)
-      if (n <= 0) return result('navigateBack', false)
-      const ok = await popPages(n)
-      if (ok && historyOn()) {
-        ignorePops++
-        history.go(-n)
-      }
-      return result('navigateBack', ok)
-    })
+    return move('navigateBack', (m) => m.navigateBack(delta))
   },
 
   /** The title bar's back arrow and the hardware key: the page may keep the user. */
@@ -755,17 +633,20 @@ export async function startShell(): Promise<{ path: string; query: Query }> {
   const target = resolveLaunch()
   const launch = { path: '/' + target.path, query: target.query }
   if (historyOn()) {
-    base = typeof history.state?.lf === 'number' ? history.state.lf : 0
-    window.addEventListener('popstate', (e) => void onPopState(e))
+    marks.base = typeof history.state?.lf === 'number' ? history.state.lf : 0
+    window.addEventListener('popstate', (e) => {
+      void moves.run((m) => m.onPopState(e)).catch((error: unknown) => console.error('[shell] the back button failed', error))
+    })
   }
   if (hasWindow() && !scrollListening) {
     scrollListening = true
     window.addEventListener('scroll', onScroll, { passive: true })
   }
   const route = routeByPath.get(launch.path)!
-  await enqueue(() => relaunchAt(route, launch.query, base))
+  await enqueue(() => relaunchAt(route, launch.query, marks.base))
   shellState.ready = true
   launchOptions = { path: route.path.slice(1), query: { ...launch.query } }
+  whenSettled(() => void moves.load().catch(() => undefined))
   return launchOptions
 }
 
@@ -782,9 +663,9 @@ export function resetShell(): void {
   for (const k of Object.keys(shellState.badges)) delete shellState.badges[Number(k)]
   for (const k of Object.keys(shellState.redDots)) delete shellState.redDots[Number(k)]
   chain = Promise.resolve()
-  ignorePops = 0
-  afterIgnoredPop = null
-  base = 0
+  marks.ignorePops = 0
+  marks.afterIgnoredPop = null
+  marks.base = 0
   firstRendered = false
   preloading?.resetPreload()
   openedAhead.clear()
