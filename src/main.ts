@@ -1,5 +1,5 @@
 // What index.html loads: it asks for the first page's files at once, in the same round as
-// the shell and the start-up files that index.html names, then runs the app (app-start.ts),
+// the shell's file (with the start-up work) that index.html names, then runs the app (app-start.ts),
 // whose shell opens that page. It imports nothing of the shell: the first page's files
 // would otherwise wait for the shell to arrive and run.
 import { currentAddress } from './platform/address'

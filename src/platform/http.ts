@@ -1,6 +1,6 @@
 // What the client stands on: fetch, with a request step that settles each call's headers
 // and time-out, and success and failure steps that turn the answer into what the caller
-// receives. Small enough to sit in the start-up file (see vite.config.ts), so the start-up's
+// receives. Small enough to sit in the shell's file (see vite.config.ts), so the start-up's
 // first calls go out as soon as their code runs.
 import { callEnded, callStarted } from './network-quiet'
 
