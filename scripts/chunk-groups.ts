@@ -18,6 +18,9 @@
 //   - for the pages opened most from a link or a tap (the group page, the post page), what
 //     they share with other pages goes in files named by which of them need it: such a page
 //     then loads only modules it runs, not everything its package's pages share;
+//   - what those pages' own popups (loaded on first use) need beyond the pages' files goes in
+//     files named by which of those pages' popups need it, so a popup brings only what such
+//     popups run, not a package's shared file; the popups keep their own files;
 //   - one file per page package (pages, pagesA, pagesB, pagesC) for what two or more of its
 //     other pages need and no other package does, and one for what pages of several packages need;
 // while what a single page needs stays in the page's file, each package's page table is a
@@ -28,6 +31,8 @@ import type { Plugin } from 'vite'
 
 interface ModuleFacts {
   importedIds: readonly string[]
+  /** the modules it imports with import() */
+  dynamicallyImportedIds?: readonly string[]
   /** the modules that import it statically */
   importers?: readonly string[]
 }
@@ -136,6 +141,7 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     }
   }
   const hotPages = Object.entries(settings.hot ?? {})
+  const hotPopups = hotPopupFiles(graph, settings, new Set([...loaded, ...shellParts, ...entryPage]))
   return (id) => {
     // The entry's file: the entry module and what only it needs (the address, the tabs' page
     // table), which the shell imports from too, never the other way. The bundler leaves them
@@ -146,6 +152,8 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     if (soonShared.has(id)) return entryPage.has(id) && standsAlone(id) ? 'shell' : soonSharedFile(id)
     if (later.has(id)) return 'later'
     const pages = users.get(id)
+    const popupFile = hotPopups(id, pages?.size ?? 0)
+    if (popupFile !== undefined) return popupFile
     if (!pages || pages.size < 2) return null
     const hot = hotPages.filter(([, page]) => pages.has(page)).map(([label]) => label)
     // What the entry page shares with every other page opened most is what nearly every
@@ -154,6 +162,45 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     if (hot.length) return `with-${hot.sort().join('-')}`
     const packages = new Set([...pages].map(packageOf))
     return packages.size === 1 ? `${[...packages][0]}-shared` : 'shared'
+  }
+}
+
+/**
+ * Where the modules go that the pages opened most load on first use (the popups the page
+ * module itself imports with import()) and that those need beyond what is placed already
+ * (`placed`) and the pages' own files: a file per set of such pages whose popups need it
+ * (`on-use-<pages>`), when two popups or two pages need it; undefined for any other module.
+ * A popup on such a page then brings one or two small files, not the shared files of every
+ * page that also shows its parts.
+ */
+export function hotPopupFiles(graph: GraphReader, settings: ChunkGroupSettings, placed: ReadonlySet<string>): (id: string, pageUsers: number) => string | null | undefined {
+  const hot = Object.entries(settings.hot ?? {})
+  const stop = new Set(placed)
+  for (const [, page] of hot) for (const id of staticClosure(graph, [page], placed)) stop.add(id)
+  const pages = new Set(settings.pages)
+  const popupsOf = new Map<string, Set<string>>()
+  const labelsOf = new Map<string, Set<string>>()
+  for (const [label, page] of hot) {
+    // The page's own modules: the .vue file and the parts the compiler splits it into.
+    const own = [page, ...(graph.getModuleInfo(page)?.importedIds ?? []).filter((id) => id.startsWith(`${page}?`))]
+    const popups = new Set(own.flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter((id) => !pages.has(id) && !stop.has(id)))
+    for (const popup of popups) {
+      for (const id of staticClosure(graph, [popup], stop)) {
+        let by = popupsOf.get(id)
+        if (!by) popupsOf.set(id, (by = new Set()))
+        by.add(popup)
+        let labels = labelsOf.get(id)
+        if (!labels) labelsOf.set(id, (labels = new Set()))
+        labels.add(label)
+      }
+    }
+  }
+  return (id, pageUsers) => {
+    const popups = popupsOf.get(id)
+    if (!popups) return undefined
+    // What one popup alone needs stays in its file (the bundler's choice), unless pages share it.
+    if (popups.size < 2 && pageUsers < 2) return null
+    return `on-use-${[...labelsOf.get(id)!].sort().join('-')}`
   }
 }
 

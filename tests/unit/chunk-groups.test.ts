@@ -144,6 +144,63 @@ describe('which file a module goes to, with the group page opened most', () => {
   })
 })
 
+describe('which file a module goes to, for the popups the pages opened most load on first use', () => {
+  // The group page loads a publish chooser and an info popup on first use, the post page a
+  // comments popup, the entry page a video overlay; a page not opened most has a popup too.
+  const c = (name: string) => `/app/src/components/${name}`
+  const popupImports: Record<string, string[]> = {
+    ...imports,
+    [c('Chooser.vue')]: [c('Sheet.vue'), c('Grid.vue'), c('abilities.ts'), c('chooser-rows.ts'), c('FeedItem.vue'), c('Badge.vue'), c('PageHeader.vue'), '/app/src/store/user.ts', 'popup'],
+    [c('Info.vue')]: [c('Sheet.vue'), c('Grid.vue')],
+    [c('Comments.vue')]: [c('Sheet.vue'), c('Field.vue')],
+    [c('Overlay.vue')]: [c('Sheet.vue')],
+    [c('Sheet.vue')]: ['vue'],
+    [c('Grid.vue')]: [],
+    [c('abilities.ts')]: [],
+    [c('chooser-rows.ts')]: [],
+    [c('Money.vue')]: [c('Sheet.vue'), c('Grid.vue'), c('abilities.ts')],
+  }
+  const dynamic: Record<string, string[]> = {
+    // The compiler splits a page into parts; the script part holds the import().
+    '/app/src/pagesA/group/detail.vue?vue&type=script': [c('Chooser.vue'), c('Info.vue'), '/app/src/pagesA/user/userpage.vue'],
+    '/app/src/pagesA/groupTools/feed/detail.vue': [c('Comments.vue')],
+    '/app/src/pages/home/emberpeak.vue': [c('Overlay.vue')],
+    '/app/src/pagesA/user/userpage.vue': [c('Popup.vue')],
+  }
+  popupImports['/app/src/pagesA/group/detail.vue'] = [...imports['/app/src/pagesA/group/detail.vue']!, '/app/src/pagesA/group/detail.vue?vue&type=script']
+  popupImports['/app/src/pagesA/group/detail.vue?vue&type=script'] = []
+  popupImports['/app/src/pagesA/groupTools/feed/detail.vue'] = [c('List.vue')]
+  const popupGraph = {
+    getModuleInfo: (id: string) =>
+      id in popupImports ? { importedIds: popupImports[id]!, dynamicallyImportedIds: dynamic[id] ?? [], importers: Object.keys(popupImports).filter((by) => popupImports[by]!.includes(id)) } : null,
+  }
+  const hot = { home: '/app/src/pages/home/emberpeak.vue', group: '/app/src/pagesA/group/detail.vue', post: '/app/src/pagesA/groupTools/feed/detail.vue' }
+  const popupPlan = planGroups(popupGraph, { ...settings, pages: [...settings.pages, hot.post], hot })
+
+  it.each([
+    ['what the popups of all three pages need, also where other pages import it', [c('Sheet.vue')], 'on-use-group-home-post'],
+    ['what two of the group page’s popups need', [c('Grid.vue')], 'on-use-group'],
+    ['what one popup needs that two other pages import', [c('abilities.ts')], 'on-use-group'],
+    ['what one popup alone needs, and the popups themselves', [c('chooser-rows.ts'), c('Chooser.vue'), c('Comments.vue'), c('Field.vue')], null],
+    // Moving any of them would change what every first load or the page itself asks for.
+    ['what the shell, the start-up work, the entry page and the page’s own files hold', [c('PageHeader.vue'), '/app/src/store/user.ts', c('Badge.vue'), 'popup', c('FeedItem.vue')], ['shell', 'startup', null, 'soon-shared-group', 'with-group']],
+    ['a page a page opens, and what a popup of another page needs', ['/app/src/pagesA/user/userpage.vue', c('List.vue')], [null, 'with-group-post']],
+  ])('%s', (_, ids, file) => {
+    ids.forEach((id, i) => expect([id, popupPlan(id)]).toEqual([id, Array.isArray(file) ? file[i] : file]))
+  })
+
+  it('imports nothing from a package’s shared file into a popup’s file', () => {
+    const own = Object.keys(popupImports).filter((id) => popupPlan(id)?.startsWith('on-use-'))
+    expect(own).not.toEqual([])
+    expect(own.flatMap((id) => popupImports[id]!.filter((dep) => /shared$/.test(popupPlan(dep) ?? '')).map((dep) => `${id} → ${dep}`))).toEqual([])
+  })
+
+  it('leaves every file as it was without such pages', () => {
+    const plain = planGroups(popupGraph, { ...settings, pages: [...settings.pages, hot.post] })
+    expect([c('Sheet.vue'), c('Grid.vue'), c('abilities.ts')].map(plain)).toEqual(['shared', 'shared', 'shared'])
+  })
+})
+
 describe('the package of a page', () => {
   it.each([
     ['/app/src/pages/home/emberpeak.vue', 'pages'],

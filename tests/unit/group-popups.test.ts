@@ -53,7 +53,7 @@ describe('publish chooser', () => {
     grant(['p-p', 'p-f', 'p-l-a', 'p-q', 'p-n-a'])
     await chooser()
     expect(texts('[data-testid^="publish-"] .publish__text')).toEqual(['动态', '提问', '活动', '直播', '咨询'])
-    expect(document.querySelectorAll('.van-swipe-item')).toHaveLength(1)
+    expect(document.querySelectorAll('.publish .van-grid')).toHaveLength(1)
   })
 
   it('a user whose only posting ability is p-g gets the chooser and its button with no entry', async () => {

@@ -8,7 +8,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useGroupPage, NEWS_TEMPLATE } from '@/pagesA/group/use-group-page'
 import { cardShare } from '@/pagesA/group/components/group-share'
 import { request } from '@/utils/request'
-import { shell } from '@/platform/shell'
+import { configureShell, shell } from '@/platform/shell'
 import { bus } from '@/platform/bus'
 import { useUserStore } from '@/store/modules/user'
 
@@ -142,6 +142,35 @@ describe('the show', () => {
     held.personal!()
     await showing
     expect([p.settled.value, p.tabFeeds.state.list.length]).toEqual([true, 3])
+  })
+
+  it('where the shell draws in steps, hands the other rows over a frame after the body shows', async () => {
+    const inSteps = (stepsApart: boolean) =>
+      configureShell({
+        routes: [],
+        tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', list: [] },
+        globalStyle: { navigationBarTitleText: '', navigationBarBackgroundColor: '', navigationBarTextStyle: 'black', backgroundColor: '' },
+        entryPagePath: 'pages/home/emberpeak',
+        useHistory: false,
+        stepsApart,
+      })
+    inSteps(true)
+    const frames: (() => void)[] = []
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(() => cb(0)))
+    try {
+      replies['feeds:normal'] = () => ['200000000000000001', '200000000000000002'].map((id) => ({ id, group_id: G }))
+      const p = page()
+      await p.show()
+      await flushPromises()
+      // Shown with its first row: the frame that draws it holds no other row's work.
+      expect([p.settled.value, p.tabFeeds.state.list.length]).toEqual([true, 1])
+      frames.splice(0).forEach((run) => run())
+      await flushPromises()
+      expect(p.tabFeeds.state.list.length).toBe(2)
+    } finally {
+      raf.mockRestore()
+      inSteps(false)
+    }
   })
 
   it('a show seen twice without a hide registers its listeners once', async () => {

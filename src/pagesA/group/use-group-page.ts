@@ -2,10 +2,10 @@
 // it, the pinned strip and the two feed tabs, the overview for the group switcher, the bus
 // listeners of the advert popup, and what the page hands out when shared. The page's .vue
 // wires its hooks and taps to these.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { bus } from '@/platform/bus'
 import { share } from '@/platform/share'
-import { nextStep, openAhead } from '@/platform/shell'
+import { nextFrame, nextStep, openAhead } from '@/platform/shell'
 import { useCommon } from '@/mixins/common'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useGroupStore } from '@/store/modules/group'
@@ -67,7 +67,11 @@ export function useGroupPage() {
   // Until the first reload has ended the page's body is hidden, and whatever it holds is laid
   // out in one go when it shows: only the first row waits there, the list element draws the
   // others after it, a task apart each.
-  const tabFeeds = feeds.view(() => tabCategory.value, () => (settled.value ? undefined : ROWS_BEFORE_SHOWN))
+  // And the body shows in a frame of its own with that row: the next rows (each with its text
+  // through the sanitiser) drawn in the same task held that frame back on a group's first open.
+  const rowsFree = ref(false)
+  watch(settled, (done) => void (done && nextFrame().then(() => (rowsFree.value = true))))
+  const tabFeeds = feeds.view(() => tabCategory.value, () => (rowsFree.value ? undefined : ROWS_BEFORE_SHOWN))
   const groupDetailName = computed(() => groupDetail.value.fullName || groupDetail.value.name || '')
   const shownGroupId = computed(() => text(groupDetail.value.id))
   const messagesCount = computed(() => Number(groupDetail.value.messages_count) || 0)
