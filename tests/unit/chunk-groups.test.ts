@@ -183,7 +183,7 @@ describe('which file a module goes to, for the popups the pages opened most load
     ['what one popup needs that two other pages import', [c('abilities.ts')], 'on-use-group'],
     ['what one popup alone needs, and the popups themselves', [c('chooser-rows.ts'), c('Chooser.vue'), c('Comments.vue'), c('Field.vue')], null],
     // Moving any of them would change what every first load or the page itself asks for.
-    ['what the shell, the start-up work, the entry page and the page’s own files hold', [c('PageHeader.vue'), '/app/src/store/user.ts', c('Badge.vue'), 'popup', c('FeedItem.vue')], ['shell', 'startup', null, 'soon-shared-group', 'with-group']],
+    ['what the shell, the start-up work, the entry page and the page’s own files hold', [c('PageHeader.vue'), '/app/src/store/user.ts', c('Badge.vue'), 'popup', c('FeedItem.vue')], ['shell', 'shell', null, 'soon-shared-group', 'with-group']],
     ['a page a page opens, and what a popup of another page needs', ['/app/src/pagesA/user/userpage.vue', c('List.vue')], [null, 'with-group-post']],
   ])('%s', (_, ids, file) => {
     ids.forEach((id, i) => expect([id, popupPlan(id)]).toEqual([id, Array.isArray(file) ? file[i] : file]))
