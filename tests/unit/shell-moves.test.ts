@@ -2,7 +2,8 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RouteRow } from '@/pages'
-import { configureShell, resetShell, shell, shellState, startShell } from '@/platform/shell'
+import { resetShell, shell, shellState, startShell } from '@/platform/shell'
+import { configureBareShell } from './support/page'
 import ShellView from '@/platform/shell-view/ShellView.vue'
 
 // The moves load after the first page; here their file fails the first time it is asked.
@@ -28,13 +29,7 @@ const route = (path: string, tab = false): RouteRow => ({
 let wrapper: VueWrapper
 beforeEach(async () => {
   resetShell()
-  configureShell({
-    routes: [route('/t/home', true), route('/a/one'), route('/a/two')],
-    tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'white', list: [] },
-    globalStyle: { navigationBarTitleText: 'App', navigationBarBackgroundColor: '#FFFFFF', navigationBarTextStyle: 'black', backgroundColor: '#F5F5F7' },
-    entryPagePath: 't/home',
-    useHistory: false,
-  })
+  configureBareShell({ routes: [route('/t/home', true), route('/a/one'), route('/a/two')], entryPagePath: 't/home' })
   wrapper = mount(ShellView, { attachTo: document.body })
   await startShell()
   await flushPromises()

@@ -8,7 +8,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useGroupPage, NEWS_TEMPLATE } from '@/pagesA/group/use-group-page'
 import { cardShare } from '@/pagesA/group/components/group-share'
 import { request } from '@/utils/request'
-import { configureShell, shell } from '@/platform/shell'
+import { shell } from '@/platform/shell'
+import { configureBareShell } from './support/page'
 import { bus } from '@/platform/bus'
 import { useUserStore } from '@/store/modules/user'
 
@@ -145,15 +146,7 @@ describe('the show', () => {
   })
 
   it('where the shell draws in steps, hands the other rows over a frame after the body shows', async () => {
-    const inSteps = (stepsApart: boolean) =>
-      configureShell({
-        routes: [],
-        tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', list: [] },
-        globalStyle: { navigationBarTitleText: '', navigationBarBackgroundColor: '', navigationBarTextStyle: 'black', backgroundColor: '' },
-        entryPagePath: 'pages/home/emberpeak',
-        useHistory: false,
-        stepsApart,
-      })
+    const inSteps = (stepsApart: boolean) => configureBareShell({ stepsApart })
     inSteps(true)
     const frames: (() => void)[] = []
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(() => cb(0)))

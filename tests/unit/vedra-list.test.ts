@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VedraList from '@/components/vedra/common/VedraList.vue'
-import { configureShell, PAGE_KEY, shell, yieldToBrowser, type PageContext } from '@/platform/shell'
+import { PAGE_KEY, shell, yieldToBrowser, type PageContext } from '@/platform/shell'
 import { device } from '@/platform/device'
 import { createListLoader, type PageAnswer, type PageAsk } from '@/utils/list-loader'
-import { deferred, pageContext } from './support/page'
+import { configureBareShell, deferred, pageContext } from './support/page'
 
 type Row = { id: number; name: string }
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `第${from + i}行` }))
@@ -209,15 +209,7 @@ describe('VedraList on a screen its rows do not fill', () => {
 
 describe('VedraList drawing a long page in steps', () => {
   // As in the app, where the shell draws in steps (a task apart for each).
-  const inSteps = (stepsApart: boolean) =>
-    configureShell({
-      routes: [],
-      tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: '', list: [] },
-      globalStyle: { navigationBarTitleText: '', navigationBarBackgroundColor: '', navigationBarTextStyle: 'black', backgroundColor: '' },
-      entryPagePath: 'pages/home/emberpeak',
-      useHistory: false,
-      stepsApart,
-    })
+  const inSteps = (stepsApart: boolean) => configureBareShell({ stepsApart })
   afterEach(() => inSteps(false))
   // The work queued so far, without letting a task go by (flushPromises would).
   const microtasks = async () => {

@@ -3,7 +3,7 @@
 import { defineComponent, h, provide, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { createPageContext, PAGE_KEY, pageWillMount, type PageContext, type Query } from '@/platform/shell'
+import { configureShell, createPageContext, PAGE_KEY, pageWillMount, type PageContext, type Query, type ShellOptions } from '@/platform/shell'
 import type { RouteRow } from '@/pages'
 
 /** The context the shell gives a page at `path`; `route` overrides the row's title and flags. */
@@ -30,4 +30,16 @@ export function deferred<T>() {
   let resolve!: (v: T) => void
   const promise = new Promise<T>((r) => (resolve = r))
   return { promise, resolve }
+}
+
+/** Sets the shell up bare (no tabs, no history) for a test, with `over` on top. */
+export function configureBareShell(over: Partial<ShellOptions> = {}): void {
+  configureShell({
+    routes: [],
+    tabBar: { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'white', list: [] },
+    globalStyle: { navigationBarTitleText: '', navigationBarBackgroundColor: '', navigationBarTextStyle: 'black', backgroundColor: '' },
+    entryPagePath: 'pages/home/emberpeak',
+    useHistory: false,
+    ...over,
+  })
 }
