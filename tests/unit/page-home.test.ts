@@ -269,19 +269,22 @@ describe('drawing in steps', () => {
     await flushPromises()
   }
 
-  it('the slideshow comes with the answer, the headlines a frame later, then the feed rows two a frame', async () => {
+  it('the top of the page and the slideshow first; a frame apart the strip and the entries, the headlines, the feed list, then its rows two a frame', async () => {
     waits.holdFrames = true
     replies['home/feed'] = () => feedPage(7, false)
     const { wrapper: w } = await open()
     const rows = () => w.findAllComponents({ name: 'FeedItemNews' }).length
-    // The feed list, below the first screen, waits for the first frame; the slideshow is in.
-    expect(has(w, 'home-slides')).toBe(true)
+    expect(['home-search', 'home-notice', 'home-slides', 'home-create'].filter((id) => has(w, id))).toEqual(['home-search', 'home-notice', 'home-slides', 'home-create'])
+    expect(w.find('.home__section--held').exists() || has(w, 'home-grid') || has(w, 'list-empty')).toBe(false)
+    await frame()
+    expect(w.find('.home__section--held').exists()).toBe(true)
+    expect(w.findAll('[data-testid="home-grid"] button')).toHaveLength(4)
+    expect(has(w, 'list-empty')).toBe(false)
+    await frame()
+    expect(has(w, 'home-headlines')).toBe(true)
     expect(has(w, 'list-empty')).toBe(false)
     await frame()
     expect(has(w, 'list-empty')).toBe(true)
-    expect(w.find('.home__section--held').exists()).toBe(true)
-    await frame()
-    expect(has(w, 'home-headlines')).toBe(true)
     expect(rows()).toBe(0)
     const seen: number[] = []
     for (let i = 0; i < 5; i++) {

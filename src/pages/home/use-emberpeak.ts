@@ -102,7 +102,13 @@ export function useHomeTab() {
   const picturesOpen = ref(false)
   /** How many of the first page's feed rows are drawn so far (all of them once drawn). */
   const feedRows = ref(0)
-  /** The feed list, below the first screen, is placed a frame after the page is first drawn. */
+  /**
+   * The first screen is drawn in steps a frame apart: the search, the notice, the slideshow's
+   * box and the create banner, then the headline strip and the entries, then the feed list
+   * below the first screen. In one go they held the main thread for a long task, and their
+   * layout (the first use of each font) for another.
+   */
+  const restPlaced = ref(false)
   const feedsPlaced = ref(false)
   /** The page has settled: the slideshow and the notice may move. */
   const settled = ref(false)
@@ -179,7 +185,9 @@ export function useHomeTab() {
     })
   }
 
-  async function placeFeeds(): Promise<void> {
+  async function placeInSteps(): Promise<void> {
+    await nextFrame()
+    restPlaced.value = true
     await nextFrame()
     feedsPlaced.value = true
   }
@@ -260,12 +268,13 @@ export function useHomeTab() {
     recommendPending,
     headlinesOpen,
     picturesOpen,
+    restPlaced,
     feedsPlaced,
     settled,
     tiles,
     feeds,
     load,
-    placeFeeds,
+    placeInSteps,
     refresh,
     loadMore,
     openSearch,
