@@ -269,29 +269,40 @@ describe('drawing in steps', () => {
     await flushPromises()
   }
 
-  it('the top of the page and the slideshow first; a frame apart the strip and the entries, the headlines, the feed list, then its rows two a frame', async () => {
+  it('the top of the page first with the still picture; a frame apart the strip and the entries, then the carousel, the headlines and the feed list, then its rows two a frame', async () => {
     waits.holdFrames = true
     replies['home/feed'] = () => feedPage(7, false)
     const { wrapper: w } = await open()
-    const rows = () => w.findAllComponents({ name: 'FeedItemNews' }).length
-    expect(['home-search', 'home-notice', 'home-slides', 'home-create'].filter((id) => has(w, id))).toEqual(['home-search', 'home-notice', 'home-slides', 'home-create'])
-    expect(w.find('.home__section--held').exists() || has(w, 'home-grid') || has(w, 'list-empty')).toBe(false)
-    await frame()
-    expect(w.find('.home__section--held').exists()).toBe(true)
-    expect(w.findAll('[data-testid="home-grid"] button')).toHaveLength(4)
-    expect(has(w, 'list-empty')).toBe(false)
-    await frame()
-    expect(has(w, 'home-headlines')).toBe(true)
-    expect(has(w, 'list-empty')).toBe(false)
-    await frame()
-    expect(has(w, 'list-empty')).toBe(true)
-    expect(rows()).toBe(0)
-    const seen: number[] = []
-    for (let i = 0; i < 5; i++) {
+    // What is drawn after each frame, from the first render on.
+    const drawn = () =>
+      [
+        ['top', ['home-search', 'home-notice', 'home-slides', 'home-create'].every((id) => has(w, id))],
+        ['still', has(w, 'vedra-swiper-still')],
+        ['carousel', has(w, 'vedra-swiper-slide')],
+        ['strip held', w.find('.home__section--held').exists()],
+        ['entries', w.findAll('[data-testid="home-grid"] button').length === 4],
+        ['headlines', has(w, 'home-headlines')],
+        ['list', has(w, 'list-empty') || has(w, 'feed-item-news')],
+      ]
+        .filter(([, on]) => on)
+        .map(([name]) => name)
+        .concat(`${w.findAllComponents({ name: 'FeedItemNews' }).length} rows`)
+    const steps = [drawn()]
+    for (let i = 0; i < 8; i++) {
       await frame()
-      seen.push(rows())
+      steps.push(drawn())
     }
-    expect(seen).toEqual([2, 4, 6, 7, 7])
+    expect(steps).toEqual([
+      ['top', 'still', '0 rows'],
+      ['top', 'still', 'strip held', 'entries', '0 rows'],
+      ['top', 'carousel', 'strip held', 'entries', '0 rows'],
+      ['top', 'carousel', 'entries', 'headlines', '0 rows'],
+      ['top', 'carousel', 'entries', 'headlines', 'list', '0 rows'],
+      ['top', 'carousel', 'entries', 'headlines', 'list', '2 rows'],
+      ['top', 'carousel', 'entries', 'headlines', 'list', '4 rows'],
+      ['top', 'carousel', 'entries', 'headlines', 'list', '6 rows'],
+      ['top', 'carousel', 'entries', 'headlines', 'list', '7 rows'],
+    ])
     expect(w.get('[data-testid="home-feeds"]').text()).toContain('推荐内容')
   })
 
