@@ -263,20 +263,23 @@ describe('entries', () => {
 })
 
 describe('drawing in steps', () => {
-  /** Lets the next held frame pass, and what it started run. */
+  /** Lets a frame pass (every step waiting for it runs), and what it started run. */
   async function frame() {
-    waits.frames.shift()?.()
+    waits.frames.splice(0).forEach((run) => run())
     await flushPromises()
   }
 
-  it('the top of the page first with the still picture; a frame apart the strip and the entries, then the carousel, the headlines and the feed list, then its rows two a frame', async () => {
+  it('the top of the page first; a frame later the strip and the entries; the slideshow still with its answer, its carousel a frame later; the feed rows two a frame', async () => {
     waits.holdFrames = true
+    let answer: () => void = () => {}
+    replies['home/recommend'] = () => new Promise((resolve) => (answer = () => resolve(FULL)))
     replies['home/feed'] = () => feedPage(7, false)
     const { wrapper: w } = await open()
-    // What is drawn after each frame, from the first render on.
+    // What is drawn at each point, from the first render on.
     const drawn = () =>
       [
-        ['top', ['home-search', 'home-notice', 'home-slides', 'home-create'].every((id) => has(w, id))],
+        ['top', ['home-search', 'home-notice', 'home-create'].every((id) => has(w, id))],
+        ['slides held', w.find('.home__slides--held').exists()],
         ['still', has(w, 'vedra-swiper-still')],
         ['carousel', has(w, 'vedra-swiper-slide')],
         ['strip held', w.find('.home__section--held').exists()],
@@ -288,15 +291,21 @@ describe('drawing in steps', () => {
         .map(([name]) => name)
         .concat(`${w.findAllComponents({ name: 'FeedItemNews' }).length} rows`)
     const steps = [drawn()]
-    for (let i = 0; i < 8; i++) {
+    expect(asked('home/feed')).toHaveLength(0)
+    await frame()
+    steps.push(drawn())
+    expect(asked('home/feed')).toHaveLength(1)
+    answer()
+    await flushPromises()
+    steps.push(drawn())
+    for (let i = 0; i < 5; i++) {
       await frame()
       steps.push(drawn())
     }
     expect(steps).toEqual([
-      ['top', 'still', '0 rows'],
+      ['top', 'slides held', '0 rows'],
+      ['top', 'slides held', 'strip held', 'entries', '0 rows'],
       ['top', 'still', 'strip held', 'entries', '0 rows'],
-      ['top', 'carousel', 'strip held', 'entries', '0 rows'],
-      ['top', 'carousel', 'entries', 'headlines', '0 rows'],
       ['top', 'carousel', 'entries', 'headlines', 'list', '0 rows'],
       ['top', 'carousel', 'entries', 'headlines', 'list', '2 rows'],
       ['top', 'carousel', 'entries', 'headlines', 'list', '4 rows'],

@@ -172,13 +172,15 @@ export function useHomeTab() {
     )
   }
 
-  /** The first visit: both side by side, neither awaited; a later one changes nothing. */
+  /** The first visit: both, neither awaited; a later one changes nothing. */
   function load(): void {
     recommendPending.value = true
     const recommended = quietly(home.getHomeRecommendInfo()).then(() => {
       recommendPending.value = false
     })
-    const fed = quietly(home.getHomeFeedList(''))
+    // The feed page, below the first screen, is asked a frame later: starting a call takes a
+    // few ms of the first render's task, already the longest of the load.
+    const fed = nextFrame().then(() => quietly(home.getHomeFeedList('')))
     void openInSteps(recommended, fed)
     whenSettled(() => {
       settled.value = true
