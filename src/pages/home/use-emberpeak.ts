@@ -197,10 +197,12 @@ export function useHomeTab() {
   async function openInSteps(recommended: Promise<void>, fed: Promise<void>): Promise<void> {
     const waited = setTimeout(() => (picturesOpen.value = true), PICTURES_WAIT_MS)
     await recommended
-    await nextFrame()
-    headlinesOpen.value = true
+    // With the answer, whose task now only places the still slide: the headlines' step is the
+    // heavier one.
     picturesOpen.value = true
     clearTimeout(waited)
+    await nextFrame()
+    headlinesOpen.value = true
     await fed
     while (feedRows.value < home.feedRecommend.list.length) {
       await nextFrame()
