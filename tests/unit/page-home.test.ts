@@ -269,7 +269,7 @@ describe('drawing in steps', () => {
     await flushPromises()
   }
 
-  it('the top of the page first; a frame later the strip and the entries; the slideshow still with its answer, its carousel a frame later; the feed rows two a frame', async () => {
+  it('the search and the held boxes first; a frame later the notice, the strip and the entries; the slideshow still with its answer, its carousel a frame later; the feed rows two a frame', async () => {
     waits.holdFrames = true
     let answer: () => void = () => {}
     replies['home/recommend'] = () => new Promise((resolve) => (answer = () => resolve(FULL)))
@@ -278,7 +278,9 @@ describe('drawing in steps', () => {
     // What is drawn at each point, from the first render on.
     const drawn = () =>
       [
-        ['top', ['home-search', 'home-notice', 'home-create'].every((id) => has(w, id))],
+        ['top', ['home-search', 'home-create'].every((id) => has(w, id))],
+        ['notice held', w.find('.home__notice--held').exists()],
+        ['notice', has(w, 'home-notice')],
         ['slides held', w.find('.home__slides--held').exists()],
         ['still', has(w, 'vedra-swiper-still')],
         ['carousel', has(w, 'vedra-swiper-slide')],
@@ -303,14 +305,14 @@ describe('drawing in steps', () => {
       steps.push(drawn())
     }
     expect(steps).toEqual([
-      ['top', 'slides held', '0 rows'],
-      ['top', 'slides held', 'strip held', 'entries', '0 rows'],
-      ['top', 'still', 'strip held', 'entries', '0 rows'],
-      ['top', 'carousel', 'entries', 'headlines', 'list', '0 rows'],
-      ['top', 'carousel', 'entries', 'headlines', 'list', '2 rows'],
-      ['top', 'carousel', 'entries', 'headlines', 'list', '4 rows'],
-      ['top', 'carousel', 'entries', 'headlines', 'list', '6 rows'],
-      ['top', 'carousel', 'entries', 'headlines', 'list', '7 rows'],
+      ['top', 'notice held', 'slides held', '0 rows'],
+      ['top', 'notice', 'slides held', 'strip held', 'entries', '0 rows'],
+      ['top', 'notice', 'still', 'strip held', 'entries', '0 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '0 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '2 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '4 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '6 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '7 rows'],
     ])
     expect(w.get('[data-testid="home-feeds"]').text()).toContain('推荐内容')
   })

@@ -103,10 +103,10 @@ export function useHomeTab() {
   /** How many of the first page's feed rows are drawn so far (all of them once drawn). */
   const feedRows = ref(0)
   /**
-   * The first screen is drawn in steps a frame apart: the search, the notice, the slideshow's
-   * box and the create banner, then the headline strip and the entries, then the feed list
-   * below the first screen. In one go they held the main thread for a long task, and their
-   * layout (the first use of each font) for another.
+   * The first screen is drawn in steps a frame apart: the search with the boxes of the notice,
+   * the slideshow and the create banner, then the notice, the headline strip and the entries,
+   * then the feed list below the first screen. In one go they held the main thread for a long
+   * task, and their layout (the first use of each font size) for another.
    */
   const restPlaced = ref(false)
   const feedsPlaced = ref(false)
@@ -197,12 +197,10 @@ export function useHomeTab() {
   async function openInSteps(recommended: Promise<void>, fed: Promise<void>): Promise<void> {
     const waited = setTimeout(() => (picturesOpen.value = true), PICTURES_WAIT_MS)
     await recommended
-    // With the answer, whose task now only places the still slide: the headlines' step is the
-    // heavier one.
-    picturesOpen.value = true
-    clearTimeout(waited)
     await nextFrame()
     headlinesOpen.value = true
+    picturesOpen.value = true
+    clearTimeout(waited)
     await fed
     while (feedRows.value < home.feedRecommend.list.length) {
       await nextFrame()
