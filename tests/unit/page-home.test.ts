@@ -263,32 +263,57 @@ describe('entries', () => {
 })
 
 describe('drawing in steps', () => {
-  /** Lets the next held frame pass, and what it started run. */
+  /** Lets a frame pass (every step waiting for it runs), and what it started run. */
   async function frame() {
-    waits.frames.shift()?.()
+    waits.frames.splice(0).forEach((run) => run())
     await flushPromises()
   }
 
-  it('the slideshow comes with the answer, the headlines a frame later, then the feed rows two a frame', async () => {
+  it('the search and the held boxes first; a frame later the notice, the strip and the entries; the slideshow still with its answer, its carousel a frame later; the feed rows two a frame', async () => {
     waits.holdFrames = true
+    let answer: () => void = () => {}
+    replies['home/recommend'] = () => new Promise((resolve) => (answer = () => resolve(FULL)))
     replies['home/feed'] = () => feedPage(7, false)
     const { wrapper: w } = await open()
-    const rows = () => w.findAllComponents({ name: 'FeedItemNews' }).length
-    // The feed list, below the first screen, waits for the first frame; the slideshow is in.
-    expect(has(w, 'home-slides')).toBe(true)
-    expect(has(w, 'list-empty')).toBe(false)
+    // What is drawn at each point, from the first render on.
+    const drawn = () =>
+      [
+        ['top', ['home-search', 'home-create'].every((id) => has(w, id))],
+        ['notice held', w.find('.home__notice--held').exists()],
+        ['notice', has(w, 'home-notice')],
+        ['slides held', w.find('.home__slides--held').exists()],
+        ['still', has(w, 'vedra-swiper-still')],
+        ['carousel', has(w, 'vedra-swiper-slide')],
+        ['strip held', w.find('.home__section--held').exists()],
+        ['entries', w.findAll('[data-testid="home-grid"] button').length === 4],
+        ['headlines', has(w, 'home-headlines')],
+        ['list', has(w, 'list-empty') || has(w, 'feed-item-news')],
+      ]
+        .filter(([, on]) => on)
+        .map(([name]) => name)
+        .concat(`${w.findAllComponents({ name: 'FeedItemNews' }).length} rows`)
+    const steps = [drawn()]
+    expect(asked('home/feed')).toHaveLength(0)
     await frame()
-    expect(has(w, 'list-empty')).toBe(true)
-    expect(w.find('.home__section--held').exists()).toBe(true)
-    await frame()
-    expect(has(w, 'home-headlines')).toBe(true)
-    expect(rows()).toBe(0)
-    const seen: number[] = []
+    steps.push(drawn())
+    expect(asked('home/feed')).toHaveLength(1)
+    answer()
+    await flushPromises()
+    steps.push(drawn())
     for (let i = 0; i < 5; i++) {
       await frame()
-      seen.push(rows())
+      steps.push(drawn())
     }
-    expect(seen).toEqual([2, 4, 6, 7, 7])
+    expect(steps).toEqual([
+      ['top', 'notice held', 'slides held', '0 rows'],
+      ['top', 'notice', 'slides held', 'strip held', 'entries', '0 rows'],
+      ['top', 'notice', 'still', 'strip held', 'entries', '0 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '0 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '2 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '4 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '6 rows'],
+      ['top', 'notice', 'carousel', 'entries', 'headlines', 'list', '7 rows'],
+    ])
     expect(w.get('[data-testid="home-feeds"]').text()).toContain('推荐内容')
   })
 

@@ -73,6 +73,17 @@ describe('VedraSwiperAdvert', () => {
     expect(pictures.map((p) => p.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
   })
 
+  it('with the carousel a frame later, the first picture is drawn at once as the carousel then draws it', async () => {
+    const w = advert([entry(), entry({ advertable_id: '8' })], { firstPriority: 'high', imageStyle: 'border-radius:12rpx', imageHeight: '290rpx', carouselAfterFrame: true })
+    const look = (img: ReturnType<typeof w.get>) => [img.attributes('src'), img.attributes('style'), img.attributes('fetchpriority'), img.attributes('loading')]
+    expect(swipe(w).exists()).toBe(false)
+    const still = look(w.get('[data-testid="vedra-swiper-still"]'))
+    await flushPromises()
+    expect(w.find('[data-testid="vedra-swiper-still"]').exists()).toBe(false)
+    expect(w.findAll('[data-testid="vedra-swiper-slide"]')).toHaveLength(2)
+    expect(look(w.get('img.vedra-swiper__image'))).toEqual(still)
+  })
+
   it('shows the entry picture, else the target logo', () => {
     const w = advert([entry(), entry({ imageUrl: '' })])
     expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual([vdOssUrl('banner/7.jpg', { width: 375 }), vdOssUrl('logo/7.png', { width: 375 })])

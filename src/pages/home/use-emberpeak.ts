@@ -102,7 +102,13 @@ export function useHomeTab() {
   const picturesOpen = ref(false)
   /** How many of the first page's feed rows are drawn so far (all of them once drawn). */
   const feedRows = ref(0)
-  /** The feed list, below the first screen, is placed a frame after the page is first drawn. */
+  /**
+   * The first screen is drawn in steps a frame apart: the search with the boxes of the notice,
+   * the slideshow and the create banner, then the notice, the headline strip and the entries,
+   * then the feed list below the first screen. In one go they held the main thread for a long
+   * task, and their layout (the first use of each font size) for another.
+   */
+  const restPlaced = ref(false)
   const feedsPlaced = ref(false)
   /** The page has settled: the slideshow and the notice may move. */
   const settled = ref(false)
@@ -166,20 +172,24 @@ export function useHomeTab() {
     )
   }
 
-  /** The first visit: both side by side, neither awaited; a later one changes nothing. */
+  /** The first visit: both, neither awaited; a later one changes nothing. */
   function load(): void {
     recommendPending.value = true
     const recommended = quietly(home.getHomeRecommendInfo()).then(() => {
       recommendPending.value = false
     })
-    const fed = quietly(home.getHomeFeedList(''))
+    // The feed page, below the first screen, is asked a frame later: starting a call takes a
+    // few ms of the first render's task, already the longest of the load.
+    const fed = nextFrame().then(() => quietly(home.getHomeFeedList('')))
     void openInSteps(recommended, fed)
     whenSettled(() => {
       settled.value = true
     })
   }
 
-  async function placeFeeds(): Promise<void> {
+  async function placeInSteps(): Promise<void> {
+    await nextFrame()
+    restPlaced.value = true
     await nextFrame()
     feedsPlaced.value = true
   }
@@ -260,12 +270,13 @@ export function useHomeTab() {
     recommendPending,
     headlinesOpen,
     picturesOpen,
+    restPlaced,
     feedsPlaced,
     settled,
     tiles,
     feeds,
     load,
-    placeFeeds,
+    placeInSteps,
     refresh,
     loadMore,
     openSearch,
