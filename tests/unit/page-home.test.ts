@@ -323,19 +323,35 @@ describe('drawing in steps', () => {
     expect(has(w, 'list-failed')).toBe(true)
   })
 
-  it('the slideshow and the notice stay still until the page has settled', async () => {
+  it('until the page has settled: the slideshow and the notice still, the feed list not loaded; then they move and the list comes', async () => {
     waits.holdSettle = true
     const { wrapper: w } = await open()
     const swipe = () => w.findComponent({ name: 'van-swipe' })
-    const notice = w.findComponent({ name: 'van-notice-bar' })
-    const reset = vi.spyOn(notice.vm as unknown as { reset: () => void }, 'reset')
+    const scrolling = () => w.findComponent({ name: 'van-notice-bar' })
     expect(swipe().props('autoplay')).toBe(0)
-    expect(Number(notice.props('delay'))).toBeGreaterThan(3600)
+    expect(w.get('[data-testid="home-notice"]').attributes()).toHaveProperty('data-still')
+    expect(w.get('[data-testid="home-notice"]').text()).toContain('使命:道友服务道友')
+    expect(scrolling().exists()).toBe(false)
+    expect(w.findAllComponents({ name: 'FeedItemNews' })).toHaveLength(0)
     waits.settle.splice(0).forEach((fn) => fn())
     await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(swipe().props('autoplay')).toBe(5000)
-    expect(Number(notice.props('delay'))).toBe(0)
-    expect(reset).toHaveBeenCalledTimes(1)
+    expect(scrolling().props()).toMatchObject({ scrollable: true, text: expect.stringContaining('使命:道友服务道友') })
+    expect(w.get('[data-testid="home-notice"]').attributes()).not.toHaveProperty('data-still')
+    expect(w.findAllComponents({ name: 'FeedItemNews' })).toHaveLength(3)
+  })
+
+  it('a scroll before the page has settled brings the feed list, the notice stays still', async () => {
+    waits.holdSettle = true
+    const m = await open()
+    await m.fire('pageScroll')
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(m.wrapper.findAllComponents({ name: 'FeedItemNews' })).toHaveLength(3)
+    expect(m.wrapper.findComponent({ name: 'van-notice-bar' }).exists()).toBe(false)
   })
 
   it.each([

@@ -1,12 +1,17 @@
 // The home tab's data: everything comes from the home store, which keeps it while the app
 // lives; the tab holds only its video overlay. Its loads are not awaited: the sections fill
 // as their answers come.
-import { computed, ref } from 'vue'
-import { nextFrame, type ShareContent } from '@/platform/shell'
+// The first screen's code is all the tab loads at first: the parts below it or that only move
+// (the feed list, the scrolling notice) come once the page has settled or the user scrolls, the
+// video player with the first video, and the taps' navigation with the first tap.
+import { computed, ref, shallowReactive, type Component } from 'vue'
+import { nextFrame, onPageScroll, type ShareContent } from '@/platform/shell'
 import { whenSettled } from '@/platform/idle'
-import { useCommon } from '@/mixins/common'
+import { vdFilterHtml, vdOssUrl } from '@/mixins/common/format'
 import { recommendedFeedsFailed, useHomeStore } from '@/store/modules/home'
+import { usePopupStore } from '@/store/modules/popup'
 import { config } from '@/config'
+import { lazyModule } from '@/utils/lazy-module'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
 import type { ListView, LoadMode } from '@/utils/list-loader'
@@ -81,8 +86,17 @@ export function headlineOf(entry: Advert, vdOssUrl: (path: string, o?: { width?:
   }
 }
 
+const navigation = lazyModule(() => import('@/mixins/common/navigation'))
+const feedsPart = lazyModule(() => import('./HomeFeeds.vue'))
+const noticePart = lazyModule(() => import('./HomeNotice.vue'))
+const videoPart = lazyModule(() => import('@/components/vedra/common/VedraVideoOverlay.vue'))
+
+/** Opens a page the way every tap does (a page that needs sign-in sends a signed-out user to the login page). */
+function open(path: string, query: Record<string, string> = {}, requireLogin = false): void {
+  void navigation.run((m) => m.navigation.vdRedirect(path, query, false, requireLogin)).catch((e: unknown) => console.error('[home] the navigation could not be loaded', e))
+}
+
 export function useHomeTab() {
-  const common = useCommon()
   const home = useHomeStore()
 
   // ---- the video overlay, the page's own state ----
@@ -112,6 +126,8 @@ export function useHomeTab() {
   const feedsPlaced = ref(false)
   /** The page has settled: the slideshow and the notice may move. */
   const settled = ref(false)
+  /** The parts that load later, each once its file is in. */
+  const parts = shallowReactive<{ feeds: Component | null; notice: Component | null; video: Component | null }>({ feeds: null, notice: null, video: null })
 
   // ---- shown values ----
   const slides = computed((): Advert[] => {
@@ -122,7 +138,7 @@ export function useHomeTab() {
   const headlines = computed(() => {
     const seen = new Set<string>()
     return home.hotRecommend.list.map((e, i) => {
-      const h = headlineOf(e, common.vdOssUrl, common.vdFilterHtml)
+      const h = headlineOf(e, vdOssUrl, vdFilterHtml)
       if (!h.key || seen.has(h.key)) h.key = `${h.key}#${i}`
       seen.add(h.key)
       return h
@@ -184,7 +200,24 @@ export function useHomeTab() {
     void openInSteps(recommended, fed)
     whenSettled(() => {
       settled.value = true
+      openLaterParts()
+      void navigation.load().catch(() => undefined)
     })
+  }
+
+  // A user who scrolls before then wants the feeds.
+  onPageScroll(() => {
+    if (!parts.feeds) openLaterParts()
+  })
+
+  /** The feed list and the scrolling notice; a failed file is asked again at the next scroll. */
+  function openLaterParts(): void {
+    if (!parts.feeds) void feedsPart.load().then((m) => (parts.feeds = m.default), failed('the feed list'))
+    if (!parts.notice && settled.value) void noticePart.load().then((m) => (parts.notice = m.default), failed('the notice'))
+  }
+
+  function failed(what: string) {
+    return (e: unknown) => console.error(`[home] ${what} could not be loaded`, e)
   }
 
   async function placeInSteps(): Promise<void> {
@@ -221,27 +254,28 @@ export function useHomeTab() {
 
   // ---- taps ----
   function openSearch(): void {
-    void common.vdRedirect(SEARCH_PATH)
+    open(SEARCH_PATH)
   }
 
   /** Group creation needs a signed-in user: a signed-out one gets the login page. */
   function openCreate(): void {
-    void common.vdRedirect(CREATE_GROUP_PATH, {}, false, true)
+    open(CREATE_GROUP_PATH, {}, true)
   }
 
   function openTile(tile: HomeTile): void {
-    void common.vdRedirect(tile.path, tile.query)
+    open(tile.path, tile.query)
   }
 
   function openFeed(h: Headline): void {
-    if (h.feedId) void common.vdRedirect(FEED_DETAIL_PATH, { feedId: h.feedId })
+    if (h.feedId) open(FEED_DETAIL_PATH, { feedId: h.feedId })
   }
 
-  /** The picture of a video feed plays it over the page; any other opens the feed. */
+  /** The picture of a video feed plays it over the page (its player loads the first time); any other opens the feed. */
   function tapPicture(h: Headline): void {
     if (!h.video) return openFeed(h)
     videoUrl.value = h.video
     showvideo.value = true
+    if (!parts.video) void videoPart.load().then((m) => (parts.video = m.default), failed('the video player'))
   }
 
   /** Hides the overlay; the address stays until the next video. */
@@ -251,16 +285,16 @@ export function useHomeTab() {
 
   /** The tab shown again: an open sign-in prompt closes. */
   function show(): void {
-    common.vdPopupShow('authorization', false)
+    usePopupStore().changeIsShow({ stateName: 'authorization', isShow: false, query: {} })
   }
 
   // ---- shares ----
   const shareChat = (): ShareContent => ({
-    title: common.AppInfo.name,
+    title: config.appName,
     path: HOME_TAB_PATH.slice(1),
-    imageUrl: common.vdOssUrl(HOME_PICTURES.share),
+    imageUrl: vdOssUrl(HOME_PICTURES.share),
   })
-  const shareTimeline = (): ShareContent => ({ title: common.AppInfo.name })
+  const shareTimeline = (): ShareContent => ({ title: config.appName })
 
   return {
     videoUrl,
@@ -273,6 +307,7 @@ export function useHomeTab() {
     restPlaced,
     feedsPlaced,
     settled,
+    parts,
     tiles,
     feeds,
     load,
