@@ -25,8 +25,20 @@ export function whenIdle(fn: (deadline: IdleDeadline) => void): void {
   }, 1500)
 }
 
-/** Runs `fn` once the page has settled: the network quiet, then an idle moment. */
-export function whenSettled(fn: () => void): void {
-  if (typeof window === 'undefined') return fn()
-  whenNetworkQuiet(() => whenIdle(() => fn()), { maxMs: SETTLE_MAX_MS })
+/**
+ * Runs `fn` once the page has settled: the network quiet, then an idle moment. Gives what
+ * takes the wait back: a closing page drops its waits, which would otherwise hold it (its
+ * elements, its state) until the network is quiet, up to seconds after it has gone.
+ */
+export function whenSettled(fn: () => void): () => void {
+  if (typeof window === 'undefined') {
+    fn()
+    return () => {}
+  }
+  let run: (() => void) | null = fn
+  const stopQuiet = whenNetworkQuiet(() => whenIdle(() => run?.()), { maxMs: SETTLE_MAX_MS })
+  return () => {
+    run = null
+    stopQuiet()
+  }
 }

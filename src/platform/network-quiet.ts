@@ -69,13 +69,19 @@ function check(): void {
 /**
  * Runs `fn` once the network has been quiet for `quietMs` (checked every 200 ms), or after
  * `maxMs` whatever it does: a picture that never arrives must not hold loading ahead forever.
+ * Gives what takes the wait back: a page that closes first drops it, so the wait holds
+ * nothing of the page.
  */
-export function whenNetworkQuiet(fn: () => void, { quietMs = 600, maxMs = 10000 } = {}): void {
+export function whenNetworkQuiet(fn: () => void, { quietMs = 600, maxMs = 10000 } = {}): () => void {
   const start = performance.now()
   if (!checking) quietSince = busy() ? -1 : start
-  waiters.push({ start, quietMs, maxMs, fn })
+  const waiter: Waiter = { start, quietMs, maxMs, fn }
+  waiters.push(waiter)
   if (!checking) {
     checking = true
     setTimeout(check, CHECK_MS)
+  }
+  return () => {
+    waiters = waiters.filter((w) => w !== waiter)
   }
 }

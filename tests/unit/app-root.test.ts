@@ -63,7 +63,10 @@ beforeEach(() => {
   setActivePinia(pinia)
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
   settledSteps = []
-  vi.spyOn(idle, 'whenSettled').mockImplementation((step) => void settledSteps.push(step))
+  vi.spyOn(idle, 'whenSettled').mockImplementation((step) => {
+    settledSteps.push(step)
+    return () => {}
+  })
   bus.$off('login')
   bus.$off('refreshToken')
 })

@@ -120,4 +120,30 @@ describe('the page settling', () => {
     expect(fn).toHaveBeenCalledTimes(1)
     vi.unstubAllGlobals()
   })
+  // A page that closes drops its wait: nothing of it is held or run afterwards.
+  it.each([
+    ['while the network is busy', 0],
+    ['once quiet, before the idle moment', 1],
+  ])('dropped %s, the wait never runs', (_, idleAsked) => {
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
+    const fn = vi.fn()
+    const other = vi.fn()
+    callStarted()
+    const drop = whenSettled(fn)
+    whenSettled(other)
+    if (idleAsked) {
+      callEnded()
+      vi.advanceTimersByTime(1000)
+    }
+    expect(idle).toHaveLength(idleAsked * 2)
+    drop()
+    if (!idleAsked) {
+      callEnded()
+      vi.advanceTimersByTime(1000)
+    }
+    idle.forEach((run) => run())
+    expect([fn.mock.calls.length, other.mock.calls.length]).toEqual([0, 1])
+    vi.unstubAllGlobals()
+  })
 })

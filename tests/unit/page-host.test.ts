@@ -9,7 +9,15 @@ const settledSteps: (() => void)[] = []
 // happy-dom's window claims a scrollTop it leaves undefined, which Vant's control reads as the
 // window's position: at the top, as a browser says.
 Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
-vi.mock('@/platform/idle', () => ({ whenSettled: (fn: () => void) => void settledSteps.push(fn) }))
+vi.mock('@/platform/idle', () => ({
+  whenSettled: (fn: () => void) => {
+    settledSteps.push(fn)
+    return () => {
+      const i = settledSteps.indexOf(fn)
+      if (i >= 0) settledSteps.splice(i, 1)
+    }
+  },
+}))
 const pageSettled = () => settledSteps.splice(0).forEach((step) => step())
 
 const log: string[] = []
@@ -94,6 +102,19 @@ describe('the pull-down of a page', () => {
     expect(log).toEqual(['load', 'pull'])
     expect(wrapper.find('[data-page="/a/pull"]').attributes('data-refresh-count')).toBe('1')
     expect(wrapper.find('[data-page="/a/plain"] .van-pull-refresh').exists()).toBe(false)
+  })
+
+  it('a pull page closed before the page has settled drops its wait, so nothing holds it', async () => {
+    const before = settledSteps.length
+    await shellModule.shell.navigateTo('/a/pull')
+    await settle()
+    const waits = [...settledSteps]
+    expect(waits.length).toBeGreaterThan(before)
+    await shellModule.shell.navigateBack(1)
+    await settle()
+    // The page's wait is gone; the shell's own waits stay.
+    expect(settledSteps).toHaveLength(waits.length - 1)
+    expect(waits).toEqual(expect.arrayContaining(settledSteps))
   })
 
   it('draws a pull page opened once it has loaded in it from the start', async () => {

@@ -17,7 +17,7 @@ vi.mock('@/platform/shell-moves', async (original) => {
   return original()
 })
 // The first page never settles here, so the moves load only with the first one asked.
-vi.mock('@/platform/idle', async (original) => ({ ...(await original<typeof import('@/platform/idle')>()), whenSettled: () => undefined }))
+vi.mock('@/platform/idle', async (original) => ({ ...(await original<typeof import('@/platform/idle')>()), whenSettled: () => () => {} }))
 
 const route = (path: string, tab = false): RouteRow => ({
   path,

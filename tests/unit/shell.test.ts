@@ -33,7 +33,11 @@ import { preloadFiles } from '@/platform/preload'
 const quiet = vi.hoisted(() => ({ hold: false, waiting: [] as (() => void)[] }))
 vi.mock('@/platform/network-quiet', async (original) => ({
   ...(await original<typeof import('@/platform/network-quiet')>()),
-  whenNetworkQuiet: (fn: () => void) => (quiet.hold ? quiet.waiting.push(fn) : fn()),
+  whenNetworkQuiet: (fn: () => void) => {
+    if (quiet.hold) quiet.waiting.push(fn)
+    else fn()
+    return () => {}
+  },
 }))
 
 // Every page records its hooks in one log, and keeps a counter as its own state.

@@ -17,7 +17,11 @@ const fakeToasts = () => (
 vi.mock('vant/es/toast/style', () => ({}))
 // The settled page, in the test's hands.
 const settled: (() => void)[] = []
-vi.mock('@/platform/idle', () => ({ whenSettled: (fn: () => void) => void settled.push(fn) }))
+vi.mock('@/platform/idle', () => ({ whenSettled: (fn: () => void) => {
+    settled.push(fn)
+    return () => {}
+  },
+}))
 
 beforeEach(() => {
   calls.length = 0
