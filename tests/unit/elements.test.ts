@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import VedraPrice from '@/components/vedra/common/vedra-price.vue'
@@ -7,9 +7,13 @@ import VedraTabs from '@/components/vedra/common/VedraTabs.vue'
 import VedraFailed from '@/components/vedra/common/VedraFailed.vue'
 import { vdOssUrl } from '@/mixins/common/format'
 import { device, type SystemInfo } from '@/platform/device'
+import { carouselPart, navigationPart } from '@/components/vedra/common/swiper-parts'
 
 const { vdFastRedirect } = vi.hoisted(() => ({ vdFastRedirect: vi.fn() }))
 vi.mock('@/mixins/common/navigation', () => ({ navigation: { vdFastRedirect } }))
+
+// The carousel and the navigation load on use; here they are in, as after a first use.
+beforeAll(() => Promise.all([carouselPart.load(), navigationPart.load()]))
 
 beforeEach(() => {
   vdFastRedirect.mockClear()

@@ -1,7 +1,7 @@
 // The home tab: which sections show for the answers the store holds, the foot of the feed
 // list, the headline tiles (a video's picture plays it, its caption opens the feed), where
 // the fixed entries lead signed in and out, and what its hooks ask of the service.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import HomeTab from '@/pages/home/emberpeak.vue'
@@ -15,6 +15,7 @@ import { useUserStore } from '@/store/modules/user'
 import { usePopupStore } from '@/store/modules/popup'
 import type { Advert } from '@/types/advert'
 import { mountPage } from './support/page'
+import { carouselPart } from '@/components/vedra/common/swiper-parts'
 
 // The tab's drawing steps wait for frames and its motion for the page to settle: both are held
 // here where a test asks, and run at once otherwise.
@@ -55,6 +56,9 @@ const PICTURE_HEADLINE: Advert = {
 }
 const SLIDE: Advert = { id: 1, advertable_type: 'feeds', advertable_id: '1', imageUrl: 'banner/1.jpg', advertable: { id: '1' } }
 const FULL = { advert_recommend: { 'home:middle:flash': [SLIDE] }, hot_recommend: [VIDEO_HEADLINE, PICTURE_HEADLINE], group_recommend: [] }
+
+// The slideshow's carousel is in, as after a first visit, so that it comes in the step it is let.
+beforeAll(() => carouselPart.load())
 
 beforeEach(() => {
   Object.assign(waits, { holdFrames: false, frames: [], settle: [], holdSettle: false })
@@ -328,7 +332,9 @@ describe('drawing in steps', () => {
     const { wrapper: w } = await open()
     const swipe = () => w.findComponent({ name: 'van-swipe' })
     const scrolling = () => w.findComponent({ name: 'van-notice-bar' })
-    expect(swipe().props('autoplay')).toBe(0)
+    // Until then the slideshow is its first picture alone, the carousel not yet loaded.
+    expect(has(w, 'vedra-swiper-still')).toBe(true)
+    expect(swipe().exists()).toBe(false)
     expect(w.get('[data-testid="home-notice"]').attributes()).toHaveProperty('data-still')
     expect(w.get('[data-testid="home-notice"]').text()).toContain('使命:道友服务道友')
     expect(scrolling().exists()).toBe(false)

@@ -1,10 +1,12 @@
 // The advert slideshow and the master cards: what each entry shows, the counter, and where a
-// tap leads (signed in and out).
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+// tap leads (signed in and out); the slideshow drawn still until the page settles or is touched.
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import VedraSwiperAdvert from '@/components/vedra/common/VedraSwiperAdvert.vue'
+import VedraSwiper from '@/components/vedra/common/VedraSwiper.vue'
+import { carouselPart, navigationPart } from '@/components/vedra/common/swiper-parts'
 import VedraSwiperMingshi from '@/components/vedra/common/swiper-mingshi/VedraSwiperMingshi.vue'
 import { achievementLines } from '@/components/vedra/common/swiper-mingshi/master-card'
 import { shell, LOGIN_PATH } from '@/platform/shell'
@@ -12,10 +14,20 @@ import { vdOssUrl } from '@/mixins/common/format'
 import { useUserStore } from '@/store/modules/user'
 import type { Advert } from '@/types/advert'
 
+// The page settles when a test says so, else at once.
+const settle = vi.hoisted(() => ({ hold: false, waiting: [] as (() => void)[] }))
+vi.mock('@/platform/idle', () => ({
+  whenSettled: (fn: () => void) => (settle.hold ? settle.waiting.push(fn) : fn()),
+}))
+
 let pinia: Pinia
 let push: MockInstance<typeof shell.push>
 
+// The carousel and the navigation load on use; here they are in, as after a first use.
+beforeAll(() => Promise.all([carouselPart.load(), navigationPart.load()]))
+
 beforeEach(() => {
+  Object.assign(settle, { hold: false, waiting: [] })
   pinia = createPinia()
   setActivePinia(pinia)
   document.body.innerHTML = ''
@@ -73,15 +85,80 @@ describe('VedraSwiperAdvert', () => {
     expect(pictures.map((p) => p.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
   })
 
-  it('with the carousel a frame later, the first picture is drawn at once as the carousel then draws it', async () => {
+  it('with the carousel after the settle, the first picture is drawn at once, still until then, as the carousel then draws it', async () => {
+    settle.hold = true
     const w = advert([entry(), entry({ advertable_id: '8' })], { firstPriority: 'high', imageStyle: 'border-radius:12rpx', imageHeight: '290rpx', carouselAfterFrame: true })
     const look = (img: ReturnType<typeof w.get>) => [img.attributes('src'), img.attributes('style'), img.attributes('fetchpriority'), img.attributes('loading')]
     expect(swipe(w).exists()).toBe(false)
     const still = look(w.get('[data-testid="vedra-swiper-still"]'))
     await flushPromises()
+    expect(swipe(w).exists()).toBe(false)
+    settle.waiting.splice(0).forEach((run) => run())
+    await flushPromises()
     expect(w.find('[data-testid="vedra-swiper-still"]').exists()).toBe(false)
     expect(w.findAll('[data-testid="vedra-swiper-slide"]')).toHaveLength(2)
     expect(look(w.get('img.vedra-swiper__image'))).toEqual(still)
+  })
+
+  describe('drawn still until the page settles', () => {
+    const still = (w: ReturnType<typeof mount>) => w.find('[data-testid="vedra-swiper-still"]').exists()
+    const released = async (w: ReturnType<typeof mount>) => {
+      await w.trigger('pointerup')
+      await new Promise((done) => setTimeout(done))
+      await flushPromises()
+    }
+    const held = async () => {
+      settle.hold = true
+      const w = advert([entry(), entry({ advertable_id: '8' })], { carouselAfterFrame: true })
+      await flushPromises()
+      return w
+    }
+
+    it('a first touch brings the carousel before the settle, once the finger is up, and a tap on the still picture opens its entry', async () => {
+      const w = await held()
+      await w.get('[data-testid="vedra-swiper-still"]').trigger('pointerdown')
+      await flushPromises()
+      expect(still(w)).toBe(true)
+      await w.get('[data-testid="vedra-swiper-still"]').trigger('click')
+      expect(push).toHaveBeenCalledWith('/pagesA/groupTools/feed/detail', { feedId: '7' }, false)
+      await released(w)
+      expect(still(w)).toBe(false)
+      expect(swipe(w).exists()).toBe(true)
+    })
+
+    it.each([
+      ['at the settle', async () => settle.waiting.splice(0).forEach((run) => run())],
+      ['at a first touch', async (w: ReturnType<typeof mount>) => {
+        await w.trigger('pointerdown')
+        await released(w)
+      }],
+    ])("a carousel's file that fails to load %s leaves the still picture, and the next touch asks again", async (_, ask) => {
+      const load = vi.spyOn(carouselPart, 'load').mockRejectedValueOnce(new Error('offline'))
+      const w = await held()
+      await ask(w)
+      await flushPromises()
+      expect(load).toHaveBeenCalledTimes(1)
+      expect(still(w)).toBe(true)
+      await w.trigger('pointerdown')
+      await released(w)
+      expect(load).toHaveBeenCalledTimes(2)
+      expect(still(w)).toBe(false)
+      expect(w.findAll('[data-testid="vedra-swiper-slide"]')).toHaveLength(2)
+    })
+
+    it.each([
+      ['a record', { path: '/pagesA/group/detail', query: { groupId: '7' } }, ['/pagesA/group/detail', { groupId: '7' }, false]],
+      ['JSON text of a tab', '{"path":"/pages/group/home","isTab":true}', ['/pages/group/home', {}, true]],
+      ['no link', undefined, null],
+    ])('a tap on the still picture of a slide with %s does what a tap on the slide does', async (_, link, opened) => {
+      settle.hold = true
+      const w = mount(VedraSwiper, { props: { swiperList: [{ path: 'feed/1.jpg', link }, 'feed/2.jpg'], carouselAfterFrame: true } })
+      await w.get('[data-testid="vedra-swiper-still"]').trigger('click')
+      await flushPromises()
+      expect(w.emitted('tap')).toEqual([[0]])
+      if (opened) expect(push).toHaveBeenCalledWith(...opened)
+      else expect(push).not.toHaveBeenCalled()
+    })
   })
 
   it('shows the entry picture, else the target logo', () => {
