@@ -13,13 +13,21 @@ import { ui } from '@/platform/ui'
 import { remove, set } from '@/utils/storage'
 import { createLogin, type LoginSet } from '@/mixins/login'
 import { loadActionsAhead, useRootStore } from '@/store'
-import { useUserStore } from '@/store/modules/user'
-import { useAbilityStore } from '@/store/modules/ability'
+import { sessionEpoch, useUserStore, whenAbilityStoreLoads } from '@/store/modules/user'
 import { usePopupStore } from '@/store/modules/popup'
 import { userState } from '@/mixins/common/user-state'
 import { provideMembers } from '@/mixins/members'
+import { lazyModule } from '@/utils/lazy-module'
+import type { useAbilityStore } from '@/store/modules/ability'
 
 export const SUGGEST_GROUPS_PATH = '/pagesA/app/suggest/group'
+
+// The grants' store loads with the pages that read them (the group page, the post page, the
+// my tab), not with the start-up.
+const abilityModule = lazyModule(() => import('@/store/modules/ability'))
+// What waits for it runs as it loads (see whenAbilityStoreLoads); a failed load leaves that
+// to the next page that brings it.
+const loadAbilityStore = () => void abilityModule.load().catch(() => undefined)
 
 function debug(line: string): void {
   console.debug(`[app] ${line}`)
@@ -38,15 +46,45 @@ export function createAppRoot(pinia?: Pinia): AppRoot {
   const user = () => useUserStore(pinia)
   let stopNetworkWatch: (() => void) | null = null
 
+  /**
+   * Runs `ask` with the grants' store once its module is in (at once when it is), for the user
+   * signed in now: after a sign-out meanwhile nothing is asked, and a new sign-in asks its own.
+   */
+  function askGrants(ask: (ability: ReturnType<typeof useAbilityStore>) => void): void {
+    const asked = sessionEpoch()
+    whenAbilityStoreLoads((store) => {
+      if (asked === sessionEpoch()) ask(store(pinia))
+    })
+  }
+
   /** After a sign-in made while signed out: the user's grants, the overview, and onboarding when in no group. */
   async function afterSignIn(): Promise<void> {
-    const ability = useAbilityStore(pinia)
-    void ability.requestUserRoles({})
-    void ability.requestUserAbilities({})
+    askGrants((ability) => {
+      void ability.requestUserRoles({})
+      void ability.requestUserAbilities({})
+    })
+    // The user just acted: their store comes now.
+    loadAbilityStore()
     const info = await user().myAllGroupInfo().catch(() => undefined)
     if (!info || typeof info !== 'object') return
     const groups = Number(info.creator_num || 0) + Number(info.member_num || 0) + Number(info.guest_num || 0) + Number(info.manager_num || 0)
     if (groups === 0) (await import('@/mixins/common/navigation')).navigation.vdRedirect(SUGGEST_GROUPS_PATH)
+  }
+
+  /**
+   * The catalogues and the user's own grants: the permission flags read them, and a page opened
+   * straight from a link (a feed's "运营推荐") would otherwise never offer what they allow. A
+   * first page that reads them brings their store with its files, and they are asked as soon as
+   * it is in. The home tab's first screen reads none of them, so there the store and the calls
+   * wait until the page has settled, leaving the phone's few connections to its first calls.
+   */
+  function askGrantsAtLaunch(): void {
+    askGrants((ability) => {
+      void ability.requestAppRoles({})
+      void ability.requestAppAbilities({})
+      void ability.requestUserAbilities({})
+    })
+    whenSettled(loadAbilityStore)
   }
 
   return {
@@ -57,14 +95,7 @@ export function createAppRoot(pinia?: Pinia): AppRoot {
       set('loadingCount', 0)
       const second = (options.path ?? '').split('/').filter(Boolean)[1]
       if (second !== 'user') await login.loginInit()
-      if (user().CurrentUserStatus.isLogin) {
-        const ability = useAbilityStore(pinia)
-        void ability.requestAppRoles({})
-        void ability.requestAppAbilities({})
-        // The user's own grants too: the permission flags read them, and a page opened straight
-        // from a link (a feed's "运营推荐") would otherwise never offer what they allow.
-        void ability.requestUserAbilities({})
-      }
+      if (user().CurrentUserStatus.isLogin) askGrantsAtLaunch()
       // The catalogues are for pages to come: no first screen shows them, so their store and
       // their calls wait until the first page has settled (a page that reads them asks at once).
       whenSettled(() => {

@@ -9,7 +9,6 @@ import { getApiConfig as fetchApiConfig, saveApiConfig as sendApiConfig } from '
 import { set as storageSet, remove as storageRemove } from '@/utils/storage'
 import { ui, type ToastIcon } from '@/platform/ui'
 import { useUserStore, sessionEpoch, userActions } from './modules/user'
-import { abilityActions } from './modules/ability'
 import type { ApiConfig, ClientInfo, DeviceInfoInput, LikePayload } from '@/types/store'
 import type { AccountLoginForm, AuthResult, MobileLoginForm } from '@/types/user'
 
@@ -33,7 +32,9 @@ const likeTable = lazyModule(() => import('./like-table'))
  * once the first page has settled.
  */
 export function loadActionsAhead(): Promise<void> {
-  return Promise.all([likeTable.load(), userActions.load(), abilityActions.load()]).then(() => undefined)
+  // The ability store itself is not in the start-up either: it loads with the pages that read grants.
+  const abilityActions = import('./modules/ability').then((m) => m.abilityActions.load())
+  return Promise.all([likeTable.load(), userActions.load(), abilityActions]).then(() => undefined)
 }
 
 const IPHONE_X = /iphone\s*x/i

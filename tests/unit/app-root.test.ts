@@ -236,3 +236,61 @@ describe('the whole start-up', () => {
     expect(asked).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the grants at launch, signed in', () => {
+  // A module graph of its own, where the grants' store is in only once the case loads it, as
+  // the first page's files would.
+  async function freshLaunch() {
+    vi.resetModules()
+    const freshIdle = await import('@/platform/idle')
+    const steps: (() => void)[] = []
+    vi.spyOn(freshIdle, 'whenSettled').mockImplementation((step) => void steps.push(step))
+    const appApi = await import('@/api/app-abilities')
+    const asked = [vi.spyOn(appApi, 'getAppRoles'), vi.spyOn(appApi, 'getAppAbilities'), vi.spyOn(appApi, 'getAppUserAbilities')]
+    asked.forEach((spy) => spy.mockResolvedValue([]))
+    const { createAppRoot: freshRoot } = await import('@/app-root')
+    const { useUserStore: freshUser } = await import('@/store/modules/user')
+    return {
+      root: freshRoot(pinia),
+      signOut: () => freshUser(pinia).logout(),
+      /** how often each of the three was asked */
+      counts: () => asked.map((spy) => spy.mock.calls.length),
+      pageSettled: () => steps.splice(0).forEach((step) => step()),
+      pageLoadsStore: () => import('@/store/modules/ability'),
+    }
+  }
+
+  afterEach(() => vi.resetModules())
+
+  it.each([
+    ['the home tab, whose files bring no grants’ store: once the page has settled', 'never', [0, 0, 0]],
+    ['a page whose files brought the store before the launch asked: at once', 'before', [1, 1, 1]],
+    ['a page whose files bring the store while the launch waits: as it loads', 'during', [1, 1, 1]],
+  ] as const)('on %s', async (_, storeLoads, beforeSettled) => {
+    await storedToken('10003', 0)
+    const f = await freshLaunch()
+    if (storeLoads === 'before') await f.pageLoadsStore()
+    await f.root.onLaunch(HOME)
+    if (storeLoads === 'during') {
+      expect(f.counts()).toEqual([0, 0, 0])
+      await f.pageLoadsStore()
+    }
+    await settle()
+    expect(f.counts()).toEqual(beforeSettled)
+    f.pageSettled()
+    await vi.waitFor(() => expect(f.counts()).toEqual([1, 1, 1]))
+    await settle()
+    expect(f.counts()).toEqual([1, 1, 1])
+  }, 20_000)
+
+  it('a sign-out before the page settled asks nothing for the old user', async () => {
+    await storedToken('10003', 0)
+    const f = await freshLaunch()
+    await f.root.onLaunch(HOME)
+    f.signOut()
+    f.pageSettled()
+    await f.pageLoadsStore()
+    await settle()
+    expect(f.counts()).toEqual([0, 0, 0])
+  }, 20_000)
+})

@@ -8,6 +8,7 @@ import * as usersApi from '@/api/users'
 import * as homeApi from '@/api/home'
 import * as enumApi from '@/api/enum'
 import * as authApi from '@/api/auth'
+import * as appApi from '@/api/app-abilities'
 import { useRootStore } from '@/store'
 import { useAbilityStore } from '@/store/modules/ability'
 import { useMessageStore } from '@/store/modules/message'
@@ -320,6 +321,28 @@ describe('logout', () => {
     expect(ability.userGroupAbilities).toEqual({})
     expect(ability.roles).toHaveLength(1) // the catalogue is nobody's own
     expect(useMessageStore().messageNums).toEqual({})
+  })
+
+  it('empties the grants of the pinia that signs out, whichever is active', () => {
+    const mine = createPinia()
+    const other = createPinia()
+    for (const p of [mine, other]) useAbilityStore(p).setUserRoles([{ id: 1, name: 'admin' } as never])
+    const store = useUserStore(mine)
+    setActivePinia(other)
+    store.logout()
+    expect(useAbilityStore(mine).userRoles).toEqual([])
+    expect(useAbilityStore(other).userRoles).toHaveLength(1)
+  })
+
+  it('a grants answer asked before the logout that lands after it brings nothing back', async () => {
+    const gate = deferred()
+    vi.spyOn(appApi, 'getAppUserAbilities').mockImplementation(async () => (await gate.promise, [{ id: 1, name: 'a-d', displayName: '' }]))
+    const ability = useAbilityStore()
+    const late = ability.requestUserAbilities({})
+    useUserStore().logout()
+    gate.resolve()
+    await late
+    expect(ability.userAbilities).toEqual([])
   })
 
   it.each([

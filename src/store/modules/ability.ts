@@ -3,6 +3,7 @@
 // catalogue and the user's roles and ability map in it.
 import { defineStore } from 'pinia'
 import { lazyModule } from '@/utils/lazy-module'
+import { abilityStoreLoaded, resetAtSignOut } from './user'
 import * as appApi from '@/api/app-abilities'
 import * as rolesApi from '@/api/roles'
 import * as abilitiesApi from '@/api/abilities'
@@ -302,3 +303,8 @@ export const useAbilityStore = defineStore('ability', {
     },
   },
 })
+
+// This module loads with the pages that read grants: sign-out clears the user's own grants
+// from then on (at once, so the epoch stops late answers), and what waited for it runs now.
+resetAtSignOut(() => useAbilityStore().clearUserAbilities())
+abilityStoreLoaded(useAbilityStore)

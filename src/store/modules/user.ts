@@ -4,7 +4,7 @@ import { lazyModule } from '@/utils/lazy-module'
 import * as usersApi from '@/api/users'
 import { reqHomeInfo } from '@/api/home'
 import { storage } from '@/platform/storage'
-import { useAbilityStore } from './ability'
+import type { useAbilityStore } from './ability'
 import type { RequestParams } from '@/types/api'
 import type { users as adminUsers, searchUser as adminSearchUser } from '@/api/admin'
 import type { getLikes } from '@/api/likes'
@@ -112,6 +112,30 @@ export function sessionEpoch(): number {
 const signOutResets: (() => void)[] = []
 export function resetAtSignOut(reset: () => void): void {
   signOutResets.push(reset)
+}
+
+// The ability store loads with the first page that reads grants, not with the app. What
+// needs it without being worth loading it for (the launch's ask of the grants) waits here
+// for its module, which hands itself over as it loads.
+type UseAbilityStore = typeof useAbilityStore
+let abilityStore: UseAbilityStore | null = null
+const waitingForAbilities: ((store: UseAbilityStore) => void)[] = []
+/** Runs `use` once the ability store's module is in: at once when it is, else when it loads; never loads it. */
+export function whenAbilityStoreLoads(use: (store: UseAbilityStore) => void): void {
+  if (abilityStore) use(abilityStore)
+  else waitingForAbilities.push(use)
+}
+/** Called by the ability store's module as it loads. */
+export function abilityStoreLoaded(store: UseAbilityStore): void {
+  abilityStore = store
+  for (const use of waitingForAbilities.splice(0)) {
+    // A waiter's fault must not stop the page whose files are loading it.
+    try {
+      use(store)
+    } catch (error) {
+      console.error('[user] work waiting for the ability store failed', error)
+    }
+  }
 }
 
 function isRecord(v: unknown): v is Record<string, any> {
@@ -298,7 +322,7 @@ export const useUserStore = defineStore('user', {
       this.setUserIsLogin(false)
       storage.clear()
       this.$reset()
-      useAbilityStore().clearUserAbilities()
+      // The grants too, once their store has loaded (it hands its reset over then).
       for (const reset of signOutResets) reset()
     },
   },
