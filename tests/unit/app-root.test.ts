@@ -244,7 +244,10 @@ describe('the grants at launch, signed in', () => {
     vi.resetModules()
     const freshIdle = await import('@/platform/idle')
     const steps: (() => void)[] = []
-    vi.spyOn(freshIdle, 'whenSettled').mockImplementation((step) => void steps.push(step))
+    vi.spyOn(freshIdle, 'whenSettled').mockImplementation((step) => {
+      steps.push(step)
+      return () => {}
+    })
     const appApi = await import('@/api/app-abilities')
     const asked = [vi.spyOn(appApi, 'getAppRoles'), vi.spyOn(appApi, 'getAppAbilities'), vi.spyOn(appApi, 'getAppUserAbilities')]
     asked.forEach((spy) => spy.mockResolvedValue([]))
