@@ -85,8 +85,13 @@ function toast(title: string, duration?: number): void {
 }
 
 /** A 2xx body, kept apart from the false or no value a failure brings, until its shape is checked. */
+// Set in the constructor, not as a field: a field would bring the compiler's property helper
+// into the first load.
 class Answered {
-  constructor(readonly data: unknown) {}
+  declare readonly data: unknown
+  constructor(data: unknown) {
+    ;(this as { data: unknown }).data = data
+  }
 }
 
 function successStep({ status, data }: Answer): unknown {
