@@ -349,6 +349,30 @@ describe('drawing in steps', () => {
     expect(w.findAllComponents({ name: 'FeedItemNews' })).toHaveLength(3)
   })
 
+  it.each([
+    ['the slideshow’s first picture arrives', async (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.get('[data-testid="vedra-swiper-still"]').trigger('load')],
+    ['it fails', async (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.get('[data-testid="vedra-swiper-still"]').trigger('error')],
+  ])('before the page has settled, the feed list comes once %s; the notice stays still', async (_, arrive) => {
+    waits.holdSettle = true
+    const { wrapper: w } = await open()
+    expect(w.findAllComponents({ name: 'FeedItemNews' })).toHaveLength(0)
+    await arrive(w)
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.findAllComponents({ name: 'FeedItemNews' })).toHaveLength(3)
+    expect(w.findComponent({ name: 'van-notice-bar' }).exists()).toBe(false)
+  })
+
+  it('with no slideshow, the feed list comes with the recommendation answer', async () => {
+    waits.holdSettle = true
+    replies['home/recommend'] = () => ({ ...FULL, advert_recommend: {} })
+    const { wrapper: w } = await open()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(w.findAllComponents({ name: 'FeedItemNews' })).toHaveLength(3)
+  })
+
   it('a scroll before the page has settled brings the feed list, the notice stays still', async () => {
     waits.holdSettle = true
     const m = await open()

@@ -126,6 +126,20 @@ describe('VedraSwiperAdvert', () => {
       expect(swipe(w).exists()).toBe(true)
     })
 
+    it.each(['load', 'error'])('the still picture’s %s says the first picture is in and fetches the carousel, which still waits for the settle', async (event) => {
+      const load = vi.spyOn(carouselPart, 'load')
+      const w = await held()
+      expect(load).not.toHaveBeenCalled()
+      await w.get('[data-testid="vedra-swiper-still"]').trigger(event)
+      await flushPromises()
+      expect(w.emitted('shown')).toHaveLength(1)
+      expect(load).toHaveBeenCalledTimes(1)
+      expect(still(w)).toBe(true)
+      settle.waiting.splice(0).forEach((run) => run())
+      await flushPromises()
+      expect(still(w)).toBe(false)
+    })
+
     it.each([
       ['at the settle', async () => settle.waiting.splice(0).forEach((run) => run())],
       ['at a first touch', async (w: ReturnType<typeof mount>) => {

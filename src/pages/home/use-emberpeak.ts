@@ -193,6 +193,8 @@ export function useHomeTab() {
     recommendPending.value = true
     const recommended = quietly(home.getHomeRecommendInfo()).then(() => {
       recommendPending.value = false
+      // No slideshow: the first screen has no picture to wait for.
+      if (!slides.value.length) firstScreenIn()
     })
     // The feed page, below the first screen, is asked a frame later: starting a call takes a
     // few ms of the first render's task, already the longest of the load.
@@ -214,6 +216,16 @@ export function useHomeTab() {
   function openLaterParts(): void {
     if (!parts.feeds) void feedsPart.load().then((m) => (parts.feeds = m.default), failed('the feed list'))
     if (!parts.notice && settled.value) void noticePart.load().then((m) => (parts.notice = m.default), failed('the notice'))
+  }
+
+  /**
+   * The first screen's largest picture (the slideshow's first) is in: the feed list comes now,
+   * and the notice's file is fetched for the page's settling. Behind that picture, their files
+   * take nothing from it, and they come before the loading ahead of other pages' files.
+   */
+  function firstScreenIn(): void {
+    openLaterParts()
+    void noticePart.load().catch(() => undefined)
   }
 
   function failed(what: string) {
@@ -308,6 +320,7 @@ export function useHomeTab() {
     feedsPlaced,
     settled,
     parts,
+    firstScreenIn,
     tiles,
     feeds,
     load,
