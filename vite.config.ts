@@ -71,11 +71,9 @@ const chunks = chunkGroups({
   app: src('app-start.ts'),
   // The start-up work, with the HTTP layer its first calls go out on (see src/platform/http.ts);
   // it shares the shell's file.
-  // The focus helpers too: the dialogs' file (src/platform/ui-dialogs.ts) needs them, and
-  // elsewhere they would land in a page's shared file that a first dialog would wait for.
   // And the list loader, which the first page's lists and the catalogues' store stand on:
   // with that store's file, every first page would bring it along, and its calls with it.
-  startup: [src('app-root.ts'), src('platform/http.ts'), src('platform/dialog-focus.ts'), src('utils/list-loader.ts')],
+  startup: [src('app-root.ts'), src('platform/http.ts'), src('utils/list-loader.ts')],
   entryPage: src('pages/home/emberpeak.vue'),
   // The toasts, loaded with the first toast or once the first page has settled (see src/platform/ui.ts).
   soon: ['vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
@@ -84,6 +82,10 @@ const chunks = chunkGroups({
   later: [src('store/modules/tag.ts'), src('platform/shell-moves.ts')],
   pages: pageModules(),
   hot: { home: src('pages/home/emberpeak.vue'), group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
+  // How a popup takes the focus goes with Vant's popup, which every dialog, sheet and popup
+  // draws with: a first dialog then waits on no page's shared file, and a page that shows no
+  // popup at once (the home tab) does not carry it.
+  beside: { [src('platform/dialog-focus.ts')]: packageFile('vant/es/popup/Popup.mjs') },
 })
 
 /**

@@ -21,6 +21,8 @@
 //   - what those pages' own popups (loaded on first use) need beyond the pages' files goes in
 //     files named by which of those pages' popups need it, so a popup brings only what such
 //     popups run, not a package's shared file; the popups keep their own files;
+//   - a module set beside another goes in that other's file, unless the first load holds it:
+//     the focus helpers, which only code that draws a popup runs, go with Vant's popup;
 //   - one file per page package (pages, pagesA, pagesB, pagesC) for what two or more of its
 //     other pages need and no other package does, and one for what pages of several packages need;
 // while what a single page needs stays in the page's file, each package's page table is a
@@ -75,6 +77,11 @@ export interface ChunkGroupSettings {
   pages: readonly string[]
   /** the pages opened most from a link or a tap, each by a short name for its files */
   hot?: Readonly<Record<string, string>>
+  /**
+   * modules that go in the file of another (module → that other), unless the first load
+   * holds them anyway: helpers that only code drawing with that other module runs
+   */
+  beside?: Readonly<Record<string, string>>
 }
 
 /** The page package a page module belongs to: the first folder under src. */
@@ -142,12 +149,18 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
   }
   const hotPages = Object.entries(settings.hot ?? {})
   const hotPopups = hotPopupFiles(graph, settings, new Set([...loaded, ...shellParts, ...entryPage]))
-  return (id) => {
+  for (const [id, anchor] of Object.entries(settings.beside ?? {})) {
+    // A renamed module would leave its helpers to the bundler without a word.
+    if (graph.getModuleInfo(id) && !graph.getModuleInfo(anchor)) throw new Error(`${id} is set beside ${anchor}, which the build does not hold`)
+  }
+  const place = (id: string): string | null => {
     // The entry's file: the entry module and what only it needs (the address, the tabs' page
     // table), which the shell imports from too, never the other way. The bundler leaves them
     // there, or in a file of their own where another entry (the test gallery) needs them.
     if (id === settings.entry || launch.has(id)) return null
     if (first.has(id) || shellParts.has(id)) return 'shell'
+    const anchor = settings.beside?.[id]
+    if (anchor !== undefined && anchor !== id) return place(anchor)
     if (soon.has(id)) return 'soon'
     if (soonShared.has(id)) return entryPage.has(id) && standsAlone(id) ? 'shell' : soonSharedFile(id)
     if (later.has(id)) return 'later'
@@ -163,6 +176,7 @@ export function planGroups(graph: GraphReader, settings: ChunkGroupSettings): (i
     const packages = new Set([...pages].map(packageOf))
     return packages.size === 1 ? `${[...packages][0]}-shared` : 'shared'
   }
+  return place
 }
 
 /**

@@ -1,9 +1,31 @@
-// Loading ahead, the part that fetches: the build's list of each package's files, then those
-// files into the browser's cache (<link rel="prefetch">), a few per idle period, however many
-// pages the package holds. The shell loads this module once the page it opened is quiet and
-// decides before whether to load ahead at all (see its preload section).
+// Loading ahead: the build's list of each package's files, then those files into the
+// browser's cache (<link rel="prefetch">) while the main thread is idle, a few per idle
+// period, however many pages the package holds. Nothing is parsed or run until a page of
+// the package opens. A row that is not for every network ("wifi", the default) is skipped on
+// a cellular one. The one page a page opens most (openAhead) is the exception: it is loaded
+// whole, so that its first open is as quick as the next. The shell loads this module once the
+// page it opened is quiet, and calls it only in a build and when the browser does not ask to
+// save data (see its loading-ahead section).
 import { whenIdle, type IdleDeadline } from './idle'
-import type { PreloadRow } from './shell'
+import { stackParts, type PreloadRow } from './shell'
+
+/** What the browser tells of its connection (`navigator.connection`, where it has one). */
+export interface ConnectionFacts {
+  saveData?: boolean
+  type?: string
+}
+
+/** Whether arriving at a page with this row loads ahead, on this connection. */
+export function preloadAllowed(row: PreloadRow | undefined, connection: ConnectionFacts | undefined): boolean {
+  if (!row?.packages.length || connection?.saveData) return false
+  return row.network === 'all' || connection?.type !== 'cellular'
+}
+
+function connectionFacts(): ConnectionFacts | undefined {
+  if (typeof navigator === 'undefined') return undefined
+  const c = (navigator as Navigator & { connection?: ConnectionFacts }).connection
+  return c ? { saveData: !!c.saveData, type: c.type } : undefined
+}
 
 /** The files of the row's packages, each once, leaving out those fetched before. */
 export function preloadFiles(row: PreloadRow, pageFiles: Record<string, string[]>, fetched: ReadonlySet<string> = new Set()): string[] {
@@ -60,8 +82,32 @@ export async function preloadPackages(row: PreloadRow, address: string): Promise
   if (queue.length) whenIdle(step)
 }
 
-/** For tests: nothing fetched yet, and no list. */
+/** Arriving at a page with this row: its packages' files, fetched when idle, where the connection allows. */
+export function preloadRow(row: PreloadRow, address: string): void {
+  if (preloadAllowed(row, connectionFacts())) whenIdle(() => void preloadPackages(row, address))
+}
+
+const openedAhead = new Set<string>()
+/**
+ * The page at `path`, loaded when the main thread is idle: its files fetched (from the cache
+ * where the package was prefetched), its style sheet put in and its module run, which defines
+ * the page and makes none. Each page once.
+ */
+export function openAhead(path: string): void {
+  if (openedAhead.has(path)) return
+  openedAhead.add(path)
+  whenIdle(() => {
+    // Optional as all loading ahead: the page loads as usual when it opens.
+    void stackParts
+      .findRoute(path)
+      .then((route) => (route ? route.page() : Promise.reject(new Error(`no page at ${path}`))))
+      .catch(() => openedAhead.delete(path))
+  })
+}
+
+/** For tests: nothing fetched or loaded ahead yet, and no list. */
 export function resetPreload(): void {
   prefetched.clear()
   listing = null
+  openedAhead.clear()
 }

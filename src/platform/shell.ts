@@ -4,7 +4,7 @@
 import { computed, getCurrentInstance, inject, markRaw, nextTick, onUnmounted, reactive, ref, shallowReactive, type Component, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { RouteRow, TabItem } from '@/pages'
 import { whenNetworkQuiet } from './network-quiet'
-import { whenIdle, whenSettled } from './idle'
+import { whenSettled } from './idle'
 import { normalisePath, parseUrl, type Query } from './address'
 import { lazyModule } from '@/utils/lazy-module'
 
@@ -516,79 +516,44 @@ function onScroll(): void {
   }
 }
 
-// ---------- preload ----------
-// Loading ahead fetches a package's built files into the browser's cache while the main
-// thread is idle (<link rel="prefetch">). Nothing is parsed or run until a page of the
-// package opens: the main thread only puts in the links, a few per idle period, however
-// many pages the package holds. A browser that asks to save data gets none of it, and a
-// row that is not for every network ("wifi", the default) is skipped on a cellular one.
-// The one page a page opens most (openAhead) is the exception: it is loaded whole, so that
-// its first open is as quick as the next.
+// ---------- loading ahead ----------
+// Loading ahead (./preload) fetches the files of the pages a page leads to, once the network
+// is quiet. Its code loads then too, so no first load carries it. The shell only decides what
+// costs nothing: a browser that asks to save data gets none of it, that code included.
 
 export interface PreloadRow {
   network?: string
   packages: string[]
 }
+export type { ConnectionFacts } from './preload'
 
-/** What the browser tells of its connection (`navigator.connection`, where it has one). */
-export interface ConnectionFacts {
-  saveData?: boolean
-  type?: string
+const ahead = lazyModule(() => import('./preload'))
+type Ahead = typeof import('./preload')
+let preloading: Ahead | null = null
+
+/** Runs a step of loading ahead once the network is quiet, with its code, loaded then. */
+function whenQuiet(step: (m: Ahead, address: string) => void): void {
+  const address = options?.pageFilesAddress
+  // Like all loading ahead, only in a build (the dev server and a test's shell have no list of files).
+  if (!hasWindow() || !address || (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData) return
+  // After the page's own calls and pictures: on a slow line they need the bandwidth first.
+  // Optional as all loading ahead: a failed load is asked again by the next page.
+  whenNetworkQuiet(() => void ahead.run((m) => step((preloading = m), address)).catch(() => undefined))
 }
 
-/** Whether arriving at a page with this row loads ahead, on this connection. */
-export function preloadAllowed(row: PreloadRow | undefined, connection: ConnectionFacts | undefined): boolean {
-  if (!row?.packages.length || connection?.saveData) return false
-  return row.network === 'all' || connection?.type !== 'cellular'
-}
-
-function connectionFacts(): ConnectionFacts | undefined {
-  if (typeof navigator === 'undefined') return undefined
-  const c = (navigator as Navigator & { connection?: ConnectionFacts }).connection
-  return c ? { saveData: !!c.saveData, type: c.type } : undefined
-}
-
-// What fetches the files is loaded itself only then: no first load carries it.
-let preloading: typeof import('./preload') | null = null
 function schedulePreload(routePath: string): void {
   const row = options?.preloadRule?.[routePath]
-  const address = options?.pageFilesAddress
-  // Decided before anything is fetched, the list included.
-  if (!hasWindow() || !address || !row || !preloadAllowed(row, connectionFacts())) return
-  // After the page's own calls and pictures: on a slow line they need the bandwidth first.
-  whenNetworkQuiet(() =>
-    whenIdle(() => {
-      void import('./preload')
-        .then((m) => (preloading = m).preloadPackages(row, address))
-        // Optional as all loading ahead: the next page with a row asks again.
-        .catch(() => undefined)
-    }),
-  )
+  if (row) whenQuiet((m, address) => m.preloadRow(row, address))
 }
 
-const openedAhead = new Set<string>()
 /**
- * The page a user most often opens from the one on screen, loaded ahead once the network is
- * quiet and the main thread idle, so that its first open does not wait for its files: they
- * are fetched (from the cache where the package was prefetched), its style sheet put in and
- * its module run, which defines the page and makes none. Each page once; nothing when the
- * browser asks to save data.
+ * Loads the page a user most often opens from the one on screen ahead, once the network is
+ * quiet and the main thread idle, so that its first open does not wait for its files (see ./preload).
  */
 export function openAhead(path: string): void {
   const at = normalisePath(path)
   // A path of a package whose rows the shell has not learnt yet may still be one.
-  const maybe = routeByPath.has(at) || !!options?.moreRoutes
-  // Like the rest of loading ahead, only in a build (the dev server and a test's shell have no list of files).
-  if (!hasWindow() || !options?.pageFilesAddress || !maybe || openedAhead.has(at) || connectionFacts()?.saveData) return
-  openedAhead.add(at)
-  whenNetworkQuiet(() =>
-    whenIdle(() => {
-      // Optional as all loading ahead: the page loads as usual when it opens.
-      void findRoute(at)
-        .then((route) => (route ? route.page() : Promise.reject(new Error(`no page at ${at}`))))
-        .catch(() => openedAhead.delete(at))
-    }),
-  )
+  if (routeByPath.has(at) || options?.moreRoutes) whenQuiet((m) => m.openAhead(at))
 }
 
 // ---------- install ----------
@@ -668,7 +633,6 @@ export function resetShell(): void {
   marks.base = 0
   firstRendered = false
   preloading?.resetPreload()
-  openedAhead.clear()
 }
 
 // ---------- app-wide foreground and background ----------

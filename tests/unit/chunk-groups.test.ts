@@ -144,6 +144,25 @@ describe('which file a module goes to, with the group page opened most', () => {
   })
 })
 
+describe('a module set beside another', () => {
+  // The focus helpers the group page and the dialogs (loaded on first use) draw their popups with.
+  const focus = '/app/src/platform/focus.ts'
+  const detail = '/app/src/pagesA/group/detail.vue'
+  const withFocus = (more: Record<string, string[]>) => {
+    const all: Record<string, string[]> = { ...imports, [focus]: ['vue'], '/app/src/platform/dialogs.ts': [focus, 'popup'], [detail]: [...imports[detail]!, focus], ...more }
+    return { getModuleInfo: (id: string) => (id in all ? { importedIds: all[id]!, importers: Object.keys(all).filter((by) => all[by]!.includes(id)) } : null) }
+  }
+  const beside = { [focus]: 'popup' }
+  it.each([
+    ['goes in that module’s file', withFocus({}), { group: detail }, 'soon-shared-group'],
+    ['without the pages opened most too', withFocus({}), undefined, 'soon-shared'],
+    // Where the first load imports it, the first load needs it at once.
+    ['stays in the shell where the start-up work imports it', withFocus({ '/app/src/app-root.ts': [...imports['/app/src/app-root.ts']!, focus] }), { group: detail }, 'shell'],
+  ])('%s', (_, graph, hot, file) => {
+    expect(planGroups(graph, { ...settings, hot, beside })(focus)).toBe(file)
+  })
+})
+
 describe('which file a module goes to, for the popups the pages opened most load on first use', () => {
   // The group page loads a publish chooser and an info popup on first use, the post page a
   // comments popup, the entry page a video overlay; a page not opened most has a popup too.

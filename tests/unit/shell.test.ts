@@ -14,7 +14,6 @@ import {
   onUnload,
   openAhead,
   parseUrl,
-  preloadAllowed,
   resetShell,
   DEFAULT_REACH_BOTTOM,
   learnLaunchRoutes,
@@ -27,7 +26,7 @@ import {
   usePageOnTop,
 } from '@/platform/shell'
 import ShellView from '@/platform/shell-view/ShellView.vue'
-import { preloadFiles } from '@/platform/preload'
+import { preloadAllowed, preloadFiles } from '@/platform/preload'
 
 // Loading ahead waits for a quiet network; here the wait ends at once unless a test holds it.
 const quiet = vi.hoisted(() => ({ hold: false, waiting: [] as (() => void)[] }))
@@ -570,13 +569,17 @@ describe('loading ahead', () => {
         try {
           openAhead('/pkgA/page')
           openAhead('pkgA/page')
-          expect([quiet.waiting.length, idle.length]).toEqual([1, 0])
+          expect(idle.length).toBe(0)
           quiet.waiting.splice(0).forEach((fn) => fn())
+          await flushPromises()
           expect(importer).not.toHaveBeenCalled()
           await runIdle(50)
           expect(importer).toHaveBeenCalledTimes(1)
           openAhead('/pkgA/page')
-          expect([quiet.waiting.length, idle.length]).toEqual([0, 0])
+          quiet.waiting.splice(0).forEach((fn) => fn())
+          await flushPromises()
+          expect(idle.length).toBe(0)
+          expect(importer).toHaveBeenCalledTimes(1)
         } finally {
           quiet.hold = false
         }
