@@ -122,6 +122,9 @@ describe('administrators and roles', () => {
     await modal().locator('.van-dialog__confirm').click()
     await expect.poll(() => phone.takeToasts(), { timeout: 5000 }).toContain('角色已设置')
 
+    // The dialog gone and the toast shown and gone: until then their overlay holds the gesture.
+    await modal().waitFor({ state: 'hidden' })
+    await phone.page.locator('.van-toast').waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined)
     await phone.page.locator('.van-toast').waitFor({ state: 'hidden' })
     await phone.page.goBack()
     // The gesture goes to the list once it is the page on screen again.

@@ -103,9 +103,13 @@ describe('the app in a phone browser', () => {
       const list = (await phone.page.evaluate((f) => fetch(f).then((r) => r.json()), seen[listAt]!.file)) as Record<string, string[]>
       expect(list.pagesA!.length).toBeGreaterThan(0)
       await expect.poll(() => list.pagesA!.filter((f) => !seen.some((s) => s.file === f)), { timeout: 20_000 }).toEqual([])
-      // Every listed file exists, and after the start-up none of them was run as a script.
+      // Every listed file exists, and what loading ahead fetched it fetched as a prefetch, not as
+      // a script to run. (The tab runs some of the package's shared files itself once it has
+      // settled, its pull-down and the parts below its first screen: those come as scripts too.)
       expect(seen.filter((s) => list.pagesA!.includes(s.file) && s.status !== 200)).toEqual([])
-      expect(seen.slice(listAt).filter((s) => s.type === 'script' && list.pagesA!.includes(s.file))).toEqual([])
+      const before = new Set(seen.slice(0, listAt).map((s) => s.file))
+      const fetchedAhead = list.pagesA!.filter((f) => !before.has(f))
+      expect(fetchedAhead.filter((f) => !seen.slice(listAt).some((s) => s.file === f && s.type !== 'script'))).toEqual([])
       expect(await visiblePage().getAttribute('data-page')).toBe('/pages/home/emberpeak')
     } finally {
       phone.page.off('response', onResponse)
