@@ -2,8 +2,9 @@
 // lives; the tab holds only its video overlay. Its loads are not awaited: the sections fill
 // as their answers come.
 // The first screen's code is all the tab loads at first: the parts below it or that only move
-// (the feed list, the scrolling notice) come once the page has settled or the user scrolls, the
-// video player with the first video, and the taps' navigation with the first tap.
+// (the feed list, the scrolling notice) come once the slideshow's first picture is in, the page
+// has settled or the user scrolls, the video player with the first video, and the taps'
+// navigation with the first tap (or once the page has settled).
 import { computed, ref, shallowReactive, type Component } from 'vue'
 import { nextFrame, onPageScroll, type ShareContent } from '@/platform/shell'
 import { whenSettled } from '@/platform/idle'
@@ -12,6 +13,8 @@ import { recommendedFeedsFailed, useHomeStore } from '@/store/modules/home'
 import { usePopupStore } from '@/store/modules/popup'
 import { config } from '@/config'
 import { lazyModule } from '@/utils/lazy-module'
+import { NETWORK_MESSAGE } from '@/utils/request'
+import { ui } from '@/platform/ui'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
 import type { ListView, LoadMode } from '@/utils/list-loader'
@@ -93,7 +96,11 @@ const videoPart = lazyModule(() => import('@/components/vedra/common/VedraVideoO
 
 /** Opens a page the way every tap does (a page that needs sign-in sends a signed-out user to the login page). */
 function open(path: string, query: Record<string, string> = {}, requireLogin = false): void {
-  void navigation.run((m) => m.navigation.vdRedirect(path, query, false, requireLogin)).catch((e: unknown) => console.error('[home] the navigation could not be loaded', e))
+  void navigation.run((m) => m.navigation.vdRedirect(path, query, false, requireLogin)).catch((e: unknown) => {
+    // Its file did not come: the line is down. The next tap asks again.
+    console.error('[home] the navigation could not be loaded', e)
+    ui.toast({ title: NETWORK_MESSAGE, icon: 'none' })
+  })
 }
 
 export function useHomeTab() {
