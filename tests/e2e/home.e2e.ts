@@ -29,6 +29,32 @@ describe('the home tab', () => {
     }
   })
 
+  it('keeps its place while it is drawn in steps on a slow phone: nothing on screen moves once shown', async () => {
+    await phone.context.addInitScript(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const cdp = await phone.context.newCDPSession(phone.page)
+    await cdp.send('Network.clearBrowserCache')
+    // A slow phone on a slow line, so each step of the drawing reaches the screen before the next.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 })
+    try {
+      await phone.open()
+      await expect.poll(() => visiblePage().getByTestId('feed-item-news').count(), { timeout: 15_000 }).toBe(10)
+      await phone.page.waitForTimeout(500)
+      expect(await phone.page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+      await cdp.detach()
+    }
+  })
+
   it('shows the slideshow, the headlines, the entries and the recommended feeds, and pages them as one scrolls', async () => {
     await phone.clearStorage()
     await phone.preselectIdentity('cancel')
