@@ -7,13 +7,14 @@ import VedraTabs from '@/components/vedra/common/VedraTabs.vue'
 import VedraFailed from '@/components/vedra/common/VedraFailed.vue'
 import { vdOssUrl } from '@/mixins/common/format'
 import { device, type SystemInfo } from '@/platform/device'
-import { carouselPart, navigationPart } from '@/components/vedra/common/swiper-parts'
+import { carouselPart } from '@/components/vedra/common/swiper-parts'
+import { loadNavigation } from '@/mixins/common/navigation-on-tap'
 
 const { vdFastRedirect } = vi.hoisted(() => ({ vdFastRedirect: vi.fn() }))
 vi.mock('@/mixins/common/navigation', () => ({ navigation: { vdFastRedirect } }))
 
 // The carousel and the navigation load on use; here they are in, as after a first use.
-beforeAll(() => Promise.all([carouselPart.load(), navigationPart.load()]))
+beforeAll(() => Promise.all([carouselPart.load(), loadNavigation()]))
 
 beforeEach(() => {
   vdFastRedirect.mockClear()

@@ -6,7 +6,8 @@ import { nextTick } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import VedraSwiperAdvert from '@/components/vedra/common/VedraSwiperAdvert.vue'
 import VedraSwiper from '@/components/vedra/common/VedraSwiper.vue'
-import { carouselPart, navigationPart } from '@/components/vedra/common/swiper-parts'
+import { carouselPart } from '@/components/vedra/common/swiper-parts'
+import { loadNavigation } from '@/mixins/common/navigation-on-tap'
 import VedraSwiperMingshi from '@/components/vedra/common/swiper-mingshi/VedraSwiperMingshi.vue'
 import { achievementLines } from '@/components/vedra/common/swiper-mingshi/master-card'
 import { shell, LOGIN_PATH } from '@/platform/shell'
@@ -24,7 +25,7 @@ let pinia: Pinia
 let push: MockInstance<typeof shell.push>
 
 // The carousel and the navigation load on use; here they are in, as after a first use.
-beforeAll(() => Promise.all([carouselPart.load(), navigationPart.load()]))
+beforeAll(() => Promise.all([carouselPart.load(), loadNavigation()]))
 
 beforeEach(() => {
   Object.assign(settle, { hold: false, waiting: [] })

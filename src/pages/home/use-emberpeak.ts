@@ -13,8 +13,7 @@ import { recommendedFeedsFailed, useHomeStore } from '@/store/modules/home'
 import { usePopupStore } from '@/store/modules/popup'
 import { config } from '@/config'
 import { lazyModule } from '@/utils/lazy-module'
-import { NETWORK_MESSAGE } from '@/utils/request'
-import { ui } from '@/platform/ui'
+import { loadNavigation, withNavigation } from '@/mixins/common/navigation-on-tap'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
 import type { ListView, LoadMode } from '@/utils/list-loader'
@@ -89,18 +88,13 @@ export function headlineOf(entry: Advert, vdOssUrl: (path: string, o?: { width?:
   }
 }
 
-const navigation = lazyModule(() => import('@/mixins/common/navigation'))
 const feedsPart = lazyModule(() => import('./HomeFeeds.vue'))
 const noticePart = lazyModule(() => import('./HomeNotice.vue'))
 const videoPart = lazyModule(() => import('@/components/vedra/common/VedraVideoOverlay.vue'))
 
 /** Opens a page the way every tap does (a page that needs sign-in sends a signed-out user to the login page). */
 function open(path: string, query: Record<string, string> = {}, requireLogin = false): void {
-  void navigation.run((m) => m.navigation.vdRedirect(path, query, false, requireLogin)).catch((e: unknown) => {
-    // Its file did not come: the line is down. The next tap asks again.
-    console.error('[home] the navigation could not be loaded', e)
-    ui.toast({ title: NETWORK_MESSAGE, icon: 'none' })
-  })
+  withNavigation((n) => n.vdRedirect(path, query, false, requireLogin))
 }
 
 export function useHomeTab() {
@@ -210,7 +204,7 @@ export function useHomeTab() {
     whenSettled(() => {
       settled.value = true
       openLaterParts()
-      void navigation.load().catch(() => undefined)
+      void loadNavigation()
     })
   }
 

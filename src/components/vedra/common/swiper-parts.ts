@@ -1,5 +1,5 @@
 // What VedraSwiper loads on use: the carousel, which a slideshow drawn still first asks for
-// only once it is to move or be touched, and the navigation a tap on a slide needs.
+// only once it is to move or be touched (a tap's navigation: @/mixins/common/navigation-on-tap).
 import type { Component } from 'vue'
 import { lazyModule } from '@/utils/lazy-module'
 
@@ -11,5 +11,3 @@ export const carouselPart = lazyModule(() => import('./VedraSwiperCarousel.vue')
 export function carouselAtHand(): Component | undefined {
   return carousel
 }
-
-export const navigationPart = lazyModule(() => import('@/mixins/common/navigation'))
