@@ -10,7 +10,7 @@ import { contentPolicy, policyAddresses } from './service/lib/content-policy.js'
 import { pageFilesPlugin } from './scripts/page-files-plugin.ts'
 import { chunkGroups } from './scripts/chunk-groups.ts'
 import { compileHints } from './scripts/compile-hints.ts'
-import { vueLateParts } from './scripts/vue-late-parts.ts'
+import { APP_LATE_PARTS, vueLateParts } from './scripts/vue-late-parts.ts'
 import { fontFilesPlugin, harfbuzzSubsetter, usedIconNames } from './scripts/font-files.ts'
 
 // The stand-in service runs beside the dev server; the app calls it on its own origin.
@@ -113,12 +113,8 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     vue(),
-    ...vueLateParts([
-      { name: 'transition', core: ['BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren'], dom: ['Transition', 'TransitionGroup'] },
-      { name: 'teleport', core: ['Teleport'] },
-      { name: 'async', core: ['defineAsyncComponent'] },
-      { name: 'model', core: ['useModel', 'mergeModels'], dom: ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR', 'withKeys', 'withModifiers'] },
-    ]),
+    // Vue's parts the first page does not run load with the code that uses them.
+    ...vueLateParts(APP_LATE_PARTS),
     // Vant controls are imported per use, with their styles, so no page pays for controls it
     // does not show. Their tags are typed once in components.d.ts, so no build rewrites it.
     Components({ resolvers: [vantPerControl()], dts: false, dirs: [] }),

@@ -30,7 +30,7 @@ const SPECIFIERS: Record<VuePackage, readonly string[]> = {
   core: ['@vue/runtime-core', '@vue/runtime-dom', 'vue'],
   dom: ['@vue/runtime-dom', 'vue'],
 }
-const PREFIX = '\0vue-late:'
+export const PREFIX = '\0vue-late:'
 /** Internal names a part reads from what stays are exported under this prefix. */
 const INNER = '__late_'
 
@@ -63,10 +63,21 @@ function namesIn(node: unknown, out: Set<string>): Set<string> {
   return out
 }
 
+/** The names a binding pattern binds (not the defaults it reads). */
+function patternNames(node: Node | null, out: string[] = []): string[] {
+  if (!node) return out
+  if (node.type === 'Identifier') out.push(node.name as string)
+  else if (node.type === 'ObjectPattern') for (const p of node.properties as Node[]) patternNames(p.type === 'RestElement' ? (p.argument as Node) : (p.value as Node), out)
+  else if (node.type === 'ArrayPattern') for (const e of node.elements as (Node | null)[]) patternNames(e, out)
+  else if (node.type === 'RestElement') patternNames(node.argument as Node, out)
+  else if (node.type === 'AssignmentPattern') patternNames(node.left as Node, out)
+  return out
+}
+
 /** The names a declaration binds at the top of the module. */
 function declared(statement: Node): string[] {
   if (statement.type === 'FunctionDeclaration' || statement.type === 'ClassDeclaration') return [(statement.id as Node & { name: string }).name]
-  if (statement.type === 'VariableDeclaration') return [...namesIn((statement.declarations as Node[]).map((d) => d.id), new Set())]
+  if (statement.type === 'VariableDeclaration') return (statement.declarations as Node[]).flatMap((d) => patternNames(d.id as Node))
   return []
 }
 
@@ -259,24 +270,33 @@ export function pointImports(code: string, id: string, moved: ReadonlyMap<string
   return { code: out, changed: true }
 }
 
-/** The plugin: Vue's modules less the parts, the parts as modules, and every import pointed there. Build only. */
-export function vueLateParts(parts: readonly LatePart[]): Plugin[] {
+/** Vue's modules as this build cuts them: what stays of each and each part's module. */
+export interface VueSplit {
+  modules: Record<VuePackage, SplitModule>
+  /** every export moved out, by name: its part and the module it left */
+  moved: Map<string, { part: string; from: VuePackage }>
+}
+
+export const partId = (part: string, from: VuePackage): string => `${PREFIX}${from}:${part}`
+
+/** Cuts the parts out of runtime-core, then out of runtime-dom (which imports from it). */
+export function splitVue(parts: readonly LatePart[], source: (from: VuePackage) => { code: string; file: string }): VueSplit {
   const seeds = (from: VuePackage) => new Map(parts.flatMap((p) => (p[from] ?? []).map((name) => [name, p.name] as const)))
-  const partId = (part: string, from: VuePackage) => `${PREFIX}${from}:${part}`
-  const files = new Map<VuePackage, string>()
-  const splits = new Map<VuePackage, SplitModule>()
   const moved = new Map<string, { part: string; from: VuePackage }>()
-  const split = (from: VuePackage): SplitModule => {
-    const done = splits.get(from)
-    if (done) return done
-    const file = files.get(from)
-    if (!file) throw new Error(`the part ${from} of Vue is asked before its module`)
-    const before = from === 'dom' ? new Map([...split('core').moved].map(([n, part]) => [n, { part, from: 'core' as const }])) : new Map()
-    const result = splitModule(readFileSync(file, 'utf8'), file, seeds(from), before, partId)
-    splits.set(from, result)
+  const cut = (from: VuePackage) => {
+    const { code, file } = source(from)
+    const result = splitModule(code, file, seeds(from), new Map(moved), partId)
     for (const [name, part] of result.moved) moved.set(name, { part, from })
     return result
   }
+  const core = cut('core')
+  return { modules: { core, dom: cut('dom') }, moved }
+}
+
+/** The plugin: Vue's modules less the parts, the parts as modules, and every import pointed there. Build only. */
+export function vueLateParts(parts: readonly LatePart[]): Plugin[] {
+  const files = new Map<VuePackage, string>()
+  let split: VueSplit | undefined
   const own = (id: string) => id.startsWith(PREFIX) || [...files.values()].includes(id) || /[\\/]node_modules[\\/]vue[\\/]dist[\\/]/.test(id)
   return [
     {
@@ -291,20 +311,18 @@ export function vueLateParts(parts: readonly LatePart[]): Plugin[] {
           if (!found || !PACKAGE_FILE[from].test(found.id)) throw new Error(`${spec} resolves to ${found?.id}, not to its bundler build`)
           files.set(from, found.id)
         }
-        splits.clear()
-        moved.clear()
-        split('core')
-        split('dom')
+        split = splitVue(parts, (from) => ({ code: readFileSync(files.get(from)!, 'utf8'), file: files.get(from)! }))
       },
       resolveId(id) {
         return id.startsWith(PREFIX) ? id : null
       },
       load(id) {
+        if (!split) return null
         if (id.startsWith(PREFIX)) {
           const [from, part] = id.slice(PREFIX.length).split(':') as [VuePackage, string]
-          return split(from).parts.get(part) ?? null
+          return split.modules[from].parts.get(part) ?? null
         }
-        for (const [from, file] of files) if (id === file) return split(from).kept
+        for (const [from, file] of files) if (id === file) return split.modules[from].kept
         return null
       },
     },
@@ -314,10 +332,23 @@ export function vueLateParts(parts: readonly LatePart[]): Plugin[] {
       apply: 'build',
       enforce: 'post',
       transform(code, id) {
-        if (own(id) || /\.(?:css|scss|less|json)(?:$|\?)|[?&]type=style/.test(id)) return null
-        const out = pointImports(code, id, moved, partId)
+        if (!split || own(id) || /\.(?:css|scss|less|json)(?:$|\?)|[?&]type=style/.test(id)) return null
+        const out = pointImports(code, id, split.moved, partId)
         return out.changed ? { code: out.code, map: null } : null
       },
     },
   ]
 }
+
+/**
+ * What this app cuts out: each part is what the home tab's first screen does not run. The
+ * teleport and the async wrapper are parts of their own, so a first load that needs one of
+ * them brings only that one.
+ */
+export const APP_LATE_PARTS: readonly LatePart[] = [
+  { name: 'transition', core: ['BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren'], dom: ['Transition', 'TransitionGroup'] },
+  { name: 'teleport', core: ['Teleport'] },
+  { name: 'async', core: ['defineAsyncComponent'] },
+  // initDirectivesForSSR reads the form directives.
+  { name: 'model', core: ['useModel', 'mergeModels'], dom: ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR', 'withKeys', 'withModifiers'] },
+]
