@@ -12,6 +12,7 @@ import { chunkGroups } from './scripts/chunk-groups.ts'
 import { compileHints } from './scripts/compile-hints.ts'
 import { APP_LATE_PARTS, vueLateParts } from './scripts/vue-late-parts.ts'
 import { fontFilesPlugin, harfbuzzSubsetter, usedIconNames } from './scripts/font-files.ts'
+import { GLOBAL_ELEMENTS } from './scripts/global-elements.ts'
 
 // The stand-in service runs beside the dev server; the app calls it on its own origin.
 const servicePort = Number(process.env.SERVICE_PORT || 3100)
@@ -116,8 +117,9 @@ export default defineConfig({
     // Vue's parts the first page does not run load with the code that uses them.
     ...vueLateParts(APP_LATE_PARTS),
     // Vant controls are imported per use, with their styles, so no page pays for controls it
-    // does not show. Their tags are typed once in components.d.ts, so no build rewrites it.
-    Components({ resolvers: [vantPerControl()], dts: false, dirs: [] }),
+    // does not show; so are the app's elements a template places by tag (see GLOBAL_ELEMENTS).
+    // Their tags are typed once in components.d.ts, so no build rewrites it.
+    Components({ resolvers: [vantPerControl()], dts: false, ...GLOBAL_ELEMENTS }),
     vantIconFontInline(),
     fontFilesPlugin(VANT_ICON_CSS, fileURLToPath(new URL('./node_modules/.cache/lanternfold-fonts', import.meta.url)), {
       firstNames: (known) => usedIconNames([src('')], packageFile('vant/es'), known),

@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { packageRoutes, routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
@@ -9,9 +9,9 @@ import pageFilesAddress from 'virtual:page-files'
 import './styles/theme.css'
 
 // The app itself, which the launch (main.ts) loads while the first page's files come:
-// the store, the page methods, the app's own elements and the shell with the route table.
-// Vant controls are imported per use by the build (see vite.config.ts), so every page
-// can place them without registering all of them here.
+// the store, the page methods and the shell with the route table.
+// Vant controls and the app's elements placed by tag are imported per use by the build (see
+// vite.config.ts), so every page can place them without registering all of them here.
 // The start-up work loads from the root component (see App.vue) and commits the device
 // facts before its launch hook; stores and dayjs load with what uses them.
 // Loading this module starts nothing: it shares its file with the shell, which the test
@@ -47,14 +47,6 @@ function mountApp(): void {
   const app = createApp(App)
   const pinia = createPinia()
   app.use(pinia)
-
-  // The app's own elements, available on every page; each loads with the first page that places it.
-  app.component('vedra-price', defineAsyncComponent(() => import('./components/vedra/common/vedra-price.vue')))
-  app.component('vedra-parse', defineAsyncComponent(() => import('./components/vedra/common/vedra-parse.vue')))
-  app.component('vedra-authorization', defineAsyncComponent(() => import('./components/vedra/common/vedra-authorization.vue')))
-  app.component('vedra-avatar', defineAsyncComponent(() => import('./components/vedra/common/vedra-avatar.vue')))
-  app.component('vedra-multiple-uploader', defineAsyncComponent(() => import('./components/vedra/common/vedra-multiple-uploader.vue')))
-  app.component('vedra-popup-userInfo', defineAsyncComponent(() => import('./components/vedra/common/vedra-popup-userInfo.vue')))
 
   installCommon(app)
   installLogin(app)

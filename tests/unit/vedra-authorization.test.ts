@@ -5,6 +5,11 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import VedraAuthorization from '@/components/vedra/common/vedra-authorization.vue'
 import { usePopupStore } from '@/store/modules/popup'
 import { wechat } from '@/platform/wechat'
+import App from '@/App.vue'
+import type { StartOptions } from '@/app-root'
+
+const { started } = vi.hoisted(() => ({ started: [] as StartOptions[] }))
+vi.mock('@/app-root', () => ({ startApp: (o: StartOptions) => void started.push(o) }))
 
 let pinia: Pinia
 
@@ -58,5 +63,19 @@ describe('vedra-authorization', () => {
     expect(usePopupStore().isShow.authorization).toBe(false)
     await vi.dynamicImportSettled()
     expect(login).toHaveBeenCalledWith({ provider: 'weixin', scopes: 'auth_user' })
+  })
+})
+
+describe('the root component’s sign-in prompt', () => {
+  it('is placed once the start-up asks for it, and shows on the flag', async () => {
+    started.length = 0
+    mount(App, { global: { plugins: [pinia], stubs: { ShellView: true } }, attachTo: document.body })
+    await vi.waitFor(() => expect(started).toHaveLength(1))
+    expect(document.body.querySelector('[data-testid="vedra-authorization"]')).toBeNull()
+    usePopupStore().setIsShowState({ stateName: 'authorization', stateValue: true })
+    started[0]!.onAuthorizationAsked()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(document.body.textContent).toContain('暂不授权')
   })
 })
