@@ -7,6 +7,18 @@ import type { RouteRow } from '@/pages'
 import { parseUrl, type Query } from './address'
 import { marks, shellState, stackParts as s } from './shell'
 
+/** Collapses the browser history to the root entry, then labels it with the new root. */
+function collapseHistory(url: string, depth: number): void {
+  if (!s.historyOn()) return
+  if (depth <= 0) {
+    s.writeHistory('replace', url)
+    return
+  }
+  marks.ignorePops++
+  marks.afterIgnoredPop = () => s.writeHistory('replace', url)
+  history.go(-depth)
+}
+
 async function lookup(url: string, op: string): Promise<{ route: RouteRow; query: Query } | null> {
   const { path, query } = parseUrl(url)
   const route = await s.findRoute(path)
@@ -53,7 +65,7 @@ async function openTab(route: RouteRow, historyMode: 'collapse' | 'replace-histo
   const closing = shellState.stack.filter((e) => !s.isTab(e.route)).reverse()
   shellState.stack = [entry]
   closing.forEach(s.unload)
-  if (historyMode === 'collapse') s.collapseHistory(depth, entry.ctx.url)
+  if (historyMode === 'collapse') collapseHistory(entry.ctx.url, depth)
   else {
     marks.base = s.historyOn() && typeof history.state?.lf === 'number' ? history.state.lf : marks.base
     s.writeHistory('replace', entry.ctx.url)
@@ -88,7 +100,7 @@ export async function redirectTo(url: string): Promise<boolean> {
 
 export async function reLaunch(url: string): Promise<boolean> {
   const found = await lookup(url, 'reLaunch')
-  return !!found && s.relaunchAt(found.route, found.query, null)
+  return !!found && s.relaunchAt(found.route, found.query, collapseHistory)
 }
 
 export async function switchTab(url: string): Promise<boolean> {
@@ -155,5 +167,6 @@ export async function onPopState(e: PopStateEvent): Promise<void> {
     return
   }
   // Back past our root or far forward: that address becomes the new root.
-  await s.enqueue(() => s.relaunchAt(route, query, idx))
+  await s.enqueue(() => s.relaunchAt(route, query, s.rootAt(idx)))
 }
+
