@@ -1,11 +1,12 @@
 // The shell's moves after the first page: opening, replacing and closing pages, switching
-// tabs, and the browser's back and forward buttons. The first page needs none of it, so it
-// loads with the first move, or once the first page has settled (see ./shell). Each move is
-// a step of the shell's queue: it runs when the steps asked before it are done.
+// tabs, and the browser's back and forward buttons; and the reach-bottom check of a page's
+// scroll. The first page needs none of it, so it loads with the first move, or once the first
+// page has settled (see ./shell). Each move is a step of the shell's queue: it runs when the
+// steps asked before it are done.
 import { nextTick } from 'vue'
 import type { RouteRow } from '@/pages'
 import { parseUrl, type Query } from './address'
-import { marks, shellState, stackParts as s } from './shell'
+import { DEFAULT_REACH_BOTTOM, marks, reach, shellOptions, shellState, stackParts as s, type PageEntry } from './shell'
 
 /** Collapses the browser history to the root entry, then labels it with the new root. */
 function collapseHistory(url: string, depth: number): void {
@@ -170,3 +171,19 @@ export async function onPopState(e: PopStateEvent): Promise<void> {
   await s.enqueue(() => s.relaunchAt(route, query, s.rootAt(idx)))
 }
 
+
+/** Runs the page's reach-bottom hooks when the scroll has come within its distance of the end. */
+export function reachBottom(t: PageEntry): void {
+  // The page on top may have changed while this file loaded.
+  if (t !== s.top()) return
+  const distance = t.route.style.onReachBottomDistance ?? shellOptions().defaultReachBottomDistance ?? DEFAULT_REACH_BOTTOM
+  const doc = document.documentElement
+  const left = doc.scrollHeight - (window.scrollY + window.innerHeight)
+  // Fire once per arrival: again only after the page grew or the user scrolled away.
+  if (!reach.armed && (doc.scrollHeight !== reach.height || left > distance)) reach.armed = true
+  if (reach.armed && left <= distance) {
+    reach.armed = false
+    reach.height = doc.scrollHeight
+    s.call(t.ctx.hooks.reachBottom)
+  }
+}

@@ -252,7 +252,7 @@ function afterChange(): void {
   const t = top()
   if (!t) return
   if (hasWindow()) document.title = t.ctx.title.value || options?.globalStyle.navigationBarTitleText || ''
-  reachArmed = true
+  reach.armed = true
   schedulePreload(t.ctx.routePath)
 }
 
@@ -339,7 +339,7 @@ function result(op: string, ok: boolean): NavigateResult {
 }
 
 /** What the shell's moves (./shell-moves) work with. */
-export const stackParts = { top, isTab, resolve, hide, show, afterChange, unload, makeEntry, historyOn, writeHistory, enqueue, findRoute, relaunchAt, rootAt }
+export const stackParts = { top, isTab, resolve, hide, show, afterChange, unload, makeEntry, historyOn, writeHistory, enqueue, findRoute, relaunchAt, rootAt, call }
 
 // Moving between pages after the first one: it loads with the first move, or once the first
 // page has settled. A move asked meanwhile waits for it in the queue; a failed load fails
@@ -420,25 +420,16 @@ export function runPullDown(ctx: PageContext): void {
 
 // ---------- reach bottom ----------
 
-let reachArmed = true
-let reachHeight = 0
+/** Whether the next arrival at the bottom fires (see ./shell-moves), and the page height it last fired at. */
+export const reach = { armed: true, height: 0 }
 let scrollListening = false
 
 function onScroll(): void {
   const t = top()
   if (!t) return
   if (t.ctx.hooks.pageScroll.length) call(t.ctx.hooks.pageScroll, { scrollTop: window.scrollY })
-  if (!t.ctx.hooks.reachBottom.length) return
-  const distance = t.route.style.onReachBottomDistance ?? options?.defaultReachBottomDistance ?? DEFAULT_REACH_BOTTOM
-  const doc = document.documentElement
-  const left = doc.scrollHeight - (window.scrollY + window.innerHeight)
-  // Fire once per arrival: again only after the page grew or the user scrolled away.
-  if (!reachArmed && (doc.scrollHeight !== reachHeight || left > distance)) reachArmed = true
-  if (reachArmed && left <= distance) {
-    reachArmed = false
-    reachHeight = doc.scrollHeight
-    call(t.ctx.hooks.reachBottom)
-  }
+  // Only pages with a list to page on listen; the check loads with the moves.
+  if (t.ctx.hooks.reachBottom.length) void moves.run((m) => m.reachBottom(t)).catch(() => undefined)
 }
 
 // ---------- loading ahead ----------
