@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { packageRoutes, routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
+import { packageRoutes, routes, tabBar, globalStyle, preloadRule } from './pages'
+import { ENTRY_PAGE_PATH } from './page-tables'
 import { configureShell, learnLaunchRoutes } from './platform/shell'
 import { hideSplash } from './platform/splash'
 import { installCommon, installLogin } from './mixins/install'
@@ -24,7 +25,7 @@ export function startApp(): void {
     moreRoutes: packageRoutes,
     tabBar,
     globalStyle,
-    entryPagePath: manifest.entryPagePath,
+    entryPagePath: ENTRY_PAGE_PATH,
     preloadRule,
     pageFilesAddress,
     useHistory: true,

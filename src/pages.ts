@@ -97,9 +97,7 @@ export const globalStyle = {
   navigationBarTextStyle: 'black' as 'black' | 'white',
   navigationBarTitleText: 'Lanternfold',
   navigationBarBackgroundColor: '#FFFFFF',
-  navigationStyle: 'default' as const,
   backgroundColor: '#F5F5F7',
-  backgroundTextStyle: 'dark' as 'dark' | 'light',
 }
 
 export interface TabItem {
@@ -110,7 +108,6 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  position: 'bottom' as const,
   color: '#B0B0B0',
   selectedColor: '#EA4D44',
   backgroundColor: '#fafafa',

@@ -1,11 +1,24 @@
 // The shell's moves after the first page: opening, replacing and closing pages, switching
-// tabs, and the browser's back and forward buttons. The first page needs none of it, so it
-// loads with the first move, or once the first page has settled (see ./shell). Each move is
-// a step of the shell's queue: it runs when the steps asked before it are done.
+// tabs, and the browser's back and forward buttons; and the reach-bottom check of a page's
+// scroll. The first page needs none of it, so it loads with the first move, or once the first
+// page has settled (see ./shell). Each move is a step of the shell's queue: it runs when the
+// steps asked before it are done.
 import { nextTick } from 'vue'
 import type { RouteRow } from '@/pages'
 import { parseUrl, type Query } from './address'
-import { marks, shellState, stackParts as s } from './shell'
+import { DEFAULT_REACH_BOTTOM, marks, reach, shellOptions, shellState, stackParts as s, type PageEntry } from './shell'
+
+/** Collapses the browser history to the root entry, then labels it with the new root. */
+function collapseHistory(url: string, depth: number): void {
+  if (!s.historyOn()) return
+  if (depth <= 0) {
+    s.writeHistory('replace', url)
+    return
+  }
+  marks.ignorePops++
+  marks.afterIgnoredPop = () => s.writeHistory('replace', url)
+  history.go(-depth)
+}
 
 async function lookup(url: string, op: string): Promise<{ route: RouteRow; query: Query } | null> {
   const { path, query } = parseUrl(url)
@@ -53,7 +66,7 @@ async function openTab(route: RouteRow, historyMode: 'collapse' | 'replace-histo
   const closing = shellState.stack.filter((e) => !s.isTab(e.route)).reverse()
   shellState.stack = [entry]
   closing.forEach(s.unload)
-  if (historyMode === 'collapse') s.collapseHistory(depth, entry.ctx.url)
+  if (historyMode === 'collapse') collapseHistory(entry.ctx.url, depth)
   else {
     marks.base = s.historyOn() && typeof history.state?.lf === 'number' ? history.state.lf : marks.base
     s.writeHistory('replace', entry.ctx.url)
@@ -88,7 +101,7 @@ export async function redirectTo(url: string): Promise<boolean> {
 
 export async function reLaunch(url: string): Promise<boolean> {
   const found = await lookup(url, 'reLaunch')
-  return !!found && s.relaunchAt(found.route, found.query, null)
+  return !!found && s.relaunchAt(found.route, found.query, collapseHistory)
 }
 
 export async function switchTab(url: string): Promise<boolean> {
@@ -155,5 +168,22 @@ export async function onPopState(e: PopStateEvent): Promise<void> {
     return
   }
   // Back past our root or far forward: that address becomes the new root.
-  await s.enqueue(() => s.relaunchAt(route, query, idx))
+  await s.enqueue(() => s.relaunchAt(route, query, s.rootAt(idx)))
+}
+
+
+/** Runs the page's reach-bottom hooks when the scroll has come within its distance of the end. */
+export function reachBottom(t: PageEntry): void {
+  // The page on top may have changed while this file loaded.
+  if (t !== s.top()) return
+  const distance = t.route.style.onReachBottomDistance ?? shellOptions().defaultReachBottomDistance ?? DEFAULT_REACH_BOTTOM
+  const doc = document.documentElement
+  const left = doc.scrollHeight - (window.scrollY + window.innerHeight)
+  // Fire once per arrival: again only after the page grew or the user scrolled away.
+  if (!reach.armed && (doc.scrollHeight !== reach.height || left > distance)) reach.armed = true
+  if (reach.armed && left <= distance) {
+    reach.armed = false
+    reach.height = doc.scrollHeight
+    s.call(t.ctx.hooks.reachBottom)
+  }
 }

@@ -252,7 +252,7 @@ function afterChange(): void {
   const t = top()
   if (!t) return
   if (hasWindow()) document.title = t.ctx.title.value || options?.globalStyle.navigationBarTitleText || ''
-  reachArmed = true
+  reach.armed = true
   schedulePreload(t.ctx.routePath)
 }
 
@@ -275,16 +275,15 @@ function writeHistory(kind: 'push' | 'replace', url: string): void {
   else history.replaceState(state, '', '#' + url)
 }
 
-/** Collapse the browser history to the root entry, then label it with the new root. */
-function collapseHistory(depth: number, url: string): void {
-  if (!historyOn()) return
-  if (depth <= 0) {
-    writeHistory('replace', url)
-    return
+/** The history rewrite that goes with a new root: `depth` is how many pages stood over the old one. */
+export type RootHistory = (url: string, depth: number) => void
+
+/** Labels history entry `index` as the root, which it becomes. */
+function rootAt(index: number): RootHistory {
+  return (url) => {
+    marks.base = index
+    if (historyOn()) history.replaceState({ lf: index }, '', '#' + url)
   }
-  marks.ignorePops++
-  marks.afterIgnoredPop = () => writeHistory('replace', url)
-  history.go(-depth)
 }
 
 // ---------- operations ----------
@@ -315,7 +314,7 @@ async function learnRoutes(rows: Promise<RouteRow[]> | null): Promise<void> {
   for (const r of list ?? []) if (!routeByPath.has(r.path)) routeByPath.set(r.path, r)
 }
 
-async function relaunchAt(route: RouteRow, query: Query, historyIndex: number | null): Promise<boolean> {
+async function relaunchAt(route: RouteRow, query: Query, rewrite: RootHistory): Promise<boolean> {
   const component = await resolve(route)
   if (!component) return false
   const depth = shellState.stack.length - 1
@@ -325,10 +324,7 @@ async function relaunchAt(route: RouteRow, query: Query, historyIndex: number | 
   shellState.stack = [entry]
   closing.forEach(unload)
   shellState.tabs = isTab(route) ? [entry] : []
-  if (historyIndex !== null) {
-    marks.base = historyIndex
-    if (historyOn()) history.replaceState({ lf: marks.base }, '', '#' + entry.ctx.url)
-  } else collapseHistory(depth, entry.ctx.url)
+  rewrite(entry.ctx.url, depth)
   entry.ctx.scrollY = 0
   show(entry)
   return true
@@ -343,7 +339,7 @@ function result(op: string, ok: boolean): NavigateResult {
 }
 
 /** What the shell's moves (./shell-moves) work with. */
-export const stackParts = { top, isTab, resolve, hide, show, afterChange, unload, makeEntry, historyOn, writeHistory, collapseHistory, enqueue, findRoute, relaunchAt }
+export const stackParts = { top, isTab, resolve, hide, show, afterChange, unload, makeEntry, historyOn, writeHistory, enqueue, findRoute, relaunchAt, rootAt, call }
 
 // Moving between pages after the first one: it loads with the first move, or once the first
 // page has settled. A move asked meanwhile waits for it in the queue; a failed load fails
@@ -351,9 +347,11 @@ export const stackParts = { top, isTab, resolve, hide, show, afterChange, unload
 const moves = lazyModule(() => import('./shell-moves'))
 type Moves = typeof import('./shell-moves')
 
-function move(op: string, step: (m: Moves) => Promise<boolean>): Promise<NavigateResult> {
+type MoveName = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+function move<K extends MoveName>(op: K, arg: Parameters<Moves[K]>[0]): Promise<NavigateResult> {
   return enqueue(() =>
-    moves.run(step).then(
+    moves.run((m) => (m[op] as (a: typeof arg) => Promise<boolean>)(arg)).then(
       (ok) => result(op, ok),
       (e: unknown) => {
         console.error(`[shell] ${op} failed`, e)
@@ -365,29 +363,19 @@ function move(op: string, step: (m: Moves) => Promise<boolean>): Promise<Navigat
 
 export const shell = {
   /** Opens a page over the current one; a tab page is switched to instead. */
-  navigateTo(url: string): Promise<NavigateResult> {
-    return move('navigateTo', (m) => m.navigateTo(url))
-  },
+  navigateTo: (url: string) => move('navigateTo', url),
 
   /** Replaces the current page. */
-  redirectTo(url: string): Promise<NavigateResult> {
-    return move('redirectTo', (m) => m.redirectTo(url))
-  },
+  redirectTo: (url: string) => move('redirectTo', url),
 
   /** Closes every page and opens this one. */
-  reLaunch(url: string): Promise<NavigateResult> {
-    return move('reLaunch', (m) => m.reLaunch(url))
-  },
+  reLaunch: (url: string) => move('reLaunch', url),
 
   /** Switches to a tab page (no query), closing the pages over the tabs. */
-  switchTab(url: string): Promise<NavigateResult> {
-    return move('switchTab', (m) => m.switchTab(url))
-  },
+  switchTab: (url: string) => move('switchTab', url),
 
   /** Goes back `delta` pages; at the root nothing happens. */
-  navigateBack(delta = 1): Promise<NavigateResult> {
-    return move('navigateBack', (m) => m.navigateBack(delta))
-  },
+  navigateBack: (delta = 1) => move('navigateBack', delta),
 
   /** The title bar's back arrow and the hardware key: the page may keep the user. */
   async backButton(): Promise<void> {
@@ -409,78 +397,15 @@ export const shell = {
     return top()?.ctx
   },
 
-  async hasRoute(path: string): Promise<boolean> {
-    return !!(await findRoute(normalisePath(path)))
-  },
-
-  route(path: string): Promise<RouteRow | undefined> {
-    return findRoute(normalisePath(path))
-  },
-
-  // ---- title bar ----
-  setNavigationBarTitle(o: { title: string }): void {
-    const t = top()
-    if (!t) return
-    t.ctx.title.value = o.title
-    afterChange()
-  },
-  setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): void {
-    const t = top()
-    if (!t) return
-    if (o.frontColor) t.ctx.navColors.frontColor = o.frontColor
-    if (o.backgroundColor) t.ctx.navColors.backgroundColor = o.backgroundColor
-  },
-  showNavigationBarLoading(): void {
-    const t = top()
-    if (t) t.ctx.navLoading.value = true
-  },
+  // The title bar's spinner stops with every answer, and the pull-down's when the page's
+  // reload is done; setting the bars is in ./shell-bars, with the pages that do it.
   hideNavigationBarLoading(): void {
     for (const e of shellState.stack) e.ctx.navLoading.value = false
-  },
-
-  // ---- pull-down ----
-  startPullDownRefresh(): void {
-    const t = top()
-    if (!t || !t.route.style.enablePullDownRefresh) return
-    t.ctx.refreshing.value = true
-    runPullDown(t.ctx)
   },
   /** Stops the spinner of `page`, or of the page on top. */
   stopPullDownRefresh(page?: PageContext): void {
     const ctx = page ?? top()?.ctx
     if (ctx) ctx.refreshing.value = false
-  },
-
-  // ---- tab bar ----
-  setTabBarBadge(o: { index: number; text: string }): void {
-    shellState.badges[o.index] = o.text
-  },
-  removeTabBarBadge(o: { index: number }): void {
-    delete shellState.badges[o.index]
-  },
-  showTabBarRedDot(o: { index: number }): void {
-    shellState.redDots[o.index] = true
-  },
-  hideTabBarRedDot(o: { index: number }): void {
-    delete shellState.redDots[o.index]
-  },
-  hideTabBar(): void {
-    shellState.tabBarHidden = true
-  },
-  showTabBar(): void {
-    shellState.tabBarHidden = false
-  },
-
-  /** What the current page would share to a chat (or the timeline). */
-  shareContent(kind: 'chat' | 'timeline' = 'chat', from: 'button' | 'menu' = 'menu'): ShareContent | null {
-    const t = top()
-    if (!t) return null
-    const list = kind === 'chat' ? t.ctx.hooks.share.map((fn) => () => fn({ from })) : t.ctx.hooks.shareTimeline
-    for (const fn of list) {
-      const out = fn()
-      if (out) return out
-    }
-    return null
   },
 }
 
@@ -495,25 +420,16 @@ export function runPullDown(ctx: PageContext): void {
 
 // ---------- reach bottom ----------
 
-let reachArmed = true
-let reachHeight = 0
+/** Whether the next arrival at the bottom fires (see ./shell-moves), and the page height it last fired at. */
+export const reach = { armed: true, height: 0 }
 let scrollListening = false
 
 function onScroll(): void {
   const t = top()
   if (!t) return
   if (t.ctx.hooks.pageScroll.length) call(t.ctx.hooks.pageScroll, { scrollTop: window.scrollY })
-  if (!t.ctx.hooks.reachBottom.length) return
-  const distance = t.route.style.onReachBottomDistance ?? options?.defaultReachBottomDistance ?? DEFAULT_REACH_BOTTOM
-  const doc = document.documentElement
-  const left = doc.scrollHeight - (window.scrollY + window.innerHeight)
-  // Fire once per arrival: again only after the page grew or the user scrolled away.
-  if (!reachArmed && (doc.scrollHeight !== reachHeight || left > distance)) reachArmed = true
-  if (reachArmed && left <= distance) {
-    reachArmed = false
-    reachHeight = doc.scrollHeight
-    call(t.ctx.hooks.reachBottom)
-  }
+  // Only pages with a list to page on listen; the check loads with the moves.
+  if (t.ctx.hooks.reachBottom.length) void moves.run((m) => m.reachBottom(t)).catch(() => undefined)
 }
 
 // ---------- loading ahead ----------
@@ -608,7 +524,7 @@ export async function startShell(): Promise<{ path: string; query: Query }> {
     window.addEventListener('scroll', onScroll, { passive: true })
   }
   const route = routeByPath.get(launch.path)!
-  await enqueue(() => relaunchAt(route, launch.query, marks.base))
+  await enqueue(() => relaunchAt(route, launch.query, rootAt(marks.base)))
   shellState.ready = true
   launchOptions = { path: route.path.slice(1), query: { ...launch.query } }
   whenSettled(() => void moves.load().catch(() => undefined))

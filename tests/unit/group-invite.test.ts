@@ -3,7 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Invite from '@/pagesA/group/share/invite.vue'
-import { PAGE_KEY, shell, type PageContext, type Query, type ShareContent } from '@/platform/shell'
+import { PAGE_KEY, type PageContext, type Query, type ShareContent } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { request } from '@/utils/request'
 import { useUserStore } from '@/store/modules/user'
 import type { Group } from '@/types/group'
@@ -15,7 +16,7 @@ const ALL = { 'a-i-m': true, 'a-i-g': true, 'a-i-mber': true, 'p-f': true }
 
 let pinia: Pinia
 let ctx: PageContext
-let title: MockInstance<typeof shell.setNavigationBarTitle>
+let title: MockInstance<typeof bars.setNavigationBarTitle>
 let abilities: Record<string, boolean> | Promise<unknown>
 
 function pageCtx(query: Query): PageContext {
@@ -47,7 +48,7 @@ beforeEach(() => {
   setActivePinia(pinia)
   document.body.innerHTML = ''
   abilities = ALL
-  title = vi.spyOn(shell, 'setNavigationBarTitle').mockImplementation(() => {})
+  title = vi.spyOn(bars, 'setNavigationBarTitle').mockImplementation(() => {})
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.spyOn(request, 'get').mockImplementation(((path: string) => {
     if (path === `groups/${G}/abilities/user`) return Promise.resolve(abilities)
@@ -146,7 +147,7 @@ describe('the shared link', () => {
   })
 
   it('the share button shows the link to send', async () => {
-    vi.spyOn(shell, 'shareContent').mockImplementation(() => shareOf())
+    vi.spyOn(bars, 'shareContent').mockImplementation(() => shareOf())
     const w = await open({ groupId: G, type: '2' })
     await w.get('[data-testid="invite-share"]').trigger('click')
     // The sheet loads with its first use.

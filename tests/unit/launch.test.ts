@@ -24,6 +24,7 @@ describe('a page’s loader, from its package’s table', () => {
     ['a tab', '/pages/home/emberpeak', true],
     ['a packaged page', '/pagesA/group/detail', true],
     ['a path its package has no file for', '/pagesA/no/such/page', false],
+    ['an element beside the page that places it', '/pages/home/HomeFeeds', false],
     ['a path that leaves its package', '/pagesA/../pages/home/emberpeak', false],
     ['an unknown package', '/pagesZ/group/detail', false],
   ])('%s', async (_, path, found) => {

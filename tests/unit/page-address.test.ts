@@ -9,6 +9,7 @@ import AddressCreate from '@/pagesA/my/address/create.vue'
 import { isMobile, BACK_AFTER } from '@/pagesA/my/address/use-address-form'
 import { request } from '@/utils/request'
 import { buildUrl, parseUrl, shell } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 import { location } from '@/platform/location'
@@ -22,7 +23,7 @@ let post: MockInstance<typeof request.post>
 let del: MockInstance<typeof request.delete>
 let push: MockInstance<typeof shell.push>
 let back: MockInstance<typeof shell.navigateBack>
-let title: MockInstance<typeof shell.setNavigationBarTitle>
+let title: MockInstance<typeof bars.setNavigationBarTitle>
 let toast: MockInstance<typeof ui.toast>
 let modal: MockInstance<typeof ui.showModal>
 let unmount: (() => void) | null = null
@@ -43,7 +44,7 @@ beforeEach(() => {
   del = vi.spyOn(request, 'delete').mockResolvedValue(true as never)
   push = vi.spyOn(shell, 'push').mockResolvedValue({ errMsg: 'navigateTo:ok' })
   back = vi.spyOn(shell, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' })
-  title = vi.spyOn(shell, 'setNavigationBarTitle').mockImplementation(() => {})
+  title = vi.spyOn(bars, 'setNavigationBarTitle').mockImplementation(() => {})
   toast = vi.spyOn(ui, 'toast').mockImplementation(() => {})
   modal = vi.spyOn(ui, 'showModal').mockResolvedValue({ confirm: true, cancel: false })
   vi.spyOn(console, 'debug').mockImplementation(() => {})

@@ -6,6 +6,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import JoinPage from '@/pagesA/group/join.vue'
 import { request } from '@/utils/request'
 import { shell } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
@@ -136,21 +137,21 @@ describe('the card by invitation type', () => {
     ['1', '#2B3E6C'],
     ['2', '#333333'],
   ])('type %s colours the title bar %s after the statistics, even when they failed', async (type, colour) => {
-    const colours = vi.spyOn(shell, 'setNavigationBarColor').mockImplementation(() => {})
+    const colours = vi.spyOn(bars, 'setNavigationBarColor').mockImplementation(() => {})
     answer({})
     await open({ groupId: G, token: '10001', type })
     expect(colours).toHaveBeenCalledWith({ frontColor: '#ffffff', backgroundColor: colour })
   })
 
   it.each(['3', 'constructor', '__proto__', 'toString'])('type %j leaves the title bar its colours', async (type) => {
-    const colours = vi.spyOn(shell, 'setNavigationBarColor').mockImplementation(() => {})
+    const colours = vi.spyOn(bars, 'setNavigationBarColor').mockImplementation(() => {})
     answer({ [`GET groups/${G}/statistics`]: stats() })
     await open({ groupId: G, token: '10001', type })
     expect(colours).not.toHaveBeenCalled()
   })
 
   it('a link without token titles the page 加入道友圈 and sends an empty token', async () => {
-    const title = vi.spyOn(shell, 'setNavigationBarTitle').mockImplementation(() => {})
+    const title = vi.spyOn(bars, 'setNavigationBarTitle').mockImplementation(() => {})
     answer({ [`GET groups/${G}/statistics`]: stats() })
     await open({ groupId: G, type: '3' })
     expect(title).toHaveBeenCalledWith({ title: '加入道友圈' })
@@ -168,7 +169,7 @@ describe('ids from the link', () => {
   })
 
   it('a token that is not an id invites nobody', async () => {
-    const title = vi.spyOn(shell, 'setNavigationBarTitle').mockImplementation(() => {})
+    const title = vi.spyOn(bars, 'setNavigationBarTitle').mockImplementation(() => {})
     answer({ [`GET groups/${G}/statistics`]: stats() })
     await open({ groupId: G, token: 'x/../1', type: '3' })
     expect(title).toHaveBeenCalledWith({ title: '加入道友圈' })

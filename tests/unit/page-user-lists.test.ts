@@ -10,6 +10,7 @@ import Admin from '@/pagesA/user/list-of-admin.vue'
 import Likes from '@/pagesA/group/users/likes.vue'
 import { request } from '@/utils/request'
 import { shell } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { ui } from '@/platform/ui'
 import { set } from '@/utils/storage'
 import { loadActionsAhead, nowToTheSecond } from '@/store'
@@ -48,7 +49,7 @@ beforeEach(() => {
   get = vi.spyOn(request, 'get').mockImplementation((async (path: string, query?: Record<string, unknown>) =>
     Object.hasOwn(replies, path) ? replies[path]!(query ?? {}) : false) as never)
   push = vi.spyOn(shell, 'push').mockResolvedValue({ errMsg: 'navigateTo:ok' })
-  vi.spyOn(shell, 'setNavigationBarTitle').mockImplementation(() => {})
+  vi.spyOn(bars, 'setNavigationBarTitle').mockImplementation(() => {})
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
@@ -74,7 +75,7 @@ async function mounted(page: Component, path: string, query: Record<string, stri
 }
 
 const asked = () => get.mock.calls.map((c) => [c[0], c[1]])
-const title = () => (shell.setNavigationBarTitle as unknown as MockInstance).mock.calls.at(-1)?.[0]?.title
+const title = () => (bars.setNavigationBarTitle as unknown as MockInstance).mock.calls.at(-1)?.[0]?.title
 
 /** One list page: how to open it, where it asks, and how its service answers a page. */
 interface ListCase {

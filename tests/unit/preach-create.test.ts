@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import * as preachApi from '@/api/preach'
 import { ui } from '@/platform/ui'
 import { shell } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { useGroupStore } from '@/store/modules/group'
 import { usePreachStore } from '@/store/modules/preach'
 import { consultantChoices, priceShown, usePreachCreate } from '@/pagesA/groupTools/preach/use-create'
@@ -28,7 +29,7 @@ beforeEach(() => {
   vi.restoreAllMocks()
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
   vi.spyOn(shell, 'navigateBack').mockResolvedValue({ errMsg: 'navigateBack:ok' })
-  vi.spyOn(shell, 'setNavigationBarTitle').mockImplementation(() => {})
+  vi.spyOn(bars, 'setNavigationBarTitle').mockImplementation(() => {})
   vi.spyOn(preachApi, 'preachCate').mockResolvedValue([])
   vi.spyOn(usePreachStore(), 'fetchPreachTags').mockResolvedValue([])
   vi.spyOn(useGroupStore(), 'groupMembers').mockResolvedValue(true)

@@ -25,6 +25,7 @@ import {
   startShell,
   usePageOnTop,
 } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import ShellView from '@/platform/shell-view/ShellView.vue'
 import { preloadAllowed, preloadFiles } from '@/platform/preload'
 
@@ -215,11 +216,11 @@ describe('page stack', () => {
   })
 
   it('runs pull-down hooks only where the route enables it', async () => {
-    shell.startPullDownRefresh()
+    bars.startPullDownRefresh()
     expect(log).not.toContain('t-home:pull')
     await shell.navigateTo('/a/two')
     await settle()
-    shell.startPullDownRefresh()
+    bars.startPullDownRefresh()
     expect(log).toContain('a-two:pull')
     expect(shell.currentPage()!.refreshing.value).toBe(true)
     shell.stopPullDownRefresh()
@@ -261,7 +262,7 @@ describe('page stack', () => {
   it('title bar shows the run-time title of the top page', async () => {
     await shell.navigateTo('/a/one')
     await settle()
-    shell.setNavigationBarTitle({ title: '新标题' })
+    bars.setNavigationBarTitle({ title: '新标题' })
     await nextTick()
     expect(wrapper.find('.lf-titlebar__title').text()).toBe('新标题')
   })

@@ -2,6 +2,7 @@
 // page live in the tag store, so the page opens again on the category chosen last time.
 import { computed, ref } from 'vue'
 import { shell, usePage, type Query } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { useCommon } from '@/mixins/common'
 import { tagRecordsView, useTagStore } from '@/store/modules/tag'
 import { sameId, text } from '@/utils/values'
@@ -21,7 +22,7 @@ export function useGroupList() {
 
   function retitle(title: string): void {
     if (!page) return
-    if (shell.currentPage() === page) shell.setNavigationBarTitle({ title })
+    if (shell.currentPage() === page) bars.setNavigationBarTitle({ title })
     else page.title.value = title
   }
 

@@ -3,7 +3,8 @@
 // joins free, asks for the paid join, or puts a returning user back into the group.
 import { computed, ref } from 'vue'
 import { bus } from '@/platform/bus'
-import { shell, LOGIN_PATH, type Query } from '@/platform/shell'
+import { LOGIN_PATH, type Query } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { useCommon } from '@/mixins/common'
 import { useGroupStore } from '@/store/modules/group'
 import { useUserStore } from '@/store/modules/user'
@@ -199,14 +200,14 @@ export function useJoinPage() {
     inviteGroupId.value = linkValid.value ? groupId : ''
     inviteToken.value = linkId(query.token)
     inviteTypeText.value = type
-    if (!inviteToken.value) shell.setNavigationBarTitle({ title: '加入' + alias.group })
+    if (!inviteToken.value) bars.setNavigationBarTitle({ title: '加入' + alias.group })
     // Recorded before the statistics go out, so the store never holds an earlier invitation meanwhile.
     group.setJoinInfo({ key: 'id', value: inviteGroupId.value })
     group.setJoinInfoInfo({ key: 'type', value: inviteTypeText.value })
     group.setJoinInfoInfo({ key: 'token', value: inviteToken.value })
     await getGroupStatistic()
     const colour = Object.hasOwn(TITLE_COLOURS, type) ? TITLE_COLOURS[type] : undefined
-    if (colour) shell.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: colour })
+    if (colour) bars.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: colour })
   }
 
   return {

@@ -4,6 +4,7 @@
 import { computed, nextTick, ref, watch } from 'vue'
 import { config } from '@/config'
 import { shell, usePage, type Query } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { useUserStore } from '@/store/modules/user'
 import { createListLoader, type LoadMode } from '@/utils/list-loader'
 import { linkId } from '@/utils/link-id'
@@ -71,7 +72,7 @@ export function useListOfMy() {
   function retitle(): void {
     const title = isMe.value ? OWN_TITLE : OTHER_TITLE
     if (!page) return
-    if (shell.currentPage() === page) shell.setNavigationBarTitle({ title })
+    if (shell.currentPage() === page) bars.setNavigationBarTitle({ title })
     else page.title.value = title
   }
 

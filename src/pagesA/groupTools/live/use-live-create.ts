@@ -4,6 +4,7 @@
 import { computed, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { shell, usePage, type Query } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { useCommon } from '@/mixins/common'
 import { useLiveActivityStore } from '@/store/modules/liveActivity'
 import { saveGroupId, useEventForm } from '@/mixins/event-form'
@@ -72,7 +73,7 @@ export function useLiveCreate() {
     const asked = text(query.liveId)
     liveId.value = linkId(asked)
     const title = asked ? '编辑直播' : '创建直播'
-    if (page && shell.currentPage() === page) shell.setNavigationBarTitle({ title })
+    if (page && shell.currentPage() === page) bars.setNavigationBarTitle({ title })
     else if (page) page.title.value = title
     if (asked && !liveId.value) failed.value = true
     else if (editing.value) failed.value = !(await store.liveBeforeEdit({ liveId: liveId.value, query: EDIT_QUERY }).catch(() => false))

@@ -3,7 +3,8 @@
 // unsaved resets the form, so the edited record never becomes the next new one.
 import { computed, ref } from 'vue'
 import { bus } from '@/platform/bus'
-import { shell, type Query } from '@/platform/shell'
+import { type Query } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { useLocation } from '@/mixins/location'
@@ -79,7 +80,7 @@ export function usePreachCreate() {
       await group.groupMembers({ type: '', id: groupId.value, query: { limit: 20, type: 1 } }).catch(() => undefined)
     }
     if (preachId.value) {
-      shell.setNavigationBarTitle({ title: '咨询编辑' })
+      bars.setNavigationBarTitle({ title: '咨询编辑' })
       submitType.value = 'update'
       const record = await store.getPreachDetail({ preachId: preachId.value }).catch(() => undefined)
       if (record) store.setUpdatePreach(record)

@@ -4,6 +4,7 @@
 import { computed, reactive, ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { onUnload, shell, usePage, usePageOnTop, type Query } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { useCommon } from '@/mixins/common'
 import { vdCalculatePrice } from '@/mixins/common/format'
 import { useMallStore, type GoodsForm } from '@/store/modules/mall'
@@ -77,7 +78,7 @@ export function useGoodsCreate() {
   })
 
   function setTitle(title: string): void {
-    if (page && shell.currentPage() === page) shell.setNavigationBarTitle({ title })
+    if (page && shell.currentPage() === page) bars.setNavigationBarTitle({ title })
     else if (page) page.title.value = title
   }
 

@@ -3,6 +3,7 @@
 // the operations below, each asking first where money or a record goes.
 import { computed } from 'vue'
 import { shell, usePage, type Query } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { ui } from '@/platform/ui'
 import { useCommon } from '@/mixins/common'
 import { text } from '@/utils/values'
@@ -27,7 +28,7 @@ export function useListBuyer() {
     const asked = text(query.active)
     if ([...BUYER_TABS, AFTER_SALE].some((t) => t.channel === asked)) active.value = asked
     if (afterSale.value && page) {
-      if (shell.currentPage() === page) shell.setNavigationBarTitle({ title: AFTER_SALE.title })
+      if (shell.currentPage() === page) bars.setNavigationBarTitle({ title: AFTER_SALE.title })
       else page.title.value = AFTER_SALE.title
     }
   }

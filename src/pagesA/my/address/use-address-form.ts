@@ -3,6 +3,7 @@
 // reload), so nothing the link carries besides that id reaches the form or the service.
 import { reactive, ref } from 'vue'
 import { shell, type Query } from '@/platform/shell'
+import { bars } from '@/platform/shell-bars'
 import { ui } from '@/platform/ui'
 import { wechat } from '@/platform/wechat'
 import { location } from '@/platform/location'
@@ -53,7 +54,7 @@ export function useAddressForm() {
 
   async function open(query: Query): Promise<void> {
     manageType.value = query.type === 'edit' ? 'edit' : 'add'
-    shell.setNavigationBarTitle({ title: manageType.value === 'edit' ? '编辑收货地址' : '新增收货地址' })
+    bars.setNavigationBarTitle({ title: manageType.value === 'edit' ? '编辑收货地址' : '新增收货地址' })
     if (manageType.value === 'add') return
     const id = idOfData(query.data)
     if (!id) {
