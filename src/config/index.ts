@@ -1,9 +1,9 @@
-import { appOrigin } from '@/platform/device'
+import { appOrigin } from '@/platform/system-info'
 
 // Deployment settings come from VITE_* variables. Left unset, they point at the
 // stand-in service, which answers on the app's own origin (see vite.config.ts).
 // These are the app-wide ones the shell and the first pages read; the settings of single
-// pages (the contact page, the branches card, the live rooms) are in ./pages.
+// pages (the contact page, the branches card, the live rooms, the group page's cards) are in ./pages.
 const env = import.meta.env
 
 export function setting(value: string | undefined, fallback: string): string {
@@ -37,19 +37,6 @@ export const config = {
   pageSize: 10,
   limit: 15,
   tokenTime: 86400000,
-  activityUrl: '',
-  appDefaultAvatar: '',
-  appDefaultCover: '',
-  appDefaultBanner: '',
-  splashvideourl: setting(env.VITE_SPLASH_VIDEO_URL, ''),
-  xytimelimit: 10,
-  activityTimeBuffer: 30,
-  /** the web page a WeChat without the mini program opens for a shared group or post card */
-  shareCardWebUrl: setting(env.VITE_SHARE_CARD_WEB_URL, ''),
-  shareCardSummary: setting(env.VITE_SHARE_CARD_SUMMARY, '道友圈'),
-  miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, ''),
-  /** the consultation the banner of a group's page opens */
-  bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
   /** the topic whose page also shows the recommended groups */
   groupRecommendTopicId: setting(env.VITE_GROUP_RECOMMEND_TOPIC_ID, '300000000000000001'),
   /** the topics two tiles of the home tab open: members' companies, books */

@@ -1,6 +1,7 @@
 // The settings single pages read (the contact page, the branches tab's card, the live rooms,
-// the chat), apart from the app-wide ones in ./index that the shell and the first pages read:
-// they load with the pages that show them. Deployment values come from VITE_* variables.
+// the chat, the group page's cards and banner), apart from the app-wide ones in ./index that
+// the shell and the first pages read: they load with the pages that show them.
+// Deployment values come from VITE_* variables.
 import { config, setting } from './index'
 
 const env = import.meta.env
@@ -26,6 +27,20 @@ export const pageConfig = {
   liveConsolePicture: setting(env.VITE_LIVE_CONSOLE_PICTURE, 'static/images/live/console-code.svg'),
   /** the WeChat live-player plugin viewers are handed to */
   livePlayerPluginId: setting(env.VITE_LIVE_PLAYER_PLUGIN_ID, 'wx-stand-in-live-player'),
+  /** the web page a WeChat without the mini program opens for a shared group or post card */
+  shareCardWebUrl: setting(env.VITE_SHARE_CARD_WEB_URL, ''),
+  shareCardSummary: setting(env.VITE_SHARE_CARD_SUMMARY, '道友圈'),
+  miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, ''),
+  /** the consultation the banner of a group's page opens */
+  bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
+  /** settings no page reads yet: the activity address, default pictures, splash video, time limits */
+  activityUrl: '',
+  appDefaultAvatar: '',
+  appDefaultCover: '',
+  appDefaultBanner: '',
+  splashvideourl: setting(env.VITE_SPLASH_VIDEO_URL, ''),
+  xytimelimit: 10,
+  activityTimeBuffer: 30,
 } as const
 
 export type PageConfigRecord = typeof pageConfig

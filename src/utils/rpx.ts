@@ -1,12 +1,12 @@
 // rpx: 750 units are the width of the app's column (the window, at most 750 px wide,
 // as App.vue lays it out).
-import { device } from '@/platform/device'
+import { systemInfo } from '@/platform/system-info'
 
 const DESIGN_WIDTH = 750
 const MAX_COLUMN = 750
 
 function scale(): number {
-  const w = device.getSystemInfoSync().windowWidth || 375
+  const w = systemInfo.getSystemInfoSync().windowWidth || 375
   return Math.min(w, MAX_COLUMN) / DESIGN_WIDTH
 }
 
