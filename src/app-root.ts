@@ -6,7 +6,7 @@
 import { nextTick, watch } from 'vue'
 import type { Pinia } from 'pinia'
 import { bus } from '@/platform/bus'
-import { device } from '@/platform/device'
+import { systemInfo } from '@/platform/system-info'
 import { whenSettled } from '@/platform/idle'
 import { onAppHide, onAppShow, resolveLaunch, startShell, yieldToBrowser } from '@/platform/shell'
 import { ui } from '@/platform/ui'
@@ -118,7 +118,7 @@ export function createAppRoot(pinia?: Pinia): AppRoot {
     onShow() {
       // One watch for the app's whole life: a listener per return would toast once per return.
       if (stopNetworkWatch) return
-      stopNetworkWatch = device.onNetworkStatusChange((status) => {
+      stopNetworkWatch = systemInfo.onNetworkStatusChange((status) => {
         if (!status.isConnected) ui.toast({ title: '网络错误', duration: 2000 })
       })
     },
@@ -146,7 +146,7 @@ export async function startApp(o: StartOptions): Promise<AppRoot> {
   // Pages read the user's state from their first render on. (The module hands it over
   // itself when it loads; the call here also keeps it in this module's files.)
   provideMembers('userState', userState)
-  useRootStore(o.pinia).setSystemInfo(device.getSystemInfoSync())
+  useRootStore(o.pinia).setSystemInfo(systemInfo.getSystemInfoSync())
   const root = createAppRoot(o.pinia)
   void root.onLaunch(resolveLaunch())
   root.onShow()

@@ -1,11 +1,11 @@
-import { appOrigin } from '@/platform/device'
+import { appOrigin } from '@/platform/system-info'
 
 // Deployment settings come from VITE_* variables. Left unset, they point at the
 // stand-in service, which answers on the app's own origin (see vite.config.ts).
 // These are the app-wide ones the shell and the first pages read; the settings of single
-// pages (the contact page, the branches card, the live rooms) are in ./pages.
-const env = import.meta.env
-
+// pages (the contact page, the branches card, the live rooms, the group page's cards) are in ./pages.
+// Each variable is read by its full name, so the build writes its value in place rather than
+// carrying the whole environment record.
 export function setting(value: string | undefined, fallback: string): string {
   const v = (value ?? '').trim()
   return (v || fallback).replace(/\/+$/, '')
@@ -22,41 +22,28 @@ export const config = {
   appName: 'Lanternfold',
   version: '1.6.4',
   logo: 'static/images/logo.png',
-  developer: setting(env.VITE_DEVELOPER, 'Lanternfold 开发组'),
-  company: setting(env.VITE_COMPANY, 'Lanternfold 道友会'),
-  copyright: setting(env.VITE_COPYRIGHT, `Copyright © ${new Date().getFullYear()} lanternfold.example`),
-  baseUrl: setting(env.VITE_BASE_URL, origin),
+  developer: setting(import.meta.env.VITE_DEVELOPER, 'Lanternfold 开发组'),
+  company: setting(import.meta.env.VITE_COMPANY, 'Lanternfold 道友会'),
+  copyright: setting(import.meta.env.VITE_COPYRIGHT, `Copyright © ${new Date().getFullYear()} lanternfold.example`),
+  baseUrl: setting(import.meta.env.VITE_BASE_URL, origin),
   admin: 'admin',
   baseFront: 'api/v1',
   baseFrontV2: 'api/v2',
-  wsUrl: setting(env.VITE_WS_URL, origin.replace(/^http/, 'ws') + '/ws'),
-  ossDomain: setting(env.VITE_OSS_DOMAIN, origin + '/oss-store'),
+  wsUrl: setting(import.meta.env.VITE_WS_URL, origin.replace(/^http/, 'ws') + '/ws'),
+  ossDomain: setting(import.meta.env.VITE_OSS_DOMAIN, origin + '/oss-store'),
   ossAppDir: 'emberpeak/',
-  imgSecCheckServerId: setting(env.VITE_IMG_SEC_CHECK_SERVER_ID, 'stand-in-img-sec-check'),
+  imgSecCheckServerId: setting(import.meta.env.VITE_IMG_SEC_CHECK_SERVER_ID, 'stand-in-img-sec-check'),
   imageMaxSize: 31457280,
   pageSize: 10,
   limit: 15,
   tokenTime: 86400000,
-  activityUrl: '',
-  appDefaultAvatar: '',
-  appDefaultCover: '',
-  appDefaultBanner: '',
-  splashvideourl: setting(env.VITE_SPLASH_VIDEO_URL, ''),
-  xytimelimit: 10,
-  activityTimeBuffer: 30,
-  /** the web page a WeChat without the mini program opens for a shared group or post card */
-  shareCardWebUrl: setting(env.VITE_SHARE_CARD_WEB_URL, ''),
-  shareCardSummary: setting(env.VITE_SHARE_CARD_SUMMARY, '道友圈'),
-  miniProgramId: setting(env.VITE_MINI_PROGRAM_ID, ''),
-  /** the consultation the banner of a group's page opens */
-  bannerPreachId: setting(env.VITE_BANNER_PREACH_ID, '800000000000000001'),
   /** the topic whose page also shows the recommended groups */
-  groupRecommendTopicId: setting(env.VITE_GROUP_RECOMMEND_TOPIC_ID, '300000000000000001'),
+  groupRecommendTopicId: setting(import.meta.env.VITE_GROUP_RECOMMEND_TOPIC_ID, '300000000000000001'),
   /** the topics two tiles of the home tab open: members' companies, books */
-  companyTopicId: setting(env.VITE_COMPANY_TOPIC_ID, '300000000000000102'),
-  booksTopicId: setting(env.VITE_BOOKS_TOPIC_ID, '300000000000000103'),
-  isDevelop: flag(env.VITE_IS_DEVELOP),
-  liveDebug: flag(env.VITE_LIVE_DEBUG),
+  companyTopicId: setting(import.meta.env.VITE_COMPANY_TOPIC_ID, '300000000000000102'),
+  booksTopicId: setting(import.meta.env.VITE_BOOKS_TOPIC_ID, '300000000000000103'),
+  isDevelop: flag(import.meta.env.VITE_IS_DEVELOP),
+  liveDebug: flag(import.meta.env.VITE_LIVE_DEBUG),
 } as const
 
 export type AppConfigRecord = typeof config

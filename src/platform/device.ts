@@ -1,115 +1,17 @@
-// Device facts, network status, keyboard height and element geometry, from the browser.
+// The device facility: the start-up's facts and network status (./system-info), with the
+// keyboard height and element geometry that only some pages measure, which load with them.
+import { systemInfo } from './system-info'
 
-export interface SafeArea {
-  top: number
-  bottom: number
-  left: number
-  right: number
-  width: number
-  height: number
-}
+export { appOrigin, type SafeArea, type SystemInfo } from './system-info'
 
-export interface SystemInfo {
-  /** "ios", "android", "mac", "windows", "devtools" or "web" */
-  platform: string
-  model: string
-  system: string
-  brand: string
-  pixelRatio: number
-  screenWidth: number
-  screenHeight: number
-  windowWidth: number
-  windowHeight: number
-  statusBarHeight: number
-  safeArea: SafeArea
-  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
-  language: string
-  fontSizeSetting: number
-}
+type Rect = { top: number; left: number; width: number; height: number; bottom: number; right: number }
 
-const hasWindow = typeof window !== 'undefined'
-
-/** Where the app is served from; the stand-in service's address when there is no page. */
-export function appOrigin(): string {
-  if (hasWindow && window.location && /^https?:/.test(window.location.protocol)) return window.location.origin
-  return 'http://127.0.0.1:3100'
-}
-
-function insets(): SystemInfo['safeAreaInsets'] {
-  if (!hasWindow || !document.body) return { top: 0, bottom: 0, left: 0, right: 0 }
-  // env() values are only readable through an element's computed style.
-  const probe = document.createElement('div')
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;' +
-    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
-  document.body.appendChild(probe)
-  const cs = getComputedStyle(probe)
-  const px = (v: string) => Number.parseFloat(v) || 0
-  const out = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
-  probe.remove()
-  return out
-}
-
-function platformOf(ua: string): { platform: string; model: string; system: string; brand: string } {
-  let m: RegExpMatchArray | null
-  if ((m = ua.match(/Android\s*([\d.]+)?[^;)]*;\s*([^;)]*?)(?:\s+Build|\))/))) {
-    return { platform: 'android', model: (m[2] || 'Android').trim(), system: `Android ${m[1] ?? ''}`.trim(), brand: '' }
-  }
-  if ((m = ua.match(/(iPhone|iPad|iPod).*?OS (\d+[_\d]*)/))) {
-    return { platform: 'ios', model: m[1]!, system: `iOS ${m[2]!.replace(/_/g, '.')}`, brand: 'Apple' }
-  }
-  if (/Macintosh|Mac OS X/.test(ua)) return { platform: 'mac', model: 'Mac', system: 'macOS', brand: 'Apple' }
-  if (/Windows/.test(ua)) return { platform: 'windows', model: 'PC', system: 'Windows', brand: '' }
-  return { platform: 'web', model: '', system: '', brand: '' }
-}
-
-let cached: SystemInfo | null = null
-
-export const device = {
-  /** Taken once; later calls return the same record. */
-  getSystemInfoSync(): SystemInfo {
-    if (cached) return cached
-    const ua = hasWindow ? navigator.userAgent : ''
-    const p = platformOf(ua)
-    const w = hasWindow ? window.innerWidth : 375
-    const h = hasWindow ? window.innerHeight : 812
-    const ins = insets()
-    cached = {
-      ...p,
-      pixelRatio: hasWindow ? window.devicePixelRatio || 1 : 1,
-      screenWidth: hasWindow ? window.screen?.width || w : w,
-      screenHeight: hasWindow ? window.screen?.height || h : h,
-      windowWidth: w,
-      windowHeight: h,
-      statusBarHeight: ins.top,
-      safeArea: { top: ins.top, left: ins.left, right: w - ins.right, bottom: h - ins.bottom, width: w - ins.left - ins.right, height: h - ins.top - ins.bottom },
-      safeAreaInsets: ins,
-      language: hasWindow ? navigator.language : 'zh-CN',
-      fontSizeSetting: 16,
-    }
-    return cached
-  },
-
-  isOnline(): boolean {
-    return hasWindow ? navigator.onLine !== false : true
-  },
-
-  /** Calls back with the connection state on every change; returns the way to stop listening. */
-  onNetworkStatusChange(cb: (status: { isConnected: boolean; networkType: string }) => void): () => void {
-    if (!hasWindow) return () => {}
-    const on = () => cb({ isConnected: true, networkType: 'unknown' })
-    const off = () => cb({ isConnected: false, networkType: 'none' })
-    window.addEventListener('online', on)
-    window.addEventListener('offline', off)
-    return () => {
-      window.removeEventListener('online', on)
-      window.removeEventListener('offline', off)
-    }
-  },
-
+// The same object as the start-up's, so a stand-in a test puts on device.getSystemInfoSync
+// answers every caller, whichever module it imported.
+export const device = Object.assign(systemInfo, {
   /** The on-screen keyboard's height, from how much the visual viewport shrinks. */
   onKeyboardHeightChange(cb: (height: number) => void): () => void {
-    const vv = hasWindow ? window.visualViewport : null
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null
     if (!vv) return () => {}
     const full = window.innerHeight
     const handler = () => cb(Math.max(0, Math.round(full - vv.height)))
@@ -118,16 +20,11 @@ export const device = {
   },
 
   /** Geometry of an element relative to the viewport, or null when it is not on the page. */
-  boundingRect(el: Element | null | undefined): { top: number; left: number; width: number; height: number; bottom: number; right: number } | null {
+  boundingRect(el: Element | null | undefined): Rect | null {
     if (!el || !(el as HTMLElement).getBoundingClientRect) return null
     const r = (el as HTMLElement).getBoundingClientRect()
     return { top: r.top, left: r.left, width: r.width, height: r.height, bottom: r.bottom, right: r.right }
   },
-
-  /** For tests: forget the cached facts. */
-  _reset(): void {
-    cached = null
-  },
-}
+})
 
 export type DeviceFacility = typeof device

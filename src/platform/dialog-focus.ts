@@ -1,6 +1,6 @@
 // How a popup or sheet takes the focus and gives it back, and the names of its overlay. The
-// dialogs' file (./ui-dialogs) draws with these, as the app's own popups do: they go in the
-// file of Vant's popup, which all of them draw with (see vite.config.ts), so a first dialog
+// dialog and the sheet (./ui-modal, ./ui-sheet) draw with these, as the app's own popups do:
+// they go in the file of Vant's popup, which all of them draw with (see vite.config.ts), so a first dialog
 // waits on no page's file.
 import { nextTick, watch } from 'vue'
 import type { OverlayProps } from 'vant'

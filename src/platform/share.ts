@@ -2,7 +2,7 @@
 // (the Web Share API), else our sheet with the link to copy by hand. A WeChat card goes
 // straight to a chat only through the host app's bridge, when the deployment has one.
 import { createApp, h, reactive } from 'vue'
-import { appOrigin } from './device'
+import { appOrigin } from './system-info'
 import { wechat } from './wechat'
 
 export interface ShareContent {

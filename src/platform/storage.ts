@@ -19,6 +19,16 @@ function read(key: string): string | null {
   return store ? store.getItem(PREFIX + key) : (memory.get(key) ?? null)
 }
 
+/** The app's keys in the browser's storage, without the prefix (collected before any is removed). */
+function ownKeys(store: Storage): string[] {
+  const out: string[] = []
+  for (let i = 0; i < store.length; i++) {
+    const k = store.key(i)
+    if (k && k.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+  }
+  return out
+}
+
 export const storage = {
   get(key: string): unknown {
     const raw = read(key)
@@ -51,23 +61,11 @@ export const storage = {
   clear(): void {
     memory.clear()
     const store = backend()
-    if (!store) return
-    const keys: string[] = []
-    for (let i = 0; i < store.length; i++) {
-      const k = store.key(i)
-      if (k && k.startsWith(PREFIX)) keys.push(k)
-    }
-    keys.forEach((k) => store.removeItem(k))
+    if (store) ownKeys(store).forEach((k) => store.removeItem(PREFIX + k))
   },
   keys(): string[] {
     const store = backend()
-    if (!store) return [...memory.keys()]
-    const out: string[] = []
-    for (let i = 0; i < store.length; i++) {
-      const k = store.key(i)
-      if (k && k.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
-    }
-    return out
+    return store ? ownKeys(store) : [...memory.keys()]
   },
 }
 

@@ -1,17 +1,14 @@
 // Toasts, loading toast, dialogs, action sheet and image preview, on Vant's services.
-import type { ActionSheetOptions, ModalOptions } from './ui-dialogs'
+import type { ModalOptions } from './ui-modal'
+import type { ActionSheetOptions } from './ui-sheet'
 import { whenSettled } from './idle'
 
 export type { ActionSheetOptions, ModalOptions }
 
 // Toasts, dialogs, sheets and the image preview load with their first use, not with the app
 // (toasts also once the first page has settled, see warmUpToasts). So does the code that
-// draws the dialogs (./ui-dialogs): the start-up work only ever shows toasts. Its control is
-// asked beside it, so the two come in one round rather than one after the other.
-const dialogs = <T>(control: () => Promise<T>) => Promise.all([import('./ui-dialogs'), control()]).then(([m]) => m)
-const dialogControl = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-const sheetControl = () => Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
-const previewControl = () => Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+// draws each of the others (./ui-modal, ./ui-sheet, ./ui-preview): the start-up work only
+// ever shows toasts. Each of those imports its control, so the two come in one round.
 
 type Toasts = typeof import('vant/es/toast')
 let toasts: Toasts | null = null
@@ -124,18 +121,18 @@ export const ui = {
   },
 
   /** Two-button dialog (one button when showCancel is false). */
-  async showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-    return (await dialogs(dialogControl)).showModal(o)
+  showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+    return import('./ui-modal').then((m) => m.showModal(o))
   },
 
   /** Resolves with the chosen row, or null when the sheet is cancelled. */
-  async showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
-    return (await dialogs(sheetControl)).showActionSheet(o)
+  showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number } | null> {
+    return import('./ui-sheet').then((m) => m.showActionSheet(o))
   },
 
   previewImage(o: { urls: string[]; current?: string | number }): void {
     if (!o.urls?.length) return
-    void dialogs(previewControl).then((d) => d.previewImage(o))
+    void import('./ui-preview').then((m) => m.previewImage(o))
   },
 }
 

@@ -19,9 +19,7 @@ export const NETWORK_MESSAGE = '网络连接失败，请检查网络后重试'
 const LOGIN_ROUTE = LOGIN_PATH.replace(/^\//, '')
 
 /** Joins the non-empty pieces with one "/" between each two. */
-export function joinBase(...pieces: (string | null | undefined)[]): string {
-  return joinUrl(...pieces)
-}
+export const joinBase: (...pieces: (string | null | undefined)[]) => string = joinUrl
 
 export const BASE_V1 = joinBase(config.baseUrl, config.baseFront)
 export const BASE_V2 = joinBase(config.baseUrl, config.baseFrontV2)

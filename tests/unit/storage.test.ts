@@ -30,11 +30,15 @@ describe('device storage', () => {
     expect(storage.get('sign')).toBe('')
   })
 
-  it('clearing empties the app’s keys only', () => {
+  it('lists and clears the app’s keys only, every one of them', () => {
     localStorage.setItem('other-app', 'x')
     storage.set('jwt', 't')
+    storage.set('jwtTime', 1)
+    storage.set('user', {})
+    expect(platformStorage.keys().sort()).toEqual(['jwt', 'jwtTime', 'user'])
     platformStorage.clear()
     expect(storage.get('jwt')).toBe('')
+    expect(platformStorage.keys()).toEqual([])
     expect(localStorage.getItem('other-app')).toBe('x')
   })
 })

@@ -3,7 +3,7 @@
 // goes into a link, so a crafted id can never add keys of its own.
 import { navigation } from '@/mixins/common/navigation'
 import { vdOssUrl } from '@/mixins/common/format'
-import { config } from '@/config'
+import { pageConfig } from '@/config/pages'
 import { sendWechatCard, type WechatCard } from '@/platform/share'
 import { text } from '@/utils/values'
 
@@ -14,10 +14,10 @@ export const MEMBER_INVITATION = 3
 
 /** Deployment settings of the WeChat cards and of the page's banner. */
 export const groupPageSettings = {
-  cardWebUrl: config.shareCardWebUrl,
-  cardSummary: config.shareCardSummary,
-  miniProgramId: config.miniProgramId,
-  bannerPreachId: config.bannerPreachId,
+  cardWebUrl: pageConfig.shareCardWebUrl,
+  cardSummary: pageConfig.shareCardSummary,
+  miniProgramId: pageConfig.miniProgramId,
+  bannerPreachId: pageConfig.bannerPreachId,
 }
 
 /** The chat share: the invitation link, naming the sharing user as the inviter (empty when signed out). */
