@@ -4,7 +4,7 @@ import App from './App.vue'
 import { packageRoutes, routes, tabBar, globalStyle, manifest, preloadRule } from './pages'
 import { configureShell, learnLaunchRoutes } from './platform/shell'
 import { hideSplash } from './platform/splash'
-import { installCommon, installLogin } from './mixins/install'
+import { installOnUse, withCommon } from './mixins/install-on-use'
 import pageFilesAddress from 'virtual:page-files'
 import './styles/theme.css'
 
@@ -48,16 +48,18 @@ function mountApp(): void {
   const pinia = createPinia()
   app.use(pinia)
 
-  // The app's own elements, available on every page; each loads with the first page that places it.
-  app.component('vedra-price', defineAsyncComponent(() => import('./components/vedra/common/vedra-price.vue')))
-  app.component('vedra-parse', defineAsyncComponent(() => import('./components/vedra/common/vedra-parse.vue')))
-  app.component('vedra-authorization', defineAsyncComponent(() => import('./components/vedra/common/vedra-authorization.vue')))
-  app.component('vedra-avatar', defineAsyncComponent(() => import('./components/vedra/common/vedra-avatar.vue')))
-  app.component('vedra-multiple-uploader', defineAsyncComponent(() => import('./components/vedra/common/vedra-multiple-uploader.vue')))
-  app.component('vedra-popup-userInfo', defineAsyncComponent(() => import('./components/vedra/common/vedra-popup-userInfo.vue')))
+  // The app's own elements, available on every page; each loads with the first page that
+  // places it, and with the page-wide methods it may read.
+  app.component('vedra-price', defineAsyncComponent(() => withCommon(import('./components/vedra/common/vedra-price.vue'))))
+  app.component('vedra-parse', defineAsyncComponent(() => withCommon(import('./components/vedra/common/vedra-parse.vue'))))
+  app.component('vedra-authorization', defineAsyncComponent(() => withCommon(import('./components/vedra/common/vedra-authorization.vue'))))
+  app.component('vedra-avatar', defineAsyncComponent(() => withCommon(import('./components/vedra/common/vedra-avatar.vue'))))
+  app.component('vedra-multiple-uploader', defineAsyncComponent(() => withCommon(import('./components/vedra/common/vedra-multiple-uploader.vue'))))
+  app.component('vedra-popup-userInfo', defineAsyncComponent(() => withCommon(import('./components/vedra/common/vedra-popup-userInfo.vue'))))
 
-  installCommon(app)
-  installLogin(app)
+  // The page-wide methods load with the first view that may read them: the home tab's first
+  // screen reads none, so they are not in its first load.
+  installOnUse(app)
 
   app.mount('#app')
 }
