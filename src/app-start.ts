@@ -5,7 +5,7 @@ import { packageRoutes, routes, tabBar, globalStyle, preloadRule } from './pages
 import { ENTRY_PAGE_PATH } from './page-tables'
 import { configureShell, learnLaunchRoutes } from './platform/shell'
 import { hideSplash } from './platform/splash'
-import { installCommon, installLogin } from './mixins/install'
+import { installOnUse } from './mixins/install-on-use'
 import pageFilesAddress from 'virtual:page-files'
 import './styles/theme.css'
 
@@ -49,8 +49,9 @@ function mountApp(): void {
   const pinia = createPinia()
   app.use(pinia)
 
-  installCommon(app)
-  installLogin(app)
+  // The page-wide methods load with the first view that may read them: the home tab's first
+  // screen reads none, so they are not in its first load.
+  installOnUse(app)
 
   app.mount('#app')
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { ENTRY_PAGE_PATH, PAGE_PACKAGES, packageOf, packageRows, pageLoader } from './page-tables'
+import { withCommon } from './mixins/install-on-use'
 
 // The app's pages: one row per route, in the order of the page list. A page is
 // the .vue file at its route path; a route whose file does not exist yet opens
@@ -41,6 +42,11 @@ export interface RouteFlags {
   pullDown?: boolean
   reachBottom?: number
   tab?: boolean
+  /**
+   * the page's first screen imports every page-wide method it reads, so it opens without
+   * waiting for them to be installed on the app's components (its later parts wait)
+   */
+  ownMembers?: boolean
 }
 
 function row(f: RouteFlags): RouteRow {
@@ -49,12 +55,13 @@ function row(f: RouteFlags): RouteRow {
   if (f.pullDown) style.enablePullDownRefresh = true
   if (f.reachBottom) style.onReachBottomDistance = f.reachBottom
   const meta: RouteMeta = f.tab ? { isTabBar: true, isQuit: true } : {}
-  return { path: f.path, meta, style, page: async () => ((await pageLoader(f.path)) ?? placeholder)() }
+  const load = async () => ((await pageLoader(f.path)) ?? placeholder)()
+  return { path: f.path, meta, style, page: f.ownMembers ? load : () => withCommon(load()) }
 }
 
 // The pages package's rows; those of the other packages are in their page tables.
 const flags: RouteFlags[] = [
-  { path: '/pages/home/emberpeak', title: '首页', custom: true, pullDown: true, reachBottom: 50, tab: true },
+  { path: '/pages/home/emberpeak', title: '首页', custom: true, pullDown: true, reachBottom: 50, tab: true, ownMembers: true },
   { path: '/pages/group/home', title: '社群', custom: true, pullDown: true, reachBottom: 50, tab: true },
   { path: '/pages/group/branch', title: '地方分会', custom: true, tab: true },
   { path: '/pages/my/my', title: '我的', custom: true, pullDown: true, tab: true },

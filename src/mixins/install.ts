@@ -1,17 +1,20 @@
 // Installs the two page-wide method sets on every component as global properties, so
-// templates use the names as they are. The entry runs this, so it holds only the cheap
-// members (display data, money, text, stored-file addresses) and forwards the others to
-// their module: navigation, the user's state and sign-in load with the start-up work,
-// the date methods with the first page that shows a date.
+// templates use the names as they are. It loads with the first view that may read them (see
+// ./install-on-use), so it holds only the cheap members (display data, money, text,
+// stored-file addresses) and forwards the others to their module: navigation, the user's
+// state and sign-in load with the start-up work, the date methods with the first page that
+// shows a date.
 // A component pays nothing for a member it does not read: the members are functions and
 // getters on the shared global properties, not data or mixins set up per component.
 import type { App } from 'vue'
 import { commonData } from './common/data'
 import { format } from './common/format'
-import { forwardAction, forwardGetter, forwardValue, type MemberGroup } from './members'
+import { forwardAction, forwardGetter, forwardValue } from './member-forwarders'
+import type { MemberGroup } from './members'
 import type { dates } from './common/dates'
 import type { navigation } from './common/navigation'
 import type { userState } from './common/user-state'
+import { LOGIN_NAMES } from './login-names'
 import type { LoginMethods } from './login'
 
 type Dates = typeof dates
@@ -47,9 +50,7 @@ const USER_STATE_FALLBACKS: { [K in keyof UserState]: unknown } = {
   MessageNums: Object.freeze({}),
 }
 
-export const LOGIN_NAMES = names<LoginMethods>()([
-  'loginInit', 'checkJwt', 'refresh', 'getCode', 'getUserInfo', 'setUserIsLogin', 'config', 'refreshToken', 'appLoginProcess',
-])
+export { LOGIN_NAMES }
 
 function forwarders<T>(group: MemberGroup, list: readonly string[], values: readonly string[] = list): T {
   return Object.fromEntries(list.map((name) => [name, values.includes(name) ? forwardValue(group, name) : forwardAction(group, name)])) as T

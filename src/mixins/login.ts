@@ -8,9 +8,10 @@
 //   `loginInit()` in a template, so `this` is the component, and the instance is made
 //   for that component on first use and kept beside it (a WeakMap on the component's
 //   internal instance, so it goes when the component goes). No per-component data or
-//   mixin is added to components that never sign in. The entry installs forwarders
-//   (../mixins/install), and this module, which loads with the start-up work, takes the calls.
-import { getCurrentInstance, reactive, type ComponentInternalInstance } from 'vue'
+//   mixin is added to components that never sign in. The app installs forwarders
+//   (../mixins/install) with its first view that may call them, and this module, which loads
+//   with the start-up work, takes the calls.
+import { getCurrentInstance, reactive, type App, type ComponentInternalInstance } from 'vue'
 import type { Pinia } from 'pinia'
 import { useRootStore, nowToTheSecond, type WechatLoginRecord } from '@/store'
 import { useUserStore } from '@/store/modules/user'
@@ -19,7 +20,7 @@ import { bus } from '@/platform/bus'
 import { lazyModule } from '@/utils/lazy-module'
 import { config as appConfig } from '@/config'
 import { provideMembers } from '@/mixins/members'
-import { installLogin, LOGIN_NAMES } from '@/mixins/install'
+import { LOGIN_NAMES } from '@/mixins/login-names'
 
 export interface LoginSet {
   /** 1 while a token refresh started by this instance runs */
@@ -159,8 +160,7 @@ export function loginFor(ctx: unknown): LoginSet {
   return useLogin()
 }
 
-type LoginMethodName = 'loginInit' | 'checkJwt' | 'refresh' | 'getCode' | 'getUserInfo' | 'setUserIsLogin' | 'config' | 'refreshToken' | 'appLoginProcess'
-export type LoginMethods = Pick<LoginSet, LoginMethodName>
+export type LoginMethods = Pick<LoginSet, (typeof LOGIN_NAMES)[number]>
 
 /** The methods as every component sees them: each call goes to that component's own instance. */
 export const loginMethods: LoginMethods = Object.fromEntries(
@@ -174,7 +174,10 @@ export const loginMethods: LoginMethods = Object.fromEntries(
 
 provideMembers('login', loginMethods)
 
-export { installLogin }
+/** The methods on every component of `app`: with this module in, there is nothing to forward. */
+export function installLogin(app: App): void {
+  Object.assign(app.config.globalProperties, loginMethods)
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties extends LoginMethods {}

@@ -1,4 +1,5 @@
-// The page-wide members as every component sees them. The entry installs them; the date
+// The page-wide members as every component sees them. The app installs them with its first
+// view that may read them; the date
 // methods, navigation, the user's state and sign-in live in modules that load later, so
 // these tests import those modules only where a case needs them loaded.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -6,8 +7,10 @@ import { createApp, defineComponent, h, type App } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installCommon, installLogin } from '@/mixins/install'
+import { installOnUse, withCommon } from '@/mixins/install-on-use'
 import { createPageContext, PAGE_KEY } from '@/platform/shell'
-import type { RouteRow } from '@/pages'
+import { routes, type RouteRow } from '@/pages'
+import { deferred } from './support/page'
 
 let pinia: Pinia
 let app: App
@@ -83,5 +86,35 @@ describe('members whose module loads later', () => {
     expect(g().vdCalculatePrice(1250)).toBe('12.50')
     expect(g().vdOssUrl('a.png', { width: 54 })).toMatch(/a\.png\?imageMogr2\/thumbnail\/54x$/)
     expect(g().alias.group).toBe('道友圈')
+  })
+})
+
+describe('installed with the first view that may read them', () => {
+  const named = (path: string) => routes.find((r) => r.path === path)!
+  const members = (a: App) => a.config.globalProperties as unknown as Record<string, unknown>
+
+  it.each([
+    ['the home tab, whose first screen imports what it reads, opens without them', '/pages/home/emberpeak', false],
+    ['any other page opens with them', '/pages/user/login/index', true],
+  ])('%s', async (_, path, installed) => {
+    const bare = createApp({})
+    installOnUse(bare)
+    await named(path).page()
+    expect(typeof members(bare).vdOssUrl === 'function' && typeof members(bare).loginInit === 'function').toBe(installed)
+  }, 20_000)
+
+  it('a view’s module and the install load side by side, and the view waits for both', async () => {
+    const bare = createApp({})
+    installOnUse(bare)
+    const view = deferred<{ default: object }>()
+    let opened = false
+    const opening = withCommon(view.promise).then((m) => ((opened = true), m))
+    // The install does not wait for the view's file.
+    await vi.waitFor(() => expect(members(bare).vdOssUrl).toBeTypeOf('function'))
+    await flushPromises()
+    expect(opened).toBe(false)
+    const module = { default: {} }
+    view.resolve(module)
+    expect(await opening).toBe(module)
   })
 })

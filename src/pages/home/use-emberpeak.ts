@@ -14,6 +14,7 @@ import { usePopupStore } from '@/store/modules/popup'
 import { config } from '@/config'
 import { lazyModule } from '@/utils/lazy-module'
 import { loadNavigation, withNavigation } from '@/mixins/common/navigation-on-tap'
+import { withCommon } from '@/mixins/install-on-use'
 import { linkId } from '@/utils/link-id'
 import { text } from '@/utils/values'
 import type { ListView, LoadMode } from '@/utils/list-loader'
@@ -88,9 +89,10 @@ export function headlineOf(entry: Advert, vdOssUrl: (path: string, o?: { width?:
   }
 }
 
-const feedsPart = lazyModule(() => import('./HomeFeeds.vue'))
-const noticePart = lazyModule(() => import('./HomeNotice.vue'))
-const videoPart = lazyModule(() => import('@/components/vedra/common/VedraVideoOverlay.vue'))
+// The tab's first screen imports what it shows; these parts come with the page-wide methods.
+const feedsPart = lazyModule(() => withCommon(import('./HomeFeeds.vue')))
+const noticePart = lazyModule(() => withCommon(import('./HomeNotice.vue')))
+const videoPart = lazyModule(() => withCommon(import('@/components/vedra/common/VedraVideoOverlay.vue')))
 
 /** Opens a page the way every tap does (a page that needs sign-in sends a signed-out user to the login page). */
 function open(path: string, query: Record<string, string> = {}, requireLogin = false): void {

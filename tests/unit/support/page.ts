@@ -1,10 +1,14 @@
 // Mounts one page component as the shell would: inside its page context, with the load
-// and show hooks run just before it mounts. Tests fire the other hooks from `ctx.hooks`.
-import { defineComponent, h, provide, type Component } from 'vue'
+// and show hooks run just before it mounts, and the page-wide methods installed as the app
+// has them by then. Tests fire the other hooks from `ctx.hooks`.
+import { defineComponent, h, provide, type App, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { configureShell, createPageContext, PAGE_KEY, pageWillMount, type PageContext, type Query, type ShellOptions } from '@/platform/shell'
 import type { RouteRow } from '@/pages'
+import { installCommon, installLogin } from '@/mixins/install'
+
+const pageMembers = { install: (app: App) => (installCommon(app), installLogin(app)) }
 
 /** The context the shell gives a page at `path`; `route` overrides the row's title and flags. */
 export function pageContext(path: string, query: Query = {}, route: Partial<Pick<RouteRow, 'meta' | 'style' | 'page'>> = {}): PageContext {
@@ -19,7 +23,7 @@ export function mountPage(page: Component, { path, query = {}, pinia }: { path: 
       return () => h(page, { onVnodeBeforeMount: () => pageWillMount(ctx) })
     },
   })
-  const wrapper = mount(Host, { global: { plugins: [pinia] }, attachTo: document.body })
+  const wrapper = mount(Host, { global: { plugins: [pinia, pageMembers] }, attachTo: document.body })
   /** Runs every handler of a page hook, as the shell does. */
   const fire = (hook: Exclude<keyof PageContext['hooks'], 'load' | 'share'>) => Promise.all(ctx.hooks[hook].map((fn) => (fn as () => unknown)()))
   return { wrapper, ctx, fire }
