@@ -15,7 +15,7 @@ const STAMP = '.build-stamp'
 
 // What a build is made from. Anything else in the checkout (tests, the service) leaves it as it is.
 // The build configuration's own helpers are among them: a change to how files are cut is a new build.
-export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json', 'service/lib/content-policy.ts', 'scripts/build-app.mjs', 'scripts/page-files-plugin.ts', 'scripts/chunk-groups.ts', 'scripts/compile-hints.ts', 'scripts/font-files.ts']
+export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json', 'service/lib/content-policy.ts', 'scripts/build-app.mjs', 'scripts/page-files-plugin.ts', 'scripts/chunk-groups.ts', 'scripts/compile-hints.ts', 'scripts/font-files.ts', 'scripts/vue-late-parts.ts']
 const GALLERY_INPUTS = ['tests/e2e/gallery']
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map|wasm)$/
 const MIN_BYTES = 1024
