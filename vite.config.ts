@@ -79,9 +79,11 @@ const chunks = chunkGroups({
   entryPage: src('pages/home/emberpeak.vue'),
   // The toasts, loaded with the first toast or once the first page has settled (see src/platform/ui.ts).
   soon: ['vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs'].map(packageFile),
-  // The catalogues' store and the shell's moves after the first page, loaded once the first
-  // page has settled (see src/app-root.ts and src/platform/shell.ts), or with their first use.
-  later: [src('store/modules/tag.ts'), src('platform/shell-moves.ts')],
+  // The catalogues' store, the shell's moves after the first page and the root store's sign-ins,
+  // loaded once the first page has settled (see src/app-root.ts, src/platform/shell.ts and
+  // src/store/index.ts), or with their first use. The sign-ins' account calls come with them,
+  // not with a package's shared file that would bring its pages' parts along.
+  later: [src('store/modules/tag.ts'), src('platform/shell-moves.ts'), src('store/root-actions.ts')],
   pages: pageModules(),
   hot: { home: src('pages/home/emberpeak.vue'), group: src('pagesA/group/detail.vue'), post: src('pagesA/groupTools/feed/detail.vue') },
   // How a popup takes the focus goes with Vant's popup, which every dialog, sheet and popup

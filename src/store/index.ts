@@ -1,16 +1,17 @@
 // The central store's root: device facts, the server's switches, the like and
-// recommend tables, and the sign-in actions that store the bearer token.
+// recommend tables, and the sign-in actions that store the bearer token (those a user
+// starts load with the first of them, see ./root-actions).
 // The store modules live in ./modules, one Pinia store per file.
 import { defineStore } from 'pinia'
 import { lazyModule } from '@/utils/lazy-module'
 import * as authApi from '@/api/auth'
-import * as accountApi from '@/api/account'
-import { getApiConfig as fetchApiConfig, saveApiConfig as sendApiConfig } from '@/api/admin-config'
-import { set as storageSet, remove as storageRemove } from '@/utils/storage'
+import { getApiConfig as fetchApiConfig } from '@/api/admin-config'
+import { set as storageSet } from '@/utils/storage'
 import { ui, type ToastIcon } from '@/platform/ui'
 import { useUserStore, sessionEpoch, userActions } from './modules/user'
 import type { ApiConfig, ClientInfo, DeviceInfoInput, LikePayload } from '@/types/store'
 import type { AccountLoginForm, AuthResult, MobileLoginForm } from '@/types/user'
+import type { saveApiConfig as sendApiConfig } from '@/api/admin-config'
 
 export interface RootState {
   /** the platform's device information, kept whole; none before start */
@@ -25,16 +26,17 @@ export type WechatLoginRecord = Record<string, unknown> & { openId?: string; uni
 // The like and recommend tables, with the calls of every store that takes a like, load with
 // the first like, not with the start-up (see ./like-table).
 const likeTable = lazyModule(() => import('./like-table'))
+const rootActions = lazyModule(() => import('./root-actions'))
 
 /**
  * Loads the store actions that wait for their first call (a like, a follow, a profile edit,
- * the operators' forms), so that call need not wait for its file: the start-up runs this
+ * a sign-in, the operators' forms), so that call need not wait for its file: the start-up runs this
  * once the first page has settled.
  */
 export function loadActionsAhead(): Promise<void> {
   // The ability store itself is not in the start-up either: it loads with the pages that read grants.
   const abilityActions = import('./modules/ability').then((m) => m.abilityActions.load())
-  return Promise.all([likeTable.load(), userActions.load(), abilityActions]).then(() => undefined)
+  return Promise.all([likeTable.load(), userActions.load(), rootActions.load(), abilityActions]).then(() => undefined)
 }
 
 const IPHONE_X = /iphone\s*x/i
@@ -60,12 +62,12 @@ export function nowToTheSecond(): number {
   return Math.floor(Date.now() / 1000) * 1000
 }
 
-function isAuthResult(answer: unknown): answer is AuthResult {
+export function isAuthResult(answer: unknown): answer is AuthResult {
   // A 204 answers true: without a token in it, storing it would wipe the one we have.
   return !!answer && typeof answer === 'object' && typeof (answer as AuthResult).token === 'string' && !!(answer as AuthResult).token
 }
 
-function storeToken(token: string): void {
+export function storeToken(token: string): void {
   storageSet('jwt', token)
   storageSet('jwtTime', nowToTheSecond())
 }
@@ -140,16 +142,8 @@ export const useRootStore = defineStore('root', {
     },
 
     /** WeChat sign-in; true when the service answered with a token. */
-    async appLoginProcess(record: WechatLoginRecord): Promise<true | undefined> {
-      const answer = await authApi.appLogin({ openid: String(record?.openId ?? ''), unionid: String(record?.unionId ?? ''), userInfo: record })
-      if (!isAuthResult(answer)) return undefined
-      const user = useUserStore()
-      user.setUserIsLogin(true)
-      if (answer.user && typeof answer.user === 'object') user.setCurrentUserInfo(answer.user)
-      user.setIsHaveGroup(true)
-      storeToken(answer.token)
-      debug('WeChat sign-in completed')
-      return true
+    appLoginProcess(record: WechatLoginRecord): Promise<true | undefined> {
+      return rootActions.run((m) => m.appLoginProcess(record))
     },
 
     /** Token refresh: true once the call completed, with or without a usable answer; a 404 rejects. */
@@ -167,35 +161,24 @@ export const useRootStore = defineStore('root', {
       return true
     },
 
-    async accountLogin(form: AccountLoginForm): Promise<true | undefined> {
-      return accountSignIn(await accountApi.login(form), 2000)
+    accountLogin(form: AccountLoginForm): Promise<true | undefined> {
+      return rootActions.run((m) => m.accountLogin(form))
     },
 
-    async mobileSmsLogin(form: MobileLoginForm): Promise<true | undefined> {
-      return accountSignIn(await accountApi.mobileLogin(form), 1000)
+    mobileSmsLogin(form: MobileLoginForm): Promise<true | undefined> {
+      return rootActions.run((m) => m.mobileSmsLogin(form))
     },
 
     /** The service's API version, kept under `version`. */
-    async config(): Promise<void> {
-      storageRemove('sign')
-      const answer = await authApi.config()
-      if (answer && typeof answer === 'object' && 'api_version' in answer) storageSet('version', answer.api_version)
+    config(): Promise<void> {
+      return rootActions.run((m) => m.config())
     },
 
     /** Sends changed switches; the answer as it came (the record is fetched again by the caller). */
-    saveApiConfig(body: Record<string, boolean>) {
-      return sendApiConfig(body)
+    saveApiConfig(body: Record<string, boolean>): ReturnType<typeof sendApiConfig> {
+      return rootActions.run((m) => m.saveApiConfig(body))
     },
   },
 })
-
-function accountSignIn(answer: unknown, toastMs: number): true | undefined {
-  if (!isAuthResult(answer)) return undefined
-  ui.toast({ title: '登录成功', icon: 'success', duration: toastMs })
-  if (answer.user && typeof answer.user === 'object') useUserStore().setCurrentUserInfo(answer.user)
-  storeToken(answer.token)
-  debug('account sign-in completed')
-  return true
-}
 
 export default useRootStore

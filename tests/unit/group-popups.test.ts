@@ -1,6 +1,6 @@
 // The popups around a group's detail page: the publish chooser and the settings grid by
 // the user's abilities, the group-info popup's creator, and the member bar.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import PopupPublishContent from '@/components/vedra/group/PopupPublishContent.vue'
@@ -14,6 +14,10 @@ import { ui } from '@/platform/ui'
 import { usePopupStore } from '@/store/modules/popup'
 import { useAbilityStore } from '@/store/modules/ability'
 import type { Group } from '@/types/group'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 const G = '100000000000000001'
 

@@ -1,12 +1,15 @@
 // The server's switches page: which rows it shows and in what order, and what a flip sends
 // and fetches again.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import SystemPage from '@/pagesC/admin/system/index.vue'
-import { useRootStore } from '@/store'
+import { loadActionsAhead, useRootStore } from '@/store'
 import { request } from '@/utils/request'
 import { mountPage } from './support/page'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>

@@ -1,6 +1,6 @@
 // The group lists: my groups by role (titles, the user asked, one busy flag, pages), the
 // groups of each category through the tag store, and the rankings asked once per kind.
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ListOfMy from '@/pagesA/group/list-of-my.vue'
@@ -13,6 +13,10 @@ import { shell } from '@/platform/shell'
 import { ui } from '@/platform/ui'
 import type { Group } from '@/types/group'
 import { deferred, mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>

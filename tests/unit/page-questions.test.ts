@@ -1,7 +1,7 @@
 // Questions and answers on the page side: the pool of single questions, the two list
 // elements, the group's and my lists, the detail with its answers, whom to ask, asking with
 // its similar-question search, and answering. A refused post keeps the page and its text.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import ListOfGroup from '@/pagesA/groupTools/question/list-of-group.vue'
@@ -21,6 +21,10 @@ import { bus } from '@/platform/bus'
 import { ui } from '@/platform/ui'
 import type { Question } from '@/types/question'
 import { deferred, mountPage as mountOne } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 const ME = '10003'
 const GROUP = '100000000000000001'

@@ -1,6 +1,6 @@
 // The wallet pages against stubbed calls: the withdrawal form's button rule, its dialog, what
 // it sends and what it does after the answer; the two lists' texts, paging and pull-down.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import Wallet from '@/pagesA/my/wallet/wallet.vue'
@@ -14,6 +14,10 @@ import { shell } from '@/platform/shell'
 import { DEFAULT_TOAST_DURATION, ui } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import { deferred, mountPage } from './support/page'
+import { loadActionsAhead } from '@/store'
+
+// The store actions a tap or a form waits for are in, as the app has them once its first page settled.
+beforeAll(() => loadActionsAhead())
 
 let pinia: Pinia
 let get: MockInstance<typeof request.get>

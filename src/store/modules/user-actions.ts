@@ -1,6 +1,6 @@
-// The user store's actions that only a page's own action runs (profile edits, follows, the
-// operators' lists, the role lists of a user's groups): they load with the first of them,
-// not with the start-up. Each takes the store it acts on; the store's actions of the same
+// The user store's actions the start-up does not run (the own record and other users' records,
+// profile edits, follows, the operators' lists, the role lists of a user's groups): they load
+// with the first of them, not with the start-up. Each takes the store it acts on; the store's actions of the same
 // names call them (see ./user), so readers see one store.
 import * as usersApi from '@/api/users'
 import { getEnumByType } from '@/api/enum'
@@ -9,10 +9,10 @@ import { getLikes } from '@/api/likes'
 import { ui } from '@/platform/ui'
 import { config } from '@/config'
 import { createListLoader, perStore, type ListLoader } from '@/utils/list-loader'
-import { resetAtSignOut, type FollowTarget, type GetGroupsPayload, type GroupRoleSlot, type ListMode, type LoadFriendsPayload, type RoleGroups, type useUserStore } from './user'
+import { resetAtSignOut, sessionEpoch, type FollowTarget, type GetGroupsPayload, type GroupRoleSlot, type ListMode, type LoadFriendsPayload, type RoleGroups, type UserAnswer, type UserByIdPayload, type useUserStore } from './user'
 import type { RequestParams } from '@/types/api'
 import type { Group } from '@/types/group'
-import type { CurrentUserChange, EnumOption, LikesQuery, PhoneGrant, UserGroupsQuery, UserProfile } from '@/types/user'
+import type { CurrentUserChange, EnumOption, LikesQuery, OffsetQuery, PhoneGrant, UserGroupsQuery, UserProfile, UserQuery } from '@/types/user'
 
 type UserStore = ReturnType<typeof useUserStore>
 
@@ -78,6 +78,29 @@ async function enumList(type: 'industry' | 'degree'): Promise<EnumOption[]> {
     return []
   }
 }
+
+/** The own record, for the session `asked` (the one that asked): none after a sign-out since. */
+export async function getUserInfo(store: UserStore, asked: number): Promise<void> {
+  if (asked !== sessionEpoch()) return
+  const answer = await usersApi.getUserInfo()
+  if (isRecord(answer) && asked === sessionEpoch()) store.setCurrentUserInfo(answer)
+}
+
+/** The pooled record unless `refresh`; else GET users/{id}. A 404 rejection reaches the caller. */
+export async function getUserInfoById(store: UserStore, { user_id, query = null, refresh = false }: UserByIdPayload): Promise<UserProfile | UserAnswer> {
+  const id = String(user_id)
+  if (!refresh && Object.hasOwn(store.usersPool, id)) return store.usersPool[id]!
+  const answer = await usersApi.getUserInfoByUserId(id, query)
+  if (isRecord(answer)) store.addUserToPool(answer as UserProfile)
+  return answer
+}
+
+export const groupsByQuery = <G>(id: string | number, query?: UserGroupsQuery | null) => usersApi.getGroupsByQuery<G>(id, query)
+
+export const userInfoByUserId = (id: string, query?: UserQuery | null) => usersApi.getUserInfoByUserId(id, query)
+
+export const friends = (type: 'followers' | 'followings', args: { user: string | number; query?: OffsetQuery | null }) =>
+  type === 'followers' ? usersApi.followers(args) : usersApi.followings(args)
 
 /** PUT only the changed fields, then re-read the record without waiting. */
 export async function putUserInfo(store: UserStore, body: CurrentUserChange): Promise<boolean> {

@@ -1,10 +1,10 @@
 // The signed-in user, the sign-in flags, the group overview and a pool of other users.
 import { defineStore } from 'pinia'
 import { lazyModule } from '@/utils/lazy-module'
-import * as usersApi from '@/api/users'
 import { reqHomeInfo } from '@/api/home'
 import { storage } from '@/platform/storage'
 import type { useAbilityStore } from './ability'
+import type * as usersApi from '@/api/users'
 import type { RequestParams } from '@/types/api'
 import type { users as adminUsers, searchUser as adminSearchUser } from '@/api/admin'
 import type { getLikes } from '@/api/likes'
@@ -50,6 +50,9 @@ export interface UserState {
   groups: Record<GroupRoleSlot, RoleGroups>
 }
 
+/** What GET users/{id} resolves: the record, or the client's false for a failed call. */
+export type UserAnswer = Awaited<ReturnType<typeof usersApi.getUserInfoByUserId>>
+
 /** A user given by id (text) or as the record a page shows. */
 export type FollowTarget = string | number | (Partial<UserProfile> & { id: string | number })
 
@@ -92,7 +95,8 @@ const initialState = (): UserState => ({
   groups: roleSlots(),
 })
 
-// The actions only a page's own action runs load with the first of them (see ./user-actions).
+// The actions the start-up does not run (a page's own reads, its taps and forms) load with the
+// first of them (see ./user-actions).
 export const userActions = lazyModule(() => import('./user-actions'))
 
 // Bumped at sign-out: an answer asked for the previous user that lands afterwards is dropped.
@@ -228,10 +232,10 @@ export const useUserStore = defineStore('user', {
       return answer
     },
 
-    async getUserInfo(): Promise<void> {
+    /** The own record; a sign-out before it landed keeps it out. */
+    getUserInfo(): Promise<void> {
       const asked = epoch
-      const answer = await usersApi.getUserInfo()
-      if (isRecord(answer) && asked === epoch) this.setCurrentUserInfo(answer)
+      return userActions.run((m) => m.getUserInfo(this, asked))
     },
 
     // These two answer false on any failure, as the pages that call them without waiting
@@ -266,25 +270,21 @@ export const useUserStore = defineStore('user', {
     },
 
     /** The pooled record unless `refresh`; else GET users/{id}. A 404 rejection reaches the caller. */
-    async getUserInfoById({ user_id, query = null, refresh = false }: UserByIdPayload) {
-      const id = String(user_id)
-      if (!refresh && Object.hasOwn(this.usersPool, id)) return this.usersPool[id]
-      const answer = await usersApi.getUserInfoByUserId(id, query)
-      if (isRecord(answer)) this.addUserToPool(answer as UserProfile)
-      return answer
+    getUserInfoById(payload: UserByIdPayload): Promise<UserProfile | UserAnswer> {
+      return userActions.run((m) => m.getUserInfoById(this, payload))
     },
 
     /** One page of a user's groups, for a page that holds its own list. */
-    getGroupsByQuery<G = Group>(id: string | number, query?: UserGroupsQuery | null) {
-      return usersApi.getGroupsByQuery<G>(id, query)
+    getGroupsByQuery<G = Group>(id: string | number, query?: UserGroupsQuery | null): ReturnType<typeof usersApi.getGroupsByQuery<G>> {
+      return userActions.run((m) => m.groupsByQuery<G>(id, query))
     },
     /** GET users/{id} for a page that keeps its own copy: nothing pooled, a 404 rejection through to the caller. */
-    getUserInfoByUserId(id: string, query?: UserQuery | null) {
-      return usersApi.getUserInfoByUserId(id, query)
+    getUserInfoByUserId(id: string, query?: UserQuery | null): Promise<UserAnswer> {
+      return userActions.run((m) => m.userInfoByUserId(id, query))
     },
     /** One page of a user's followers or followings, for the list page that holds them. */
-    getFriends(type: 'followers' | 'followings', args: { user: string | number; query?: OffsetQuery | null }) {
-      return type === 'followers' ? usersApi.followers(args) : usersApi.followings(args)
+    getFriends(type: 'followers' | 'followings', args: { user: string | number; query?: OffsetQuery | null }): ReturnType<typeof usersApi.followers> {
+      return userActions.run((m) => m.friends(type, args))
     },
     /** One page of the users who liked a record, for the likes list. */
     getLikes<L = Record<string, unknown>>(query?: LikesQuery | null): ReturnType<typeof getLikes<L>> {
