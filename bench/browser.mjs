@@ -5,7 +5,8 @@
 //      and its element, TBT, CLS;
 //   2. unthrottled, tap to content: a community row → group page, a post row → post page,
 //      first and repeat, and back;
-//   3. JS heap and detached DOM nodes after 1, 10 and 30 open/close cycles of each page.
+//   3. JS heap (and the page's own values in it) and detached DOM nodes after 1, 10 and 30
+//      open/close cycles of each page.
 // BENCH_DIST=<folder> measures that build instead of building this checkout (e.g. an older
 // commit's `vite build`); it is copied and precompressed first when it has no .br copies.
 import { cp, mkdtemp, readdir, readFile, rm } from 'node:fs/promises'
@@ -461,15 +462,21 @@ async function measureMemory(cdp) {
   } finally {
     await cdp.send('DOM.disable').catch(() => undefined)
   }
-  return { heap, trees, nodes, inSnapshot: await detachedInSnapshot(cdp).catch(() => null) }
+  const snapshot = await inSnapshot(cdp).catch(() => null)
+  return { heap, trees, nodes, inSnapshot: snapshot?.detached ?? null, values: snapshot?.values ?? null }
 }
 
+// What a heap snapshot counts as the page's own values; the rest is the engine's compiled code
+// and the shapes it learns as functions warm up, and the browser's own records (the inspector's
+// network log, the performance timeline), none of which the app holds.
+const VALUE_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint'])
+
 /**
- * The DOM nodes a heap snapshot finds alive and detached: it also counts those kept by
- * the engine's own references (text nodes, nodes under a kept element), which the DOM
- * agent's list leaves out.
+ * From one heap snapshot: the DOM nodes it finds alive and detached (also those kept by the
+ * engine's own references: text nodes, nodes under a kept element, which the DOM agent's list
+ * leaves out), and the bytes of the page's own values (see VALUE_TYPES).
  */
-async function detachedInSnapshot(cdp) {
+async function inSnapshot(cdp) {
   const chunks = []
   const take = (e) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
@@ -480,14 +487,16 @@ async function detachedInSnapshot(cdp) {
   }
   const snapshot = JSON.parse(chunks.join(''))
   const fields = snapshot.snapshot.meta.node_fields
-  const name = fields.indexOf('name')
-  const detachedness = fields.indexOf('detachedness')
-  let count = 0
+  const types = snapshot.snapshot.meta.node_types[0]
+  const [type, name, selfSize, detachedness] = ['type', 'name', 'self_size', 'detachedness'].map((f) => fields.indexOf(f))
+  let detached = 0
+  let values = 0
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     // 2 is "detached"; older snapshots say so in the node's name.
-    if (detachedness >= 0 ? snapshot.nodes[i + detachedness] === 2 : /^Detached /.test(snapshot.strings[snapshot.nodes[i + name]])) count++
+    if (detachedness >= 0 ? snapshot.nodes[i + detachedness] === 2 : /^Detached /.test(snapshot.strings[snapshot.nodes[i + name]])) detached++
+    if (VALUE_TYPES.has(types[snapshot.nodes[i + type]])) values += snapshot.nodes[i + selfSize]
   }
-  return count
+  return { detached, values }
 }
 
 async function memoryCycles(browser, appUrl, storage) {
@@ -533,22 +542,21 @@ function reportMemory(memory) {
   const detached = (m) => `${m?.nodes ?? '-'} / ${m?.inSnapshot ?? '-'}`
   const rows = [0, ...CHECKPOINTS].map((n) => [
     n === 0 ? 'before the first' : `after ${n}`,
-    mb(memory.group[n]?.heap),
-    detached(memory.group[n]),
-    mb(memory.post[n]?.heap),
-    detached(memory.post[n]),
+    ...['group', 'post'].flatMap((kind) => [mb(memory[kind][n]?.heap), mb(memory[kind][n]?.values), detached(memory[kind][n])]),
   ])
-  console.log(formatTable(['cycles', 'group page: JS heap', 'detached nodes', 'post page: JS heap', 'detached nodes'], rows))
+  console.log(formatTable(['cycles', 'group page: JS heap', 'its values', 'detached nodes', 'post page: JS heap', 'its values', 'detached nodes'], rows))
   const growth = (kind, key) => {
     const a = memory[kind][1]?.[key]
     const b = memory[kind][CHECKPOINTS.at(-1)]?.[key]
-    return a == null || b == null ? '-' : `${b - a >= 0 ? '+' : ''}${key === 'heap' ? mb(b - a) : b - a}`
+    return a == null || b == null ? '-' : `${b - a >= 0 ? '+' : ''}${key === 'heap' || key === 'values' ? mb(b - a) : b - a}`
   }
   for (const [kind, label] of [['group', 'group page'], ['post', 'post page']]) {
     console.log(
-      `${label}, from 1 to ${CHECKPOINTS.at(-1)} cycles: heap ${growth(kind, 'heap')}, detached nodes ${growth(kind, 'nodes')} / ${growth(kind, 'inSnapshot')}`,
+      `${label}, from 1 to ${CHECKPOINTS.at(-1)} cycles: heap ${growth(kind, 'heap')}, its values ${growth(kind, 'values')}, detached nodes ${growth(kind, 'nodes')} / ${growth(kind, 'inSnapshot')}`,
     )
   }
+  console.log("its values: what a heap snapshot holds of the page's own values (objects, closures, arrays, strings), less the")
+  console.log("engine's compiled code and learnt shapes, which grow as functions warm up, and the browser's own records")
   console.log('detached nodes: as the DOM agent lists them / as a heap snapshot finds them')
   console.log('target: heap and detached nodes flat after the first cycle')
 }
