@@ -262,7 +262,8 @@ export function pointImports(code: string, id: string, moved: ReadonlyMap<string
       const head = [def ? code.slice(def.start, def.end) : '', named.length ? `{ ${named.join(', ')} }` : ''].filter(Boolean).join(', ')
       lines.unshift(`${word} ${head} from ${JSON.stringify(source)};`)
     }
-    edits.push([s.start, s.end, lines.join('\n')])
+    // In as many lines as the statement took, so the lines below keep their place in the source map.
+    edits.push([s.start, s.end, lines.join(' ') + '\n'.repeat(code.slice(s.start, s.end).split('\n').length - 1)])
   }
   if (!edits.length) return { code, changed: false }
   let out = code

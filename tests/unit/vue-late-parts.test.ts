@@ -58,11 +58,12 @@ describe('pointing imports at the parts', () => {
   const dom = JSON.stringify(partId('transition', 'dom'))
   const core = JSON.stringify(partId('transition', 'core'))
   it.each([
-    ['a compiled template', `import { Transition as _Transition, h } from "vue"`, `import { h } from "vue";\nimport { Transition as _Transition } from ${dom};`],
-    ['two parts at once', `import { Teleport, BaseTransition } from 'vue'`, `import { Teleport } from ${JSON.stringify(partId('teleport', 'core'))};\nimport { BaseTransition } from ${core};`],
+    ['a compiled template', `import { Transition as _Transition, h } from "vue"`, `import { h } from "vue"; import { Transition as _Transition } from ${dom};`],
+    ['two parts at once', `import { Teleport, BaseTransition } from 'vue'`, `import { Teleport } from ${JSON.stringify(partId('teleport', 'core'))}; import { BaseTransition } from ${core};`],
     ["core's part through runtime-dom", `import { BaseTransition } from '@vue/runtime-dom'`, `import { BaseTransition } from ${core};`],
     ["a name runtime-core does not export", `import { Transition } from '@vue/runtime-core'`, `import { Transition } from '@vue/runtime-core'`],
     ['a re-export', `export { Transition } from 'vue'`, `export { Transition } from ${dom};`],
+    ['the lines below keep their place', `import {\n  Transition,\n} from 'vue'\nuse(Transition)`, `import { Transition } from ${dom};\n\n\nuse(Transition)`],
     ['nothing moved', `import { ref, h } from 'vue'`, `import { ref, h } from 'vue'`],
     ['another package', `import { Transition } from './mine'`, `import { Transition } from './mine'`],
   ])('%s', (_, code, expected) => {
