@@ -50,8 +50,6 @@ const USER_STATE_FALLBACKS: { [K in keyof UserState]: unknown } = {
   MessageNums: Object.freeze({}),
 }
 
-export { LOGIN_NAMES }
-
 function forwarders<T>(group: MemberGroup, list: readonly string[], values: readonly string[] = list): T {
   return Object.fromEntries(list.map((name) => [name, values.includes(name) ? forwardValue(group, name) : forwardAction(group, name)])) as T
 }
